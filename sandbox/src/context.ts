@@ -1,0 +1,16 @@
+import type { Accounts } from './accounts/accounts.js';
+import type { Guard } from './auth/guard.js';
+import type { Sessions } from './auth/sessions.js';
+import type { ChannelHub } from './channels/channel_hub.js';
+import type { ConversationStore } from './chat/conversation_store.js';
+import type { Db } from './db/connection.js';
+
+/** What route modules are built on; one per running sandbox. */
+export type SandboxContext = {
+  readonly db: Db;
+  readonly accounts: Accounts;
+  readonly sessions: Sessions;
+  readonly guard: Guard;
+  readonly conversations: ConversationStore;
+  readonly hub: ChannelHub;
+};

@@ -1,0 +1,19 @@
+import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
+import type { SandboxContext } from '../context.js';
+import { registerRevoke } from './revoke_route.js';
+
+/** One entry per /dev call; each registers its routes relative to /dev. */
+export type DevCall = (app: FastifyInstance, context: SandboxContext) => void;
+
+const devCalls: readonly DevCall[] = [registerRevoke];
+
+/** The test-control API, mounted under /dev only when the dev API is switched on. */
+export function devRoutes(
+  context: SandboxContext,
+  calls: readonly DevCall[] = devCalls,
+): FastifyPluginCallback {
+  return (app, _options, done) => {
+    for (const call of calls) call(app, context);
+    done();
+  };
+}

@@ -1,0 +1,77 @@
+import type { NewAccount } from '../accounts/accounts.js';
+import { objectBody, optionalTrimmed, requiredText, requiredTrimmed, type JsonObject } from '../http/body.js';
+import { normaliseSiret } from '../http/siret.js';
+import { unprocessable } from '../errors.js';
+
+export const RegistrationMessages = {
+  email: 'Adresse e-mail invalide',
+  password: 'Le mot de passe doit contenir au moins 6 caractères',
+  firstName: 'Le prénom est requis',
+  lastName: 'Le nom est requis',
+  siret: 'Numéro SIRET invalide',
+  phone: 'Numéro de téléphone invalide',
+  vehicleType: 'Type de véhicule invalide',
+  trade: 'Le métier est requis',
+  restaurantName: 'Le nom du restaurant est requis',
+} as const;
+
+const MIN_PASSWORD_LENGTH = 6;
+const VEHICLE_TYPES = ['bike', 'scooter'] as const;
+
+export type RegistrationKind = 'driver' | 'artisan' | 'enterprise';
+
+/** What a sign-up asks for, checked; the password is still in the clear and gets hashed by the caller. */
+export type Registration = Omit<NewAccount, 'passwordHash'> & { readonly password: string };
+
+function readEmail(body: JsonObject): string {
+  const email = requiredTrimmed(body, 'email', RegistrationMessages.email);
+  if (!email.includes('@')) throw unprocessable(RegistrationMessages.email);
+  return email;
+}
+
+function readPassword(body: JsonObject): string {
+  const password = requiredText(body, 'password', RegistrationMessages.password);
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw unprocessable(RegistrationMessages.password);
+  return password;
+}
+
+function readSiret(body: JsonObject): string {
+  const siret = normaliseSiret(requiredText(body, 'siret_number', RegistrationMessages.siret));
+  if (siret === null) throw unprocessable(RegistrationMessages.siret);
+  return siret;
+}
+
+function readVehicleType(body: JsonObject): string {
+  const value = body.vehicle_type;
+  if (typeof value !== 'string' || !(VEHICLE_TYPES as readonly string[]).includes(value)) {
+    throw unprocessable(RegistrationMessages.vehicleType);
+  }
+  return value;
+}
+
+/** Reads a sign-up body (snake_case keys); the first invalid field answers 422 naming it. */
+export function readRegistration(kind: RegistrationKind, raw: unknown): Registration {
+  const body = objectBody(raw);
+  const common = {
+    email: readEmail(body),
+    password: readPassword(body),
+    firstName: requiredTrimmed(body, 'first_name', RegistrationMessages.firstName),
+    lastName: requiredTrimmed(body, 'last_name', RegistrationMessages.lastName),
+    phone: optionalTrimmed(body, 'phone', RegistrationMessages.phone),
+    siret: readSiret(body),
+  };
+  switch (kind) {
+    case 'driver':
+      return { ...common, role: 'driver', profile: { vehicleType: readVehicleType(body) } };
+    case 'artisan':
+      return {
+        ...common,
+        role: 'pro',
+        profile: { trade: requiredTrimmed(body, 'trade', RegistrationMessages.trade) },
+      };
+    case 'enterprise': {
+      const name = requiredTrimmed(body, 'name', RegistrationMessages.restaurantName);
+      return { ...common, role: 'enterprise', enterprise: { kind: 'restaurant', name } };
+    }
+  }
+}

@@ -1,0 +1,147 @@
+import type { AddressInfo } from 'node:net';
+import fastifyCompress from '@fastify/compress';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Accounts } from './accounts/accounts.js';
+import { DEFAULT_ACCESS_TTL_SECONDS, DEFAULT_DEMO_PASSWORD, DEFAULT_IDLE_TIMEOUT_MS } from './defaults.js';
+import { createGuard } from './auth/guard.js';
+import { loadOrCreateSecret } from './auth/secret.js';
+import { Sessions } from './auth/sessions.js';
+import { ChannelHub } from './channels/channel_hub.js';
+import { socketRoute } from './channels/socket_route.js';
+import { createJoinAuthorizer } from './channels/topic_access.js';
+import { ConversationStore } from './chat/conversation_store.js';
+import type { SandboxContext } from './context.js';
+import { deleteDatabase, openDatabase, type Db } from './db/connection.js';
+import { migrations } from './db/migrations.js';
+import { runMigrations } from './db/migrator.js';
+import { seedDemoAccounts } from './db/seed.js';
+import { devRoutes } from './dev/dev_routes.js';
+import { installErrorHandler } from './errors.js';
+import { installJsonBodyParser } from './http/json_body.js';
+import { authRoutes } from './routes/auth.js';
+import { startSimulator, type Simulator } from './simulator/index.js';
+import { registerAppServing } from './static_app.js';
+
+export type SandboxOptions = {
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly host?: '127.0.0.1';
+  readonly dataDir: string;
+  /** Deletes the database before opening it. */
+  readonly fresh?: boolean;
+  readonly simulator?: boolean;
+  readonly devApi?: boolean;
+  /** Token signing secret; when absent one is generated into `<dataDir>/secret` and reused. */
+  readonly secret?: string;
+  readonly accessTtlSeconds?: number;
+  readonly demoPassword?: string;
+  /** The built app to serve at `/`; null or a folder without index.html serves a short notice. */
+  readonly appDir?: string | null;
+  readonly idleTimeoutMs?: number;
+  readonly log?: boolean;
+};
+
+export type Sandbox = {
+  readonly url: string;
+  readonly port: number;
+  readonly hub: ChannelHub;
+  readonly db: Db;
+  close(): Promise<void>;
+};
+
+function reportUnexpected(app: FastifyInstance, logging: boolean) {
+  return (error: unknown): void => {
+    if (logging) app.log.error({ err: error }, 'unexpected error');
+    else
+      process.stderr.write(
+        `sandbox: unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+      );
+  };
+}
+
+function openMigratedDatabase(options: SandboxOptions): Db {
+  if (options.fresh === true) deleteDatabase(options.dataDir);
+  const db = openDatabase(options.dataDir);
+  try {
+    runMigrations(db, migrations);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const db = openMigratedDatabase(options);
+  const logging = options.log === true;
+  const app = Fastify({ logger: logging });
+  let simulator: Simulator | undefined;
+  let hub: ChannelHub | undefined;
+  let port: number;
+
+  try {
+    const accounts = new Accounts(db);
+    await seedDemoAccounts(accounts, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    const sessions = new Sessions(db, accounts.users, {
+      secret: options.secret ?? loadOrCreateSecret(options.dataDir),
+      accessTtlSeconds: options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
+    });
+    const conversations = new ConversationStore(db);
+    const onUnexpected = reportUnexpected(app, logging);
+    hub = new ChannelHub({
+      authorizeJoin: createJoinAuthorizer(sessions, conversations),
+      idleTimeoutMs: options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
+      onHandlerError: onUnexpected,
+    });
+    const context: SandboxContext = {
+      db,
+      accounts,
+      sessions,
+      guard: createGuard(sessions),
+      conversations,
+      hub,
+    };
+
+    installErrorHandler(app, onUnexpected);
+    installJsonBodyParser(app);
+    // Both must come before the routes they wrap.
+    await app.register(fastifyCompress, { global: true });
+    await app.register(fastifyWebsocket);
+
+    await app.register(authRoutes(context), { prefix: '/api/auth' });
+    await app.register(socketRoute(hub));
+    if (options.devApi === true) await app.register(devRoutes(context), { prefix: '/dev' });
+    await registerAppServing(app, options.appDir ?? null);
+
+    await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+    // Listening on a TCP host always yields an AddressInfo.
+    port = (app.server.address() as AddressInfo).port;
+    if (options.simulator !== false) simulator = startSimulator(context);
+  } catch (error) {
+    hub?.close();
+    await app.close();
+    db.close();
+    throw error;
+  }
+
+  const runningHub = hub;
+  const runningSimulator = simulator;
+  let closing: Promise<void> | undefined;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    hub: runningHub,
+    db,
+    close() {
+      closing ??= (async () => {
+        await runningSimulator?.stop();
+        runningHub.close();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

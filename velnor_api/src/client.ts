@@ -1,0 +1,150 @@
+// The one HTTP client of the app. Services pass paths relative to the base URL and get
+// `{ status, data, headers }` back, `data` parsed by `parseJson`; every failure is an
+// `HttpFailure`. The `transport` option decides how bytes reach the network (see transport.ts):
+// browser builds leave it out and keep the browser's own certificate validation; Node builds
+// pass `createNodeTransport()` from "@velnor/api/node" for the pinned-certificate transport.
+import axios, { type AxiosInstance, type AxiosResponse, type Method } from 'axios';
+import { encodeRequestBody } from './http/request_body';
+import { flattenHeaders, successBody } from './http/response_body';
+import { timedAdapter } from './http/timed_adapter';
+import { toHttpFailure } from './http/to_http_failure';
+import { HttpFailure, type HttpFailureRequest } from './http_failure';
+import { AuthInterceptor } from './interceptors/auth_interceptor';
+import { CamelToSnakeInterceptor } from './interceptors/camel_to_snake_interceptor';
+import type { JsonValue } from './json';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type SecureStore } from './secure_store';
+import { platformTransport, type Transport } from './transport';
+
+export type VelnorClientOptions = {
+  /** e.g. "https://api.velnor.fr/api"; paths such as "/auth/login" are joined to it as written. */
+  readonly baseUrl: string;
+  readonly secureStore: SecureStore;
+  /** Called once per failed token refresh, after both tokens are deleted. */
+  readonly onSessionExpired: () => void;
+  readonly transport?: Transport;
+  /** Milliseconds; default 15 000. */
+  readonly connectTimeout?: number;
+  /** Milliseconds of silence once the request is out; default 15 000. There is no send timeout. */
+  readonly receiveTimeout?: number;
+};
+
+export type QueryValue =
+  string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+
+export type RequestOptions = {
+  /** Keys are sent in snake_case. */
+  readonly query?: Readonly<Record<string, QueryValue>>;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly signal?: AbortSignal;
+};
+
+export type VelnorResponse = {
+  readonly status: number;
+  /** Null when empty; the body parsed by `parseJson` when the server declared JSON; else its text. */
+  readonly data: JsonValue;
+  /** Lower-case names. */
+  readonly headers: Readonly<Record<string, string>>;
+};
+
+export const DEFAULT_CONNECT_TIMEOUT = 15_000;
+export const DEFAULT_RECEIVE_TIMEOUT = 15_000;
+
+export class VelnorClient {
+  private readonly http: AxiosInstance;
+  private readonly store: SecureStore;
+
+  constructor(options: VelnorClientOptions) {
+    this.store = options.secureStore;
+    const transport = options.transport ?? platformTransport();
+    this.http = axios.create({
+      baseURL: options.baseUrl,
+      headers: { 'Content-Type': 'application/json' },
+      // Never pick up a proxy from the environment: endpoints are fixed at build time.
+      proxy: false,
+      responseType: 'text',
+      transformRequest: [encodeRequestBody],
+      transformResponse: [(data: unknown) => data],
+      adapter: timedAdapter(transport, {
+        connectTimeout: options.connectTimeout ?? DEFAULT_CONNECT_TIMEOUT,
+        receiveTimeout: options.receiveTimeout ?? DEFAULT_RECEIVE_TIMEOUT,
+      }),
+    });
+    const auth = new AuthInterceptor({
+      client: this.http,
+      secureStore: options.secureStore,
+      baseUrl: options.baseUrl,
+      onSessionExpired: options.onSessionExpired,
+      transport,
+    });
+    const keys = new CamelToSnakeInterceptor();
+    // Axios runs request interceptors last-registered first: keys are renamed, then the token set.
+    this.http.interceptors.request.use(auth.onRequest);
+    this.http.interceptors.request.use(keys.onRequest);
+    this.http.interceptors.response.use(undefined, auth.onError);
+  }
+
+  get(path: string, options?: RequestOptions): Promise<VelnorResponse> {
+    return this.send('GET', path, undefined, options);
+  }
+
+  post(path: string, body?: unknown, options?: RequestOptions): Promise<VelnorResponse> {
+    return this.send('POST', path, body, options);
+  }
+
+  put(path: string, body?: unknown, options?: RequestOptions): Promise<VelnorResponse> {
+    return this.send('PUT', path, body, options);
+  }
+
+  delete(path: string, body?: unknown, options?: RequestOptions): Promise<VelnorResponse> {
+    return this.send('DELETE', path, body, options);
+  }
+
+  async setTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await this.store.write(ACCESS_TOKEN_KEY, accessToken);
+    await this.store.write(REFRESH_TOKEN_KEY, refreshToken);
+  }
+
+  async clearTokens(): Promise<void> {
+    await this.store.delete(ACCESS_TOKEN_KEY);
+    await this.store.delete(REFRESH_TOKEN_KEY);
+  }
+
+  /** The stored access token, or null. */
+  accessToken(): Promise<string | null> {
+    return this.store.read(ACCESS_TOKEN_KEY);
+  }
+
+  private async send(
+    method: Method,
+    path: string,
+    body: unknown,
+    options: RequestOptions = {},
+  ): Promise<VelnorResponse> {
+    const request: HttpFailureRequest = { method, path };
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.http.request<unknown>({
+        method,
+        url: path,
+        data: body,
+        params: options.query,
+        headers: options.headers,
+        signal: options.signal,
+      });
+    } catch (error) {
+      throw toHttpFailure(error, request);
+    }
+    try {
+      return { status: response.status, data: successBody(response), headers: flattenHeaders(response) };
+    } catch (error) {
+      // Declared JSON that does not parse: the call did not deliver what it promised.
+      const raw = typeof response.data === 'string' ? response.data : '';
+      throw new HttpFailure({
+        kind: 'unknown',
+        request,
+        response: { status: response.status, body: raw },
+        cause: error,
+      });
+    }
+  }
+}

@@ -1,0 +1,39 @@
+export {
+  VelnorClient,
+  DEFAULT_CONNECT_TIMEOUT,
+  DEFAULT_RECEIVE_TIMEOUT,
+  type QueryValue,
+  type RequestOptions,
+  type VelnorClientOptions,
+  type VelnorResponse,
+} from './client';
+export { platformTransport, type ExchangeEvents, type Transport } from './transport';
+export {
+  HttpFailure,
+  isHttpFailure,
+  type HttpFailureKind,
+  type HttpFailureRequest,
+  type HttpFailureResponse,
+} from './http_failure';
+export {
+  DecodeError,
+  JsonNumber,
+  decode,
+  formatKeyPath,
+  isJsonObject,
+  parseJson,
+  read,
+  stringifyJson,
+  type JsonArray,
+  type JsonObject,
+  type JsonValue,
+  type KeyPath,
+  type Reader,
+} from './json';
+export { WireDateTime, type WireDateTimeParts } from './wire_date_time';
+export { AuthTokens } from './models/auth_tokens';
+export { acceptsPinnedCertificate, isBackendHost, type PinnedCertificateCheck } from './pinning';
+export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type SecureStore } from './secure_store';
+export { camelToSnake, convertKeysToSnake } from './interceptors/camel_to_snake_interceptor';
+export { PUBLIC_ROUTES, isPublicRoute } from './interceptors/auth_interceptor';
+export { MemorySecureStore, type SecureStoreOperation } from './testing/memory_secure_store';

@@ -1,0 +1,54 @@
+import { useEffect, useMemo } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { RouterProvider } from 'react-router';
+import { VelnorTheme } from '@velnor/theme';
+import { OfflineBanner } from '@velnor/ui';
+import { AppLocalizationsDelegate } from './l10n/generated/app_localizations';
+import { LocalizationsProvider } from './l10n/localizations_context';
+import { useContainer } from './providers/container_context';
+import { ErrorBoundary } from './screens/error_view';
+
+export const appTitle = 'Velnor Pro';
+export const appLocale = 'fr';
+
+/** The root view: dark theme always, French, the offline banner over whatever the router shows. */
+export function VelnorDriver() {
+  const container = useContainer();
+  const darkTheme = useMemo(() => VelnorTheme.dark(), []);
+  const localizations = useMemo(() => new AppLocalizationsDelegate().load(appLocale), []);
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = appLocale;
+  }, []);
+
+  useEffect(() => {
+    container.recordAppOpened();
+    const stopResumed = container.platform.lifecycle.onResumed(() => container.recordAppOpened());
+    // After the first frame: an expiry signalled before it only clears the stored tokens.
+    const frame = requestAnimationFrame(() => {
+      container.sessionExpiredCallbackProvider.value = () => container.forceUnauthenticated();
+    });
+    return () => {
+      stopResumed();
+      cancelAnimationFrame(frame);
+    };
+  }, [container]);
+
+  return (
+    <ThemeProvider theme={darkTheme} defaultMode="dark">
+      <CssBaseline />
+      <LocalizationsProvider value={localizations}>
+        <QueryClientProvider client={container.queryClient}>
+          <ErrorBoundary>
+            <OfflineBanner connectivity={container.platform.connectivity}>
+              <RouterProvider router={container.router} />
+            </OfflineBanner>
+          </ErrorBoundary>
+        </QueryClientProvider>
+      </LocalizationsProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,152 @@
+import { listenLater } from './plugin_listener';
+
+export type GeoPosition = {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number;
+  readonly timestamp: number;
+};
+
+export type LocationPermission = 'granted' | 'denied' | 'prompt';
+
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<GeoPosition>;
+  /** Returns the function that stops the stream. */
+  watchPosition(onPosition: (position: GeoPosition) => void, onError: (error: Error) => void): () => void;
+}
+
+function fromBrowser(p: GeolocationPosition): GeoPosition {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    timestamp: p.timestamp,
+  };
+}
+
+export class WebLocation implements LocationService {
+  isServiceEnabled(): Promise<boolean> {
+    return Promise.resolve('geolocation' in navigator);
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      return status.state;
+    } catch {
+      return 'prompt';
+    }
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    // The browser asks the person on the first read of the position.
+    try {
+      await this.currentPosition();
+      return 'granted';
+    } catch {
+      return this.checkPermission();
+    }
+  }
+  currentPosition(): Promise<GeoPosition> {
+    return new Promise((resolve, reject) => {
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve(fromBrowser(p)),
+        (e) => reject(new Error(e.message)),
+        { enableHighAccuracy: true, timeout: 15_000 },
+      );
+    });
+  }
+  watchPosition(onPosition: (position: GeoPosition) => void, onError: (error: Error) => void): () => void {
+    const id = navigator.geolocation.watchPosition(
+      (p) => onPosition(fromBrowser(p)),
+      (e) => onError(new Error(e.message)),
+      { enableHighAccuracy: true },
+    );
+    return () => navigator.geolocation.clearWatch(id);
+  }
+}
+
+export class NativeLocation implements LocationService {
+  private async plugin() {
+    return (await import('@capacitor/geolocation')).Geolocation;
+  }
+  async isServiceEnabled(): Promise<boolean> {
+    try {
+      await (await this.plugin()).checkPermissions();
+      return true;
+    } catch {
+      // The plugin throws "location services are not enabled" when the device setting is off.
+      return false;
+    }
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    const status = await (await this.plugin()).checkPermissions();
+    return status.location === 'prompt-with-rationale' ? 'prompt' : status.location;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    const status = await (await this.plugin()).requestPermissions({ permissions: ['location'] });
+    return status.location === 'prompt-with-rationale' ? 'prompt' : status.location;
+  }
+  async currentPosition(): Promise<GeoPosition> {
+    const p = await (await this.plugin()).getCurrentPosition({ enableHighAccuracy: true, timeout: 15_000 });
+    return {
+      latitude: p.coords.latitude,
+      longitude: p.coords.longitude,
+      accuracy: p.coords.accuracy,
+      timestamp: p.timestamp,
+    };
+  }
+  watchPosition(onPosition: (position: GeoPosition) => void, onError: (error: Error) => void): () => void {
+    return listenLater(async () => {
+      const geo = await this.plugin();
+      const id = await geo.watchPosition({ enableHighAccuracy: true }, (p, err) => {
+        if (p) {
+          onPosition({
+            latitude: p.coords.latitude,
+            longitude: p.coords.longitude,
+            accuracy: p.coords.accuracy,
+            timestamp: p.timestamp,
+          });
+        } else if (err) {
+          onError(err instanceof Error ? err : new Error(String(err)));
+        }
+      });
+      return { remove: () => geo.clearWatch({ id }) };
+    });
+  }
+}
+
+/** Positions and permission are set by the test. */
+export class FakeLocation implements LocationService {
+  serviceEnabled = true;
+  permission: LocationPermission = 'granted';
+  position: GeoPosition = { latitude: 48.8566, longitude: 2.3522, accuracy: 5, timestamp: 0 };
+  private watchers = new Set<(position: GeoPosition) => void>();
+
+  isServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(this.serviceEnabled);
+  }
+  checkPermission(): Promise<LocationPermission> {
+    return Promise.resolve(this.permission);
+  }
+  requestPermission(): Promise<LocationPermission> {
+    return Promise.resolve(this.permission);
+  }
+  currentPosition(): Promise<GeoPosition> {
+    return this.permission === 'granted'
+      ? Promise.resolve(this.position)
+      : Promise.reject(new Error('permission denied'));
+  }
+  watchPosition(onPosition: (position: GeoPosition) => void): () => void {
+    this.watchers.add(onPosition);
+    return () => this.watchers.delete(onPosition);
+  }
+  emit(position: GeoPosition): void {
+    this.position = position;
+    for (const watcher of this.watchers) watcher(position);
+  }
+  get watcherCount(): number {
+    return this.watchers.size;
+  }
+}

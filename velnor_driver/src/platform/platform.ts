@@ -1,0 +1,117 @@
+import { Capacitor } from '@capacitor/core';
+import { MemorySecureStore } from '@velnor/api';
+import { type AppLifecycle, FakeAppLifecycle, NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import {
+  type ConnectivityMonitor,
+  FakeConnectivity,
+  NativeConnectivity,
+  WebConnectivity,
+} from './connectivity';
+import {
+  type DeviceIntegrity,
+  FakeDeviceIntegrity,
+  NativeDeviceIntegrity,
+  WebDeviceIntegrity,
+} from './device_integrity';
+import { FakeHaptics, type Haptics, NativeHaptics, WebHaptics } from './haptics';
+import { FakeImagePicker, type ImagePicker, NativeImagePicker, WebImagePicker } from './image_picker';
+import { FakeLocation, type LocationService, NativeLocation, WebLocation } from './location';
+import { type Orientation, NativeOrientation, WebOrientation } from './orientation';
+import { FakePackageInfo, NativePackageInfo, type PackageInfoSource, WebPackageInfo } from './package_info';
+import { MemoryPreferences, NativePreferences, type Preferences, WebPreferences } from './preferences';
+import { FakePush, NativePush, type PushMessaging, WebPush } from './push';
+import { NativeSecureStorage, type SecureStorage, WebSecureStorage } from './secure_storage';
+import { NativeStatusBar, type StatusBar, WebStatusBar } from './status_bar';
+import { FrameWebView, type WebViewFacility } from './web_view';
+
+/** Every device facility the app uses, each behind its own interface. */
+export type Platform = {
+  readonly isNative: boolean;
+  readonly secureStorage: SecureStorage;
+  readonly preferences: Preferences;
+  readonly location: LocationService;
+  readonly connectivity: ConnectivityMonitor;
+  readonly push: PushMessaging;
+  readonly haptics: Haptics;
+  readonly imagePicker: ImagePicker;
+  readonly packageInfo: PackageInfoSource;
+  readonly deviceIntegrity: DeviceIntegrity;
+  readonly webView: WebViewFacility;
+  readonly orientation: Orientation;
+  readonly statusBar: StatusBar;
+  readonly lifecycle: AppLifecycle;
+};
+
+/** Picks the native or the web implementations once, at start-up. */
+export function createPlatform(appVersion: string): Platform {
+  if (Capacitor.isNativePlatform()) {
+    return {
+      isNative: true,
+      secureStorage: new NativeSecureStorage(),
+      preferences: new NativePreferences(),
+      location: new NativeLocation(),
+      connectivity: new NativeConnectivity(),
+      push: new NativePush(),
+      haptics: new NativeHaptics(),
+      imagePicker: new NativeImagePicker(),
+      packageInfo: new NativePackageInfo(),
+      deviceIntegrity: new NativeDeviceIntegrity(),
+      webView: new FrameWebView(),
+      orientation: new NativeOrientation(),
+      statusBar: new NativeStatusBar(),
+      lifecycle: new NativeAppLifecycle(),
+    };
+  }
+  return {
+    isNative: false,
+    secureStorage: new WebSecureStorage(),
+    preferences: new WebPreferences(),
+    location: new WebLocation(),
+    connectivity: new WebConnectivity(),
+    push: new WebPush(),
+    haptics: new WebHaptics(),
+    imagePicker: new WebImagePicker(),
+    packageInfo: new WebPackageInfo(appVersion),
+    deviceIntegrity: new WebDeviceIntegrity(),
+    webView: new FrameWebView(),
+    orientation: new WebOrientation(),
+    statusBar: new WebStatusBar(),
+    lifecycle: new WebAppLifecycle(),
+  };
+}
+
+export type FakePlatform = Platform & {
+  readonly secureStorage: MemorySecureStore;
+  readonly preferences: MemoryPreferences;
+  readonly location: FakeLocation;
+  readonly connectivity: FakeConnectivity;
+  readonly push: FakePush;
+  readonly haptics: FakeHaptics;
+  readonly imagePicker: FakeImagePicker;
+  readonly packageInfo: FakePackageInfo;
+  readonly deviceIntegrity: FakeDeviceIntegrity;
+  readonly lifecycle: FakeAppLifecycle;
+};
+
+const noop = () => Promise.resolve();
+
+/** In-memory facilities for tests; each can be replaced. */
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    isNative: false,
+    secureStorage: new MemorySecureStore(),
+    preferences: new MemoryPreferences(),
+    location: new FakeLocation(),
+    connectivity: new FakeConnectivity(),
+    push: new FakePush(),
+    haptics: new FakeHaptics(),
+    imagePicker: new FakeImagePicker(),
+    packageInfo: new FakePackageInfo(),
+    deviceIntegrity: new FakeDeviceIntegrity(),
+    webView: new FrameWebView(),
+    orientation: { lockPortrait: noop },
+    statusBar: { setTransparentLight: noop },
+    lifecycle: new FakeAppLifecycle(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,52 @@
+/** Plain key-value settings of the device (never secrets). Values are text; callers encode. */
+export interface Preferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class MemoryPreferences implements Preferences {
+  readonly entries = new Map<string, string>();
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(this.entries.get(key) ?? null);
+  }
+  set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    return Promise.resolve();
+  }
+}
+
+const prefix = 'velnor.';
+
+export class WebPreferences implements Preferences {
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(localStorage.getItem(prefix + key));
+  }
+  set(key: string, value: string): Promise<void> {
+    localStorage.setItem(prefix + key, value);
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    localStorage.removeItem(prefix + key);
+    return Promise.resolve();
+  }
+}
+
+export class NativePreferences implements Preferences {
+  private async plugin() {
+    return (await import('@capacitor/preferences')).Preferences;
+  }
+  async get(key: string): Promise<string | null> {
+    return (await (await this.plugin()).get({ key })).value;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await (await this.plugin()).set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await (await this.plugin()).remove({ key });
+  }
+}

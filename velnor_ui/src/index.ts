@@ -1,0 +1,7 @@
+export {
+  OfflineBanner,
+  isOnline,
+  offlineBannerText,
+  type ConnectivityKind,
+  type ConnectivityMonitor,
+} from './status/offline_banner';
