@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { signIn } from './support/app';
 import { launchBrowser, phoneContext } from './support/browser';
 import { startSandbox, type RunningSandbox } from './support/sandbox_process';
 
@@ -29,16 +30,8 @@ try {
   });
   const page = await context.newPage();
   if (values.account) {
-    await page.goto(`${base}/login`);
-    const email = page.getByLabel('Email');
-    if ((await email.count()) > 0) {
-      await email.fill(values.account);
-      await page.getByLabel('Mot de passe').fill(values.password);
-      await page.getByRole('button', { name: 'Se connecter' }).click();
-      await page.waitForURL((url) => url.pathname !== '/login', { timeout: 15_000 });
-    } else {
-      console.warn('No sign-in form on /login: taking the pictures signed out.');
-    }
+    await signIn(page, base, values.account, values.password);
+    await page.waitForURL((url) => !['/', '/login'].includes(url.pathname), { timeout: 15_000 });
   }
   mkdirSync(values.out, { recursive: true });
   for (const route of routes) {

@@ -20,6 +20,8 @@ import { devRoutes } from './dev/dev_routes.js';
 import { installErrorHandler } from './errors.js';
 import { installJsonBodyParser } from './http/json_body.js';
 import { authRoutes } from './routes/auth.js';
+import { collectorRoutes } from './routes/collector.js';
+import { telemetryRoutes } from './routes/telemetry.js';
 import { startSimulator, type Simulator } from './simulator/index.js';
 import { registerAppServing } from './static_app.js';
 
@@ -110,6 +112,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     await app.register(fastifyWebsocket);
 
     await app.register(authRoutes(context), { prefix: '/api/auth' });
+    await app.register(telemetryRoutes(context), { prefix: '/api/telemetry' });
+    await app.register(collectorRoutes(context), { prefix: '/collector' });
     await app.register(socketRoute(hub));
     if (options.devApi === true) await app.register(devRoutes(context), { prefix: '/dev' });
     await registerAppServing(app, options.appDir ?? null);

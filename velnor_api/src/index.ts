@@ -37,3 +37,32 @@ export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type SecureStore } from './secure_
 export { camelToSnake, convertKeysToSnake } from './interceptors/camel_to_snake_interceptor';
 export { PUBLIC_ROUTES, isPublicRoute } from './interceptors/auth_interceptor';
 export { MemorySecureStore, type SecureStoreOperation } from './testing/memory_secure_store';
+export { User } from './models/user';
+export {
+  AuthService,
+  type ArtisanRegistration,
+  type DriverRegistration,
+  type EnterpriseRegistration,
+  type SignedIn,
+} from './services/auth_service';
+export {
+  TelemetryService,
+  TelemetryEvent,
+  APP_VERSION_PLACEHOLDER,
+  TELEMETRY_BATCH_SIZE,
+  TELEMETRY_FLUSH_DELAY_MS,
+  formatLocalDateTime,
+  resetTelemetryForTests,
+  type TelemetryEventJson,
+  type TelemetryProperties,
+  type TelemetryServiceOptions,
+  type TelemetryValue,
+} from './services/telemetry_service';
+export {
+  AnalyticsService,
+  ANALYTICS_EVENT_NAMES,
+  ANALYTICS_TIMEOUT_MS,
+  slugify,
+  type AnalyticsEventName,
+  type AnalyticsServiceOptions,
+} from './services/analytics_service';

@@ -8,6 +8,7 @@ import { OfflineBanner } from '@velnor/ui';
 import { AppLocalizationsDelegate } from './l10n/generated/app_localizations';
 import { LocalizationsProvider } from './l10n/localizations_context';
 import { useContainer } from './providers/container_context';
+import { MessageHost } from './providers/message_provider';
 import { ErrorBoundary } from './screens/error_view';
 
 export const appTitle = 'Velnor Pro';
@@ -44,7 +45,9 @@ export function VelnorDriver() {
         <QueryClientProvider client={container.queryClient}>
           <ErrorBoundary>
             <OfflineBanner connectivity={container.platform.connectivity}>
-              <RouterProvider router={container.router} />
+              <MessageHost service={container.messageService}>
+                <RouterProvider router={container.router} />
+              </MessageHost>
             </OfflineBanner>
           </ErrorBoundary>
         </QueryClientProvider>

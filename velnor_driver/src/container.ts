@@ -1,9 +1,20 @@
 import { QueryClient } from '@tanstack/react-query';
-import type { VelnorClient } from '@velnor/api';
+import { AuthService, type TelemetryService, type VelnorClient } from '@velnor/api';
 import type { Platform } from './platform/platform';
 import { createSessionExpiredCallbackProvider, createVelnorClient } from './providers/api_provider';
+import {
+  type AnalyticsClientHolder,
+  type AnalyticsOptOutNotifier,
+  createAnalyticsClientHolder,
+  createAnalyticsOptOutNotifier,
+  createTelemetryService,
+} from './providers/analytics_provider';
+import { AuthNotifier } from './providers/auth_provider';
+import { MessageService } from './providers/message_provider';
+import { ProServicesNotifier } from './providers/pro_services_provider';
 import type { ValueNotifier } from './providers/state_notifier';
-import { type AppRouter, createAppRouter } from './router';
+import { type AppRouter, createAppRouter, rerunRedirectOnChange } from './router';
+import { AnalyticsNavigatorObserver } from './utils/analytics_observer';
 import type { Settings } from './settings';
 
 /**
@@ -42,6 +53,58 @@ export class AppContainer {
     );
   }
 
+  get authService(): AuthService {
+    return this.once('authService', () => new AuthService(this.client));
+  }
+
+  get authNotifier(): AuthNotifier {
+    return this.once(
+      'authNotifier',
+      () => new AuthNotifier(this.authService, this.telemetry),
+      (n) => n.dispose(),
+    );
+  }
+
+  get proServicesNotifier(): ProServicesNotifier {
+    return this.once(
+      'proServicesNotifier',
+      () => new ProServicesNotifier(this.platform.preferences),
+      (n) => n.dispose(),
+    );
+  }
+
+  get telemetry(): TelemetryService {
+    return this.once(
+      'telemetry',
+      () => createTelemetryService(this.client),
+      (t) => t.dispose(),
+    );
+  }
+
+  get analyticsOptOut(): AnalyticsOptOutNotifier {
+    return this.once(
+      'analyticsOptOut',
+      () => createAnalyticsOptOutNotifier(this.platform.preferences),
+      (n) => n.dispose(),
+    );
+  }
+
+  get analytics(): AnalyticsClientHolder {
+    return this.once(
+      'analytics',
+      () => createAnalyticsClientHolder(this.settings, this.analyticsOptOut),
+      (h) => h.dispose(),
+    );
+  }
+
+  get messageService(): MessageService {
+    return this.once(
+      'messageService',
+      () => new MessageService(),
+      (s) => s.dispose(),
+    );
+  }
+
   get queryClient(): QueryClient {
     return this.once(
       'queryClient',
@@ -63,16 +126,42 @@ export class AppContainer {
   }
 
   get router(): AppRouter {
-    return this.once('router', createAppRouter, (router) => router.dispose());
+    return this.once(
+      'router',
+      () => {
+        const inputs = {
+          auth: this.authNotifier,
+          proServices: this.proServicesNotifier,
+          others: [this.analyticsOptOut],
+        };
+        const router = createAppRouter(inputs);
+        const stopRedirects = rerunRedirectOnChange(router, inputs);
+        const stopPageViews = new AnalyticsNavigatorObserver(() => this.analytics.state).observe(router);
+        return {
+          router,
+          stop: () => {
+            stopRedirects();
+            stopPageViews();
+          },
+        };
+      },
+      ({ router, stop }) => {
+        stop();
+        router.dispose();
+      },
+    ).router;
   }
 
   /** An opening of the app: at launch and on each return to the foreground. */
   recordAppOpened(): void {
-    console.debug('[VelnorDriver]', 'app_opened');
+    this.telemetry.trackEvent('app_opened');
+    // Never rejects: a refused event is only a false result.
+    void this.analytics.state.trackEvent('app_open');
   }
 
   /** What happens when a token refresh fails once the first frame is drawn. */
   forceUnauthenticated(): void {
+    this.authNotifier.forceUnauthenticated();
     if (this.cache.has('queryClient')) this.queryClient.clear();
   }
 

@@ -1,10 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { TelemetryService } from '@velnor/api';
 import { AppContainer } from './container';
 import { VelnorDriver } from './app';
 import { createPlatform, type Platform } from './platform/platform';
 import { backgroundPushHandler } from './providers/push_provider';
 import { ContainerProvider } from './providers/container_context';
-import { _CompromisedApp } from './screens/compromised_app';
 import { ErrorBoundary } from './screens/error_view';
 import { buildSettings, type Settings } from './settings';
 import { deviceIsCompromised } from './utils/security';
@@ -36,11 +36,14 @@ export async function main({
 }: StartOptions): Promise<Started> {
   platform.push.registerBackgroundHandler(backgroundPushHandler);
   await quietly('push initialisation', () => platform.push.initialise());
+  await TelemetryService.init(() => platform.packageInfo.read().then((info) => info.version));
   await quietly('orientation lock', () => platform.orientation.lockPortrait());
   await quietly('status bar', () => platform.statusBar.setTransparentLight());
 
   const root = createRoot(rootElement);
   if (await deviceIsCompromised(platform.deviceIntegrity)) {
+    // Shown on rooted devices only: no other start pays for it.
+    const { _CompromisedApp } = await import('./screens/compromised_app');
     root.render(<_CompromisedApp />);
     return { root, container: null };
   }

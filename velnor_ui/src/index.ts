@@ -5,3 +5,4 @@ export {
   type ConnectivityKind,
   type ConnectivityMonitor,
 } from './status/offline_banner';
+export { PrimaryButton, type PrimaryButtonProps } from './buttons/primary_button';

@@ -66,4 +66,31 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX conversation_members_user ON conversation_members(user_id);
     `,
   },
+  {
+    id: 2,
+    name: 'telemetry_and_analytics',
+    sql: `
+      CREATE TABLE telemetry_events (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        event_name TEXT NOT NULL,
+        event_properties TEXT NOT NULL,
+        occurred_at TEXT NOT NULL,
+        session_id TEXT NOT NULL,
+        app_version TEXT NOT NULL,
+        platform TEXT NOT NULL,
+        header_app_version TEXT,
+        received_at TEXT NOT NULL
+      );
+      CREATE INDEX telemetry_events_session ON telemetry_events(session_id);
+
+      CREATE TABLE analytics_events (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        url TEXT NOT NULL,
+        domain TEXT NOT NULL,
+        received_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import type { SandboxContext } from '../context.js';
+import { registerAnalytics } from './analytics_route.js';
 import { registerRevoke } from './revoke_route.js';
+import { registerTelemetry } from './telemetry_route.js';
 
 /** One entry per /dev call; each registers its routes relative to /dev. */
 export type DevCall = (app: FastifyInstance, context: SandboxContext) => void;
 
-const devCalls: readonly DevCall[] = [registerRevoke];
+const devCalls: readonly DevCall[] = [registerRevoke, registerTelemetry, registerAnalytics];
 
 /** The test-control API, mounted under /dev only when the dev API is switched on. */
 export function devRoutes(

@@ -4,7 +4,7 @@
 // zod/mini: the same engine as zod, tree-shakeable, so the first screen carries only what records use.
 import * as z from 'zod/mini';
 import { DecodeError } from './decode_error';
-import { JsonNumber, isPlainObject } from './json_value';
+import { JsonNumber, isJsonObject, isPlainObject, type JsonObject } from './json_value';
 import { WireDateTime } from '../wire_date_time';
 
 type Issue = { readonly input?: unknown };
@@ -55,6 +55,11 @@ const dateTime = transformer((input, ctx): WireDateTime => {
   }
 });
 
+/** Any JSON object, kept as received. */
+const jsonObject = transformer(
+  (input, ctx): JsonObject => (isJsonObject(input) ? input : fail(ctx, input, 'an object')),
+);
+
 /** A map with the given keys; other keys are ignored. The result is frozen. */
 function object<S extends z.core.$ZodLooseShape>(shape: S) {
   const plain = transformer((input, ctx): unknown =>
@@ -87,6 +92,7 @@ function optional<T extends z.ZodMiniType>(reader: T) {
 export const read = {
   text,
   optionalText: optional(text),
+  jsonObject,
   boolean,
   integer,
   number,

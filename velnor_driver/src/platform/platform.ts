@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { MemorySecureStore } from '@velnor/api';
+import { isNativePlatform } from './capacitor_runtime';
 import { type AppLifecycle, FakeAppLifecycle, NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import {
   type ConnectivityMonitor,
@@ -44,7 +44,7 @@ export type Platform = {
 
 /** Picks the native or the web implementations once, at start-up. */
 export function createPlatform(appVersion: string): Platform {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     return {
       isNative: true,
       secureStorage: new NativeSecureStorage(),

@@ -1,0 +1,183 @@
+import type { User } from '@velnor/api';
+import {
+  isHttpFailure,
+  type ArtisanRegistration,
+  type AuthService,
+  type DriverRegistration,
+  type EnterpriseRegistration,
+  type SignedIn,
+} from '@velnor/api';
+import { StateNotifier } from './state_notifier';
+
+export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
+
+export type AuthState = {
+  readonly status: AuthStatus;
+  readonly user: User | null;
+  /** The French message of the last failed sign-in or registration. */
+  readonly error: string | null;
+  readonly isLoading: boolean;
+};
+
+export const AuthState = {
+  initial: Object.freeze({ status: 'unknown', user: null, error: null, isLoading: false }) as AuthState,
+  signedIn: (user: User): AuthState =>
+    Object.freeze({ status: 'authenticated', user, error: null, isLoading: false }),
+  signedOut: Object.freeze({
+    status: 'unauthenticated',
+    user: null,
+    error: null,
+    isLoading: false,
+  }) as AuthState,
+  /** Keeps the status; `error` becomes nothing unless given. */
+  copyWith(
+    state: AuthState,
+    changes: { user?: User | null; isLoading?: boolean; error?: string | null },
+  ): AuthState {
+    return Object.freeze({
+      status: state.status,
+      user: changes.user === undefined ? state.user : changes.user,
+      isLoading: changes.isLoading ?? state.isLoading,
+      error: changes.error ?? null,
+    });
+  },
+};
+
+/** The backend calls the session holder makes. */
+export type AuthApi = Pick<
+  AuthService,
+  'login' | 'registerDriver' | 'registerArtisan' | 'registerEnterprise' | 'me' | 'logout'
+>;
+
+/** What the session holder needs of telemetry. */
+export type EventSink = { trackEvent(name: string, properties?: Record<string, string>): void };
+
+const networkWithoutStatus = 'network';
+
+function typeName(error: unknown): string {
+  if (error instanceof Error) return error.name || error.constructor.name;
+  return typeof error;
+}
+
+function bodyText(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const map = body as Record<string, unknown>;
+  const value = map.message ?? map.error;
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+/** The sign-in message for a failure; first match wins. */
+export function _extractErrorMessage(error: unknown): string {
+  if (!isHttpFailure(error)) return `Erreur: ${typeName(error)}`;
+  if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') {
+    return 'Connexion impossible — vérifiez votre réseau';
+  }
+  const fromBody = error.response ? bodyText(error.response.body) : null;
+  if (fromBody !== null) return fromBody;
+  const status = error.response?.status;
+  switch (status) {
+    case undefined:
+      return 'Erreur réseau (inconnu)';
+    case 401:
+      return 'Email ou mot de passe incorrect';
+    case 403:
+      return 'Vérifie ton email pour activer ton compte';
+    case 422:
+      return 'Données invalides';
+    case 500:
+      return 'Erreur serveur — réessayez';
+    default:
+      return `Erreur réseau (${status})`;
+  }
+}
+
+function errorType(error: unknown): string {
+  if (!isHttpFailure(error)) return typeName(error);
+  return error.response ? String(error.response.status) : networkWithoutStatus;
+}
+
+/** The session: who is signed in, and the outcome of the last sign-in or registration. */
+export class AuthNotifier extends StateNotifier<AuthState> {
+  constructor(
+    private readonly auth: AuthApi,
+    private readonly telemetry: EventSink,
+  ) {
+    super(AuthState.initial);
+  }
+
+  async checkAuth(): Promise<void> {
+    try {
+      const user = await this.auth.me();
+      this.state = AuthState.signedIn(user);
+    } catch {
+      this.state = AuthState.signedOut;
+    }
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    this.state = AuthState.copyWith(this.state, { isLoading: true });
+    try {
+      const { user } = await this.auth.login(email, password);
+      this.state = AuthState.signedIn(user);
+      this.telemetry.trackEvent('login_success');
+    } catch (error) {
+      const message = _extractErrorMessage(error);
+      this.telemetry.trackEvent('login_failed', { error_type: errorType(error) });
+      this.telemetry.trackEvent('error_caught', { kind: 'login_failed', type: typeName(error) });
+      this.state = AuthState.copyWith(this.state, { isLoading: false, error: message });
+    }
+  }
+
+  registerDriver(registration: DriverRegistration): Promise<void> {
+    return this.register('driver', () => this.auth.registerDriver(registration));
+  }
+
+  registerArtisan(registration: ArtisanRegistration): Promise<void> {
+    return this.register('artisan', () => this.auth.registerArtisan(registration));
+  }
+
+  registerEnterprise(registration: EnterpriseRegistration): Promise<void> {
+    return this.register('enterprise', () => this.auth.registerEnterprise(registration));
+  }
+
+  async refreshUser(): Promise<void> {
+    try {
+      const user = await this.auth.me();
+      this.state = AuthState.copyWith(this.state, { user });
+    } catch {
+      // The account stays as it was.
+    }
+  }
+
+  async logout(): Promise<void> {
+    this.telemetry.trackEvent('logout');
+    try {
+      await this.auth.logout();
+    } finally {
+      this.state = AuthState.signedOut;
+    }
+  }
+
+  forceUnauthenticated(): void {
+    this.state = AuthState.signedOut;
+  }
+
+  private async register(role: string, call: () => Promise<SignedIn>): Promise<void> {
+    this.state = AuthState.copyWith(this.state, { isLoading: true });
+    try {
+      const { user } = await call();
+      this.state = AuthState.signedIn(user);
+      this.telemetry.trackEvent('register_success', { role });
+    } catch {
+      this.state = AuthState.copyWith(this.state, {
+        isLoading: false,
+        error: "Erreur lors de l'inscription",
+      });
+    }
+  }
+}
+
+/** True for a developer account; false with nobody signed in. */
+export function isDev(state: AuthState): boolean {
+  return state.user?.isDev ?? false;
+}

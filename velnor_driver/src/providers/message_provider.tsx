@@ -1,0 +1,91 @@
+import { createContext, lazy, Suspense, useContext, useState, type ReactNode } from 'react';
+
+// The bar's components load with the first message: the first screen does not pay for them.
+const MessageBar = lazy(() => import('./message_bar'));
+import { VelnorColors } from '@velnor/theme';
+import { StateNotifier } from './state_notifier';
+import { useNotifier } from './use_notifier';
+
+export type MessageTone = 'error' | 'success' | 'info';
+
+export type Message = {
+  readonly id: number;
+  readonly text: string;
+  readonly tone: MessageTone;
+  readonly durationMs: number;
+};
+
+export const defaultMessageDurationMs = 4000;
+
+export const toneColours: Record<MessageTone, string> = {
+  error: VelnorColors.error,
+  success: VelnorColors.success,
+  info: VelnorColors.border,
+};
+
+/** The one transient message of the app; a new message replaces the one shown. */
+export class MessageService extends StateNotifier<Message | null> {
+  private lastId = 0;
+
+  constructor() {
+    super(null);
+  }
+
+  show(
+    text: string,
+    {
+      tone = 'info',
+      durationMs = defaultMessageDurationMs,
+    }: { tone?: MessageTone; durationMs?: number } = {},
+  ): void {
+    this.lastId += 1;
+    this.state = Object.freeze({ id: this.lastId, text, tone, durationMs });
+  }
+
+  showError(text: string): void {
+    this.show(text, { tone: 'error' });
+  }
+
+  showSuccess(text: string): void {
+    this.show(text, { tone: 'success' });
+  }
+
+  /** Hides message `id`; a message that has already been replaced changes nothing. */
+  hide(id: number): void {
+    if (this.state?.id === id) this.state = null;
+  }
+}
+
+const MessageServiceContext = createContext<MessageService | null>(null);
+
+/** The message service of the nearest `MessageHost`. */
+export function useMessageService(): MessageService {
+  const service = useContext(MessageServiceContext);
+  if (!service) throw new Error('useMessageService outside MessageHost');
+  return service;
+}
+
+/** Shows the service's messages in a snackbar and hands the service to the views inside it. */
+export function MessageHost({ service, children }: { service: MessageService; children?: ReactNode }) {
+  const message = useNotifier(service);
+  // The last message stays drawn while the snackbar slides out.
+  const [drawn, setDrawn] = useState<Message | null>(message);
+  if (message !== null && message !== drawn) setDrawn(message);
+
+  const close = (reason?: string) => {
+    // A tap elsewhere on the screen must not swallow the message.
+    if (reason === 'clickaway' || drawn === null) return;
+    service.hide(drawn.id);
+  };
+
+  return (
+    <MessageServiceContext.Provider value={service}>
+      {children}
+      {drawn && (
+        <Suspense fallback={null}>
+          <MessageBar message={drawn} open={message?.id === drawn.id} onClose={close} />
+        </Suspense>
+      )}
+    </MessageServiceContext.Provider>
+  );
+}

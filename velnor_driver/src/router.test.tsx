@@ -1,0 +1,150 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { RouterProvider } from 'react-router';
+import { afterEach, describe, expect, test } from 'vitest';
+import { User, type SignedIn } from '@velnor/api';
+import { ProService } from '@velnor/theme';
+import { MemoryPreferences } from './platform/preferences';
+import { AuthNotifier, type AuthApi } from './providers/auth_provider';
+import { ProServicesNotifier } from './providers/pro_services_provider';
+import { createAppRouter, rerunRedirectOnChange, type AppRouter } from './router';
+import { ContainerProvider } from './providers/container_context';
+import { AppContainer } from './container';
+import { createFakePlatform } from './platform/platform';
+import { resolveSettings } from './settings';
+
+const account = (role: string) => User.fromJson({ id: 'u1', email: 'x@velnor.test', role, firstName: 'Léa' });
+
+type World = {
+  router: AppRouter;
+  auth: AuthNotifier;
+  trades: ProServicesNotifier;
+  stop: () => void;
+  container: AppContainer;
+};
+let world: World | null = null;
+
+afterEach(() => {
+  world?.stop();
+  world?.router.dispose();
+  world?.container.dispose();
+  world = null;
+});
+
+/** A router on fake holders; `role` null means signed out. */
+async function given({
+  at,
+  role,
+  onboardingDone = true,
+  trades = ['livraison'],
+}: {
+  at: string;
+  role: string | null;
+  onboardingDone?: boolean;
+  trades?: string[];
+}) {
+  const api: AuthApi = {
+    me: () => (role === null ? Promise.reject(new Error('signed out')) : Promise.resolve(account(role))),
+    login: () =>
+      Promise.resolve({
+        tokens: { accessToken: 'a', refreshToken: 'r' },
+        user: account('driver'),
+      } satisfies SignedIn),
+    registerDriver: () => Promise.reject(new Error('x')),
+    registerArtisan: () => Promise.reject(new Error('x')),
+    registerEnterprise: () => Promise.reject(new Error('x')),
+    logout: () => Promise.resolve(),
+  };
+  const auth = new AuthNotifier(api, { trackEvent: () => undefined });
+  await auth.checkAuth();
+  const preferences = new MemoryPreferences();
+  preferences.entries.set('pro_services', JSON.stringify(trades));
+  preferences.entries.set('pro_onboarding_done', String(onboardingDone));
+  const proServices = new ProServicesNotifier(preferences);
+  await proServices.loaded;
+  const inputs = { auth, proServices };
+  const router = createAppRouter(inputs, { initialEntries: [at] });
+  const stop = rerunRedirectOnChange(router, inputs);
+  const settings = resolveSettings({}, { protocol: 'http:', host: 'x', origin: 'http://x' });
+  const container = new AppContainer({ settings, platform: createFakePlatform() });
+  // The shell reads the holders from the container: hand it the same ones.
+  Object.defineProperty(container, 'authNotifier', { value: auth });
+  Object.defineProperty(container, 'proServicesNotifier', { value: proServices });
+  world = { router, auth, trades: proServices, stop, container };
+  render(
+    <ContainerProvider container={container}>
+      <RouterProvider router={router} />
+    </ContainerProvider>,
+  );
+  return world;
+}
+
+const path = () => world!.router.state.location.pathname;
+
+describe('navigation', () => {
+  test.each<[string, string, string | null, boolean, string]>([
+    ['signed out on a deep link', '/wallet', null, true, '/login'],
+    ['a courier opening the sign-in page', '/login', 'driver', true, '/home'],
+    ['a merchant in capitals on the splash', '/', 'ENTERPRISE', true, '/enterprise/crm'],
+    ['a new professional on the splash', '/', 'pro', false, '/onboarding'],
+    ['a courier on an order detail', '/orders/42', 'driver', true, '/home'],
+    ['a commerce on a delivery', '/delivery/7', 'commerce', true, '/home'],
+    ['an unsafe delivery id', '/delivery/a.b', 'driver', true, '/home'],
+  ])(
+    'Given %s, Then the app lands where the redirect says',
+    async (_n, at, role, onboardingDone, destination) => {
+      await given({ at, role, onboardingDone });
+      await waitFor(() => expect(path()).toBe(destination));
+    },
+  );
+
+  test('Given a signed-in courier on /wallet, When the active trade changes, Then the user stays', async () => {
+    const w = await given({ at: '/wallet', role: 'driver', trades: ['livraison', 'plomberie'] });
+    await screen.findByText('/wallet');
+    await act(() => w.trades.setActiveService(ProService.plomberie));
+    await act(() => w.trades.toggleService(ProService.of('menage')));
+    expect(path()).toBe('/wallet');
+  });
+
+  test('Given a signed-in courier, When the session expires, Then the redirect leads to /login', async () => {
+    const w = await given({ at: '/wallet', role: 'driver' });
+    await screen.findByText('/wallet');
+    act(() => w.auth.forceUnauthenticated());
+    await waitFor(() => expect(path()).toBe('/login'));
+  });
+});
+
+describe('ProShell', () => {
+  test.each([
+    ['livraison', 'Missions', '/deliveries'],
+    ['restauration', 'Commandes', '/orders'],
+    ['plomberie', 'Demandes', '/repairs'],
+  ])(
+    'Given the active trade %s, Then the action button reads %s and opens %s',
+    async (trade, label, route) => {
+      await given({ at: '/home', role: 'pro', trades: [trade] });
+      await userEvent.click(await screen.findByRole('button', { name: label }));
+      await waitFor(() => expect(path()).toBe(route));
+    },
+  );
+
+  test('Given a merchant whose trade is restaurant, When "Commandes" is tapped, Then the redirect sends it to the CRM', async () => {
+    await given({ at: '/home', role: 'enterprise', trades: ['restauration'] });
+    // /home itself is allowed to a merchant; the action's /orders is not.
+    await userEvent.click(await screen.findByRole('button', { name: 'Commandes' }));
+    await waitFor(() => expect(path()).toBe('/enterprise/crm'));
+  });
+
+  test('tabs keep their screens mounted while another tab or a page over the shell is shown', async () => {
+    await given({ at: '/home', role: 'driver' });
+    await screen.findByText('/home');
+    await userEvent.click(screen.getByRole('button', { name: 'Videos' }));
+    await screen.findByText('/videos');
+    expect(screen.getByText('/home', { selector: 'h1' })).not.toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Missions' }));
+    await screen.findByText('/deliveries');
+    expect(screen.getByText('/videos', { selector: 'h1' })).not.toBeVisible();
+    await act(() => world!.router.navigate(-1));
+    await waitFor(() => expect(screen.getByText('/videos', { selector: 'h1' })).toBeVisible());
+  });
+});

@@ -1,0 +1,105 @@
+// Test support for the screens shown before sign-in: a container whose session holder talks to a
+// fake backend, rendered in a memory router under the app's theme and message host.
+import type { ReactElement } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { afterEach } from 'vitest';
+import { User, type SignedIn } from '@velnor/api';
+import { VelnorTheme } from '@velnor/theme';
+import { AppContainer } from '../container';
+import { createFakePlatform } from '../platform/platform';
+import { AuthNotifier, type AuthApi } from '../providers/auth_provider';
+import { ContainerProvider } from '../providers/container_context';
+import { MessageHost, MessageService } from '../providers/message_provider';
+import { resolveSettings } from '../settings';
+
+const settings = resolveSettings(
+  {},
+  { protocol: 'http:', host: '127.0.0.1:4000', origin: 'http://127.0.0.1:4000' },
+);
+const theme = VelnorTheme.dark();
+
+export const aUser = (role = 'driver'): User => User.fromJson({ id: 'u1', email: 'a@velnor.test', role });
+export const signedInAs = (role = 'driver'): SignedIn => ({
+  tokens: { accessToken: 'a', refreshToken: 'r' },
+  user: aUser(role),
+});
+
+/** A backend where everything succeeds for a courier, unless replaced. */
+export function fakeAuthApi(over: Partial<AuthApi> = {}): AuthApi {
+  return {
+    login: () => Promise.resolve(signedInAs()),
+    registerDriver: () => Promise.resolve(signedInAs('driver')),
+    registerArtisan: () => Promise.resolve(signedInAs('pro')),
+    registerEnterprise: () => Promise.resolve(signedInAs('enterprise')),
+    me: () => Promise.resolve(aUser()),
+    logout: () => Promise.resolve(),
+    ...over,
+  };
+}
+
+function OtherPage() {
+  const { pathname } = useLocation();
+  return <p>{`page ${pathname}`}</p>;
+}
+
+class TestContainer extends AppContainer {
+  constructor(private readonly auth: AuthNotifier) {
+    super({ settings, platform: createFakePlatform() });
+  }
+  override get authNotifier(): AuthNotifier {
+    return this.auth;
+  }
+}
+
+const live: (() => void)[] = [];
+afterEach(() => {
+  for (const release of live.splice(0).reverse()) release();
+});
+
+export type Rendered = {
+  readonly container: AppContainer;
+  readonly auth: AuthNotifier;
+  readonly messages: MessageService;
+  readonly router: ReturnType<typeof createMemoryRouter>;
+  readonly unmount: () => void;
+};
+
+/** Renders `screen` at `path`; other paths show their own path as text. Released after each test. */
+export function renderScreen(
+  screen: ReactElement,
+  { api = fakeAuthApi(), path = '/', entries }: { api?: AuthApi; path?: string; entries?: string[] } = {},
+): Rendered {
+  const auth = new AuthNotifier(api, { trackEvent() {} });
+  const container = new TestContainer(auth);
+  const messages = new MessageService();
+  const router = createMemoryRouter(
+    [
+      { path, element: screen },
+      { path: '*', Component: OtherPage },
+    ],
+    { initialEntries: entries ?? [path] },
+  );
+  const view = render(
+    <ThemeProvider theme={theme}>
+      <ContainerProvider container={container}>
+        <MessageHost service={messages}>
+          <RouterProvider router={router} />
+        </MessageHost>
+      </ContainerProvider>
+    </ThemeProvider>,
+  );
+  let mounted = true;
+  const unmount = () => {
+    if (!mounted) return;
+    mounted = false;
+    view.unmount();
+    router.dispose();
+    messages.dispose();
+    auth.dispose();
+    container.dispose();
+  };
+  live.push(unmount);
+  return { container, auth, messages, router, unmount };
+}
