@@ -66,3 +66,31 @@ export {
   type AnalyticsEventName,
   type AnalyticsServiceOptions,
 } from './services/analytics_service';
+export { Order } from './models/order';
+export { OrderItem } from './models/order_item';
+export {
+  OrderLifecycleStatus,
+  ORDER_LIFECYCLE_STATUSES,
+  orderLifecycleFromString,
+} from './models/order_lifecycle_status';
+export {
+  OrderService,
+  ENTERPRISE_ORDERS_PAGE,
+  ENTERPRISE_ORDERS_PER_PAGE,
+  orderIdSegment,
+} from './services/order_service';
+export { DriverService, DELIVERIES_PAGE, DELIVERIES_PER_PAGE } from './services/driver_service';
+export { CommerceOrderService } from './services/commerce_order_service';
+export { ChatMessage } from './models/chat_message';
+export {
+  WebSocketService,
+  HEARTBEAT_INTERVAL_MS,
+  RECONNECT_DELAY_MS,
+  type CreateSocket,
+  type EventStream,
+  type SocketMessageEvent,
+  type Subscription,
+  type WebSocketLike,
+  type WebSocketServiceOptions,
+} from './services/websocket_service';
+export { orderJson, itemJson, wire as wireJson, type Fixture as JsonFixture } from './models/order_fixture';

@@ -1,14 +1,13 @@
 import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from 'react-router';
 import { VelnorTheme } from '@velnor/theme';
 import { OfflineBanner } from '@velnor/ui';
 import { AppLocalizationsDelegate } from './l10n/generated/app_localizations';
 import { LocalizationsProvider } from './l10n/localizations_context';
 import { useContainer } from './providers/container_context';
-import { MessageHost } from './providers/message_provider';
+import { MessageHost, preloadMessageBar } from './providers/message_provider';
 import { ErrorBoundary } from './screens/error_view';
 
 export const appTitle = 'Velnor Pro';
@@ -31,6 +30,7 @@ export function VelnorDriver() {
     // After the first frame: an expiry signalled before it only clears the stored tokens.
     const frame = requestAnimationFrame(() => {
       container.sessionExpiredCallbackProvider.value = () => container.forceUnauthenticated();
+      void preloadMessageBar();
     });
     return () => {
       stopResumed();
@@ -42,15 +42,13 @@ export function VelnorDriver() {
     <ThemeProvider theme={darkTheme} defaultMode="dark">
       <CssBaseline />
       <LocalizationsProvider value={localizations}>
-        <QueryClientProvider client={container.queryClient}>
-          <ErrorBoundary>
-            <OfflineBanner connectivity={container.platform.connectivity}>
-              <MessageHost service={container.messageService}>
-                <RouterProvider router={container.router} />
-              </MessageHost>
-            </OfflineBanner>
-          </ErrorBoundary>
-        </QueryClientProvider>
+        <ErrorBoundary>
+          <OfflineBanner connectivity={container.platform.connectivity}>
+            <MessageHost service={container.messageService}>
+              <RouterProvider router={container.router} />
+            </MessageHost>
+          </OfflineBanner>
+        </ErrorBoundary>
       </LocalizationsProvider>
     </ThemeProvider>
   );

@@ -1,5 +1,12 @@
-import { QueryClient } from '@tanstack/react-query';
-import { AuthService, type TelemetryService, type VelnorClient } from '@velnor/api';
+import {
+  AuthService,
+  CommerceOrderService,
+  DriverService,
+  OrderService,
+  WebSocketService,
+  type TelemetryService,
+  type VelnorClient,
+} from '@velnor/api';
 import type { Platform } from './platform/platform';
 import { createSessionExpiredCallbackProvider, createVelnorClient } from './providers/api_provider';
 import {
@@ -10,6 +17,8 @@ import {
   createTelemetryService,
 } from './providers/analytics_provider';
 import { AuthNotifier } from './providers/auth_provider';
+import { DriverNotifier } from './providers/driver_provider';
+import { EnterpriseNotifier } from './providers/enterprise_provider';
 import { MessageService } from './providers/message_provider';
 import { ProServicesNotifier } from './providers/pro_services_provider';
 import type { ValueNotifier } from './providers/state_notifier';
@@ -21,6 +30,8 @@ import type { Settings } from './settings';
  * Owns every long-lived object of a run. Each is created on first use and kept until `dispose`,
  * which releases their sockets and timers.
  */
+export const queryClientKey = 'queryClient';
+
 export class AppContainer {
   readonly settings: Settings;
   readonly platform: Platform;
@@ -60,7 +71,64 @@ export class AppContainer {
   get authNotifier(): AuthNotifier {
     return this.once(
       'authNotifier',
-      () => new AuthNotifier(this.authService, this.telemetry),
+      () => {
+        const notifier = new AuthNotifier(this.authService, this.telemetry);
+        let signedIn = false;
+        const stop = notifier.subscribe(() => {
+          const now = notifier.state.status === 'authenticated';
+          if (signedIn && !now) this.endSignedInWork();
+          signedIn = now;
+        });
+        return { notifier, stop };
+      },
+      ({ notifier, stop }) => {
+        stop();
+        notifier.dispose();
+      },
+    ).notifier;
+  }
+
+  /** A signed-out device keeps no courier session, no merchant connection and no orders. */
+  private endSignedInWork(): void {
+    this.owned<DriverNotifier>('driverNotifier')?.signedOut();
+    this.owned<EnterpriseNotifier>('enterpriseNotifier')?.signedOut();
+  }
+
+  /** Each user of the channel gets its own connection. */
+  createChannel(): WebSocketService {
+    return new WebSocketService({ url: this.settings.wsUrl });
+  }
+
+  get orderService(): OrderService {
+    return this.once('orderService', () => new OrderService(this.client));
+  }
+
+  get driverService(): DriverService {
+    return this.once('driverService', () => new DriverService(this.client));
+  }
+
+  get commerceOrderService(): CommerceOrderService {
+    return this.once('commerceOrderService', () => new CommerceOrderService(this.client));
+  }
+
+  get driverNotifier(): DriverNotifier {
+    return this.once(
+      'driverNotifier',
+      () =>
+        new DriverNotifier(this.driverService, this.telemetry, this.platform.location, () =>
+          this.createChannel(),
+        ),
+      (n) => n.dispose(),
+    );
+  }
+
+  get enterpriseNotifier(): EnterpriseNotifier {
+    return this.once(
+      'enterpriseNotifier',
+      () =>
+        new EnterpriseNotifier(this.orderService, this.commerceOrderService, this.telemetry, () =>
+          this.createChannel(),
+        ),
       (n) => n.dispose(),
     );
   }
@@ -105,24 +173,17 @@ export class AppContainer {
     );
   }
 
-  get queryClient(): QueryClient {
-    return this.once(
-      'queryClient',
-      () =>
-        new QueryClient({
-          defaultOptions: {
-            queries: {
-              // The app retries only where a screen says so.
-              retry: false,
-              // Screens decide when to read again; focus and reconnection alone do not.
-              refetchOnWindowFocus: false,
-              refetchOnReconnect: false,
-            },
-            mutations: { retry: false },
-          },
-        }),
-      (client) => client.clear(),
-    );
+  /**
+   * Keeps `create()`'s value under `key` for the run, like every getter here: for objects whose
+   * code loads on demand (the query client comes with the first screen that reads the backend).
+   */
+  own<T>(key: string, create: () => T, dispose?: (value: T) => void): T {
+    return this.once(key, create, dispose);
+  }
+
+  /** The value kept under `key`, without creating it. */
+  owned<T>(key: string): T | undefined {
+    return this.cache.get(key) as T | undefined;
   }
 
   get router(): AppRouter {
@@ -162,7 +223,7 @@ export class AppContainer {
   /** What happens when a token refresh fails once the first frame is drawn. */
   forceUnauthenticated(): void {
     this.authNotifier.forceUnauthenticated();
-    if (this.cache.has('queryClient')) this.queryClient.clear();
+    this.owned<{ clear(): void }>(queryClientKey)?.clear();
   }
 
   get isDisposed(): boolean {

@@ -4,6 +4,10 @@ export type GeoPosition = {
   readonly latitude: number;
   readonly longitude: number;
   readonly accuracy: number;
+  /** Degrees from north; null when the device does not know. */
+  readonly heading: number | null;
+  /** Metres per second; null when the device does not know. */
+  readonly speed: number | null;
   readonly timestamp: number;
 };
 
@@ -23,6 +27,8 @@ function fromBrowser(p: GeolocationPosition): GeoPosition {
     latitude: p.coords.latitude,
     longitude: p.coords.longitude,
     accuracy: p.coords.accuracy,
+    heading: p.coords.heading,
+    speed: p.coords.speed,
     timestamp: p.timestamp,
   };
 }
@@ -67,6 +73,28 @@ export class WebLocation implements LocationService {
   }
 }
 
+type NativePosition = {
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    heading?: number | null;
+    speed?: number | null;
+  };
+  timestamp: number;
+};
+
+function fromNative(p: NativePosition): GeoPosition {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    heading: p.coords.heading ?? null,
+    speed: p.coords.speed ?? null,
+    timestamp: p.timestamp,
+  };
+}
+
 export class NativeLocation implements LocationService {
   private async plugin() {
     return (await import('@capacitor/geolocation')).Geolocation;
@@ -90,24 +118,14 @@ export class NativeLocation implements LocationService {
   }
   async currentPosition(): Promise<GeoPosition> {
     const p = await (await this.plugin()).getCurrentPosition({ enableHighAccuracy: true, timeout: 15_000 });
-    return {
-      latitude: p.coords.latitude,
-      longitude: p.coords.longitude,
-      accuracy: p.coords.accuracy,
-      timestamp: p.timestamp,
-    };
+    return fromNative(p);
   }
   watchPosition(onPosition: (position: GeoPosition) => void, onError: (error: Error) => void): () => void {
     return listenLater(async () => {
       const geo = await this.plugin();
       const id = await geo.watchPosition({ enableHighAccuracy: true }, (p, err) => {
         if (p) {
-          onPosition({
-            latitude: p.coords.latitude,
-            longitude: p.coords.longitude,
-            accuracy: p.coords.accuracy,
-            timestamp: p.timestamp,
-          });
+          onPosition(fromNative(p));
         } else if (err) {
           onError(err instanceof Error ? err : new Error(String(err)));
         }
@@ -121,7 +139,14 @@ export class NativeLocation implements LocationService {
 export class FakeLocation implements LocationService {
   serviceEnabled = true;
   permission: LocationPermission = 'granted';
-  position: GeoPosition = { latitude: 48.8566, longitude: 2.3522, accuracy: 5, timestamp: 0 };
+  position: GeoPosition = {
+    latitude: 48.8566,
+    longitude: 2.3522,
+    accuracy: 5,
+    heading: null,
+    speed: null,
+    timestamp: 0,
+  };
   private watchers = new Set<(position: GeoPosition) => void>();
 
   isServiceEnabled(): Promise<boolean> {

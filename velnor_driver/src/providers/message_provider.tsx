@@ -1,7 +1,16 @@
-import { createContext, lazy, Suspense, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-// The bar's components load with the first message: the first screen does not pay for them.
-const MessageBar = lazy(() => import('./message_bar'));
+type BarProps = { message: Message; open: boolean; onClose: (reason?: string) => void };
+type Bar = ComponentType<BarProps>;
+
+// The bar's components load after the first screen, so that screen does not pay for them.
+let loadedBar: Bar | null = null;
+let loadingBar: Promise<Bar> | null = null;
+
+export function preloadMessageBar(): Promise<Bar> {
+  loadingBar ??= import('./message_bar').then((m) => (loadedBar = m.default));
+  return loadingBar;
+}
 import { VelnorColors } from '@velnor/theme';
 import { StateNotifier } from './state_notifier';
 import { useNotifier } from './use_notifier';
@@ -72,6 +81,18 @@ export function MessageHost({ service, children }: { service: MessageService; ch
   const [drawn, setDrawn] = useState<Message | null>(message);
   if (message !== null && message !== drawn) setDrawn(message);
 
+  const [MessageBar, setMessageBar] = useState<Bar | null>(() => loadedBar);
+  useEffect(() => {
+    if (drawn === null || MessageBar !== null) return;
+    let alive = true;
+    void preloadMessageBar().then((bar) => {
+      if (alive) setMessageBar(() => bar);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [drawn, MessageBar]);
+
   const close = (reason?: string) => {
     // A tap elsewhere on the screen must not swallow the message.
     if (reason === 'clickaway' || drawn === null) return;
@@ -81,11 +102,7 @@ export function MessageHost({ service, children }: { service: MessageService; ch
   return (
     <MessageServiceContext.Provider value={service}>
       {children}
-      {drawn && (
-        <Suspense fallback={null}>
-          <MessageBar message={drawn} open={message?.id === drawn.id} onClose={close} />
-        </Suspense>
-      )}
+      {drawn && MessageBar && <MessageBar message={drawn} open={message?.id === drawn.id} onClose={close} />}
     </MessageServiceContext.Provider>
   );
 }

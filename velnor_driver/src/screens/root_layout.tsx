@@ -3,6 +3,9 @@ import Box from '@mui/material/Box';
 import { useLocation, useMatches, useOutlet } from 'react-router';
 // The shell is needed only once signed in: the sign-in page does not pay for it.
 const ProShell = lazy(() => import('./pro_shell').then((m) => ({ default: m.ProShell })));
+// Screen data is read only behind sign-in, so the query client loads with the first such page.
+const QueryScope = lazy(() => import('../providers/query_scope'));
+const signedOutPages = new Set(['/', '/login', '/register']);
 
 export type RouteHandle = {
   /** Reported to analytics when shown on the root stack. */
@@ -37,7 +40,7 @@ export function RootLayout() {
   }
 
   const shellVisible = inShell || (handle.dialog === true && below.page === null);
-  return (
+  const page = (
     <Box sx={{ position: 'relative', height: '100%' }}>
       {shellShown && (
         <Box sx={{ display: shellVisible ? 'block' : 'none', height: '100%' }}>
@@ -55,5 +58,11 @@ export function RootLayout() {
         !inShell && outlet
       )}
     </Box>
+  );
+  if (signedOutPages.has(location.pathname) && !shellShown) return page;
+  return (
+    <Suspense fallback={null}>
+      <QueryScope>{page}</QueryScope>
+    </Suspense>
   );
 }

@@ -1,0 +1,37 @@
+import type { VelnorClient } from '../client';
+import { Order } from '../models/order';
+import { orderIdSegment } from './order_service';
+
+export const DELIVERIES_PAGE = 1;
+export const DELIVERIES_PER_PAGE = 20;
+
+/** The courier's own endpoints: availability, position, offers and history. */
+export class DriverService {
+  constructor(private readonly client: VelnorClient) {}
+
+  async updateStatus(online: boolean): Promise<void> {
+    await this.client.put('/drivers/status', { online });
+  }
+
+  /** Heading in degrees, speed in metres per second. */
+  async updateLocation(lat: number, lng: number, heading: number, speed: number): Promise<void> {
+    await this.client.put('/drivers/location', { lat, lng, heading, speed });
+  }
+
+  async acceptOrder(orderId: string): Promise<Order> {
+    const { data } = await this.client.post(`/orders/${orderIdSegment(orderId)}/accept`);
+    return Order.fromJson(data);
+  }
+
+  async rejectOrder(orderId: string): Promise<void> {
+    await this.client.post(`/orders/${orderIdSegment(orderId)}/reject`);
+  }
+
+  /** The first page of 20; the body must be a JSON array of orders. */
+  async deliveries(): Promise<readonly Order[]> {
+    const { data } = await this.client.get('/drivers/deliveries', {
+      query: { page: DELIVERIES_PAGE, perPage: DELIVERIES_PER_PAGE },
+    });
+    return Order.listFromJson(data);
+  }
+}

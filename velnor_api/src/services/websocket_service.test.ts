@@ -1,0 +1,443 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import type { JsonObject } from '../json';
+import type { ChatMessage } from '../models/chat_message';
+import { freePort } from '../testing/local_server';
+import { startWsServer, type WsTestServer } from '../testing/ws_server';
+import {
+  HEARTBEAT_INTERVAL_MS,
+  WebSocketService,
+  type EventStream,
+  type WebSocketServiceOptions,
+} from './websocket_service';
+
+const RECONNECT_MS = 120;
+
+type Frame = { topic: string; event: string; payload: Record<string, unknown>; ref: string };
+
+let server: WsTestServer;
+const services: WebSocketService[] = [];
+
+beforeEach(async () => {
+  server = await startWsServer();
+});
+
+afterEach(async () => {
+  for (const service of services.splice(0)) service.dispose();
+  vi.useRealTimers();
+  await server.close();
+});
+
+function newService(over: Partial<WebSocketServiceOptions> = {}): WebSocketService {
+  const service = new WebSocketService({
+    url: server.url,
+    createSocket: (url) => new WebSocket(url),
+    // Out of the way unless a test is about it.
+    heartbeatMs: 60_000,
+    reconnectMs: RECONNECT_MS,
+    ...over,
+  });
+  services.push(service);
+  return service;
+}
+
+/** Frames the server received, parsed; from one connection when given. */
+function received(connection?: number): Frame[] {
+  return server.frames
+    .filter((frame) => connection === undefined || frame.connection === connection)
+    .map((frame) => frame.json as Frame);
+}
+
+const brief = (frames: Frame[]) => frames.map(({ topic, event, ref }) => `${ref} ${event} ${topic}`);
+
+function collect<T>(stream: EventStream<T>): { events: T[]; done: () => boolean } {
+  const events: T[] = [];
+  let closed = false;
+  stream.listen(
+    (event) => events.push(event),
+    () => {
+      closed = true;
+    },
+  );
+  return { events, done: () => closed };
+}
+
+type Act = (service: WebSocketService) => void;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function connectedService(over: Partial<WebSocketServiceOptions> = {}): Promise<WebSocketService> {
+  const service = newService(over);
+  await service.connect('token-1');
+  await vi.waitFor(() => expect(server.connections[0]?.isOpen).toBe(true));
+  return service;
+}
+
+describe('outbound frames', () => {
+  test('Given a fresh instance, When it connects, joins a chat and marks it read, Then the frames carry refs "1" and "2" in key order, and the first heartbeat one interval later "3"', async () => {
+    const started = Date.now();
+    const service = newService({ heartbeatMs: 250 });
+    await service.connect('token-1');
+    service.joinChat('c1');
+    service.markRead();
+
+    await vi.waitFor(() => expect(server.frames).toHaveLength(3));
+    expect(server.frames.map((frame) => frame.text)).toEqual([
+      '{"topic":"chat:c1","event":"phx_join","payload":{"token":"token-1"},"ref":"1"}',
+      '{"topic":"chat:c1","event":"mark_read","payload":{},"ref":"2"}',
+      '{"topic":"phoenix","event":"heartbeat","payload":{},"ref":"3"}',
+    ]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(240);
+  });
+
+  test('Given the default interval, When 30 s pass, Then the first heartbeat goes out then and not before', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const service = newService({ heartbeatMs: undefined });
+    await service.connect('token-1');
+    service.joinDriverDispatch('u1');
+    // vi.waitFor would move the faked clock; this loop waits on real time only.
+    const until = async (count: number) => {
+      for (let i = 0; i < 200 && server.frames.length < count; i += 1) await sleep(10);
+    };
+    await until(1);
+
+    vi.advanceTimersByTime(HEARTBEAT_INTERVAL_MS - 1);
+    await sleep(100);
+    expect(server.frames).toHaveLength(1);
+
+    vi.advanceTimersByTime(1);
+    await until(2);
+    expect(brief(received())).toEqual(['1 phx_join driver:u1', '2 heartbeat phoenix']);
+  });
+
+  test.each<[string, Act, Omit<Frame, 'ref'>]>([
+    [
+      'joinChat',
+      (s) => s.joinChat('c2'),
+      { topic: 'chat:c2', event: 'phx_join', payload: { token: 'token-1' } },
+    ],
+    ['leaveChat', (s) => s.leaveChat(), { topic: 'chat:c9', event: 'phx_leave', payload: {} }],
+    ['markRead', (s) => s.markRead(), { topic: 'chat:c9', event: 'mark_read', payload: {} }],
+    ['sendTyping', (s) => s.sendTyping(), { topic: 'chat:c9', event: 'typing', payload: {} }],
+    [
+      'sendMessage',
+      (s) => s.sendMessage(' J\'arrive "vite" 🚲 '),
+      { topic: 'chat:c9', event: 'new_message', payload: { content: ' J\'arrive "vite" 🚲 ', type: 'text' } },
+    ],
+    [
+      'joinDriverDispatch',
+      (s) => s.joinDriverDispatch('u2'),
+      { topic: 'driver:u2', event: 'phx_join', payload: { token: 'token-1' } },
+    ],
+    [
+      'leaveDriverDispatch',
+      (s) => s.leaveDriverDispatch('u1'),
+      { topic: 'driver:u1', event: 'phx_leave', payload: {} },
+    ],
+    [
+      'joinEnterprise',
+      (s) => s.joinEnterprise('e2'),
+      { topic: 'enterprise:e2', event: 'phx_join', payload: { token: 'token-1' } },
+    ],
+    [
+      'leaveEnterprise',
+      (s) => s.leaveEnterprise('e1'),
+      { topic: 'enterprise:e1', event: 'phx_leave', payload: {} },
+    ],
+    [
+      'acceptDispatch',
+      (s) => s.acceptDispatch('u3', 'of1'),
+      { topic: 'driver:u3', event: 'accept_offer', payload: { offer_id: 'of1' } },
+    ],
+    [
+      'declineDispatch',
+      (s) => s.declineDispatch('u3', 'of1'),
+      { topic: 'driver:u3', event: 'decline_offer', payload: { offer_id: 'of1' } },
+    ],
+  ])(
+    'Given an instance joined to a chat, a courier and a merchant, When %s is called, Then it writes the expected frame',
+    async (_name, act, expected) => {
+      const service = await connectedService();
+      service.joinChat('c9');
+      service.joinDriverDispatch('u1');
+      service.joinEnterprise('e1');
+      act(service);
+      await vi.waitFor(() => expect(server.frames).toHaveLength(4));
+      expect(received()[3]).toEqual({ ...expected, ref: '4' });
+    },
+  );
+
+  test.each<[string, Act]>([
+    ['sendMessage', (s) => s.sendMessage('x')],
+    ['sendTyping', (s) => s.sendTyping()],
+    ['markRead', (s) => s.markRead()],
+    ['leaveChat', (s) => s.leaveChat()],
+    ['leaveDriverDispatch of a topic never joined', (s) => s.leaveDriverDispatch('u1')],
+  ])(
+    'Given no chat joined or the chat left, When %s is called, Then nothing is sent and the counter does not move',
+    async (_name, act) => {
+      const service = await connectedService();
+      act(service);
+      service.joinChat('c1');
+      service.leaveChat();
+      act(service);
+      service.joinEnterprise('e1');
+      await vi.waitFor(() => expect(server.frames).toHaveLength(3));
+      await sleep(50);
+      expect(brief(received())).toEqual([
+        '1 phx_join chat:c1',
+        '2 phx_leave chat:c1',
+        '3 phx_join enterprise:e1',
+      ]);
+    },
+  );
+
+  test('Given no connection yet, When offers are answered, Then nothing is sent and the first frame after connecting is "1"', async () => {
+    const service = newService();
+    service.acceptDispatch('u1', 'of1');
+    service.declineDispatch('u1', 'of1');
+    await service.connect('token-1');
+    service.acceptDispatch('u1', 'of2');
+    await vi.waitFor(() => expect(server.frames).toHaveLength(1));
+    expect(received()[0]).toMatchObject({ event: 'accept_offer', payload: { offer_id: 'of2' }, ref: '1' });
+  });
+
+  test('Given frames sent before the socket opens, When it opens, Then all go out in the order sent', async () => {
+    const service = newService();
+    await service.connect('token-1');
+    service.joinChat('c1');
+    for (let i = 0; i < 40; i += 1) service.sendMessage(`m${i}`);
+    service.markRead();
+
+    await vi.waitFor(() => expect(server.frames).toHaveLength(42));
+    expect(received().map((frame) => frame.ref)).toEqual(Array.from({ length: 42 }, (_, i) => String(i + 1)));
+    expect(
+      received()
+        .slice(1, 41)
+        .map((frame) => frame.payload.content),
+    ).toEqual(Array.from({ length: 40 }, (_, i) => `m${i}`));
+  });
+});
+
+describe('inbound frames', () => {
+  const chatMessage = {
+    id: 'm1',
+    conversationId: 'c1',
+    senderId: 'u7',
+    senderDisplayName: 'Ana D.',
+    content: 'Bonjour',
+    insertedAt: '2024-05-01T10:30:00Z',
+  };
+  const frame = (event: string, payload?: unknown) =>
+    JSON.stringify({ topic: 'chat:c1', event, ...(payload === undefined ? {} : { payload }), ref: null });
+  const SENTINEL = frame('order_update', {});
+
+  async function listening() {
+    const service = await connectedService();
+    return {
+      raw: collect(service.onRawEvent),
+      messages: collect(service.onNewMessage),
+      typing: collect(service.onTyping),
+    };
+  }
+
+  test.each<[string, string | Uint8Array]>([
+    ['text that is not JSON', 'not json'],
+    ['a JSON array', '[{"event":"typing","payload":{}}]'],
+    ['a JSON string', '"typing"'],
+    ['JSON null', 'null'],
+    ['an event that is not text', '{"event":5,"payload":{}}'],
+    ['a payload that is a list', '{"event":"typing","payload":[]}'],
+    ['a binary message', new TextEncoder().encode(frame('typing', {}))],
+  ])('Given %s, When it arrives, Then no stream sees it and the connection stays', async (_name, data) => {
+    const { raw, typing } = await listening();
+    server.latest().socket.send(data);
+    server.latest().send(SENTINEL);
+
+    await vi.waitFor(() => expect(raw.events).toHaveLength(1));
+    expect(raw.events[0]?.event).toBe('order_update');
+    expect(typing.events).toEqual([]);
+    expect(server.connections).toHaveLength(1);
+    expect(server.latest().isOpen).toBe(true);
+  });
+
+  test('Given a "new_message" without "senderId", When it arrives, Then it reaches the raw stream only', async () => {
+    const { raw, messages } = await listening();
+    const { senderId: _dropped, ...withoutSender } = chatMessage;
+    server.latest().send(frame('new_message', withoutSender));
+    server.latest().send(SENTINEL);
+
+    await vi.waitFor(() => expect(raw.events).toHaveLength(2));
+    expect(raw.events[0]?.event).toBe('new_message');
+    expect(messages.events).toEqual([]);
+  });
+
+  test('Given a valid "new_message", When it arrives, Then the raw stream gets the whole frame and the message stream the record', async () => {
+    const { raw, messages } = await listening();
+    server.latest().send(frame('new_message', chatMessage));
+
+    await vi.waitFor(() => expect(messages.events).toHaveLength(1));
+    expect(messages.events[0]).toMatchObject<Partial<ChatMessage>>({ senderId: 'u7', content: 'Bonjour' });
+    expect(raw.events[0]).toMatchObject({ topic: 'chat:c1', event: 'new_message', ref: null });
+  });
+
+  test.each<[string, string, JsonObject]>([
+    ['with a payload', frame('typing', { displayName: 'Ana' }), { displayName: 'Ana' }],
+    ['without a payload', frame('typing'), {}],
+  ])(
+    'Given a "typing" frame %s, When it arrives, Then the typing stream gets the payload',
+    async (_name, text, payload) => {
+      const { raw, typing } = await listening();
+      server.latest().send(text);
+      await vi.waitFor(() => expect(typing.events).toEqual([payload]));
+      expect(raw.events).toHaveLength(1);
+    },
+  );
+
+  test('Given a listener that subscribes late, When earlier frames were delivered, Then it gets only what follows; a cancelled one gets nothing more', async () => {
+    const service = await connectedService();
+    const early = collect(service.onRawEvent);
+    const cancelled: JsonObject[] = [];
+    const subscription = service.onRawEvent.listen((event) => cancelled.push(event));
+    server.latest().send(frame('dispatch_offer', { offer_id: 'of1' }));
+    await vi.waitFor(() => expect(early.events).toHaveLength(1));
+
+    subscription.cancel();
+    const late = collect(service.onRawEvent);
+    server.latest().send(SENTINEL);
+    await vi.waitFor(() => expect(early.events).toHaveLength(2));
+    expect(late.events.map((event) => event.event)).toEqual(['order_update']);
+    expect(cancelled).toHaveLength(1);
+  });
+});
+
+describe('reconnection', () => {
+  test('Given chat, dispatch and enterprise topics joined, When the server drops the socket, Then a new one opens after the delay and every topic is joined again with the current token', async () => {
+    const service = await connectedService();
+    service.joinChat('c1');
+    service.joinDriverDispatch('u1');
+    service.joinEnterprise('e1');
+    await service.connect('token-2');
+    await vi.waitFor(() => expect(received(1)).toHaveLength(3));
+
+    const droppedAt = Date.now();
+    server.latest().terminate();
+    await vi.waitFor(() => expect(received(2)).toHaveLength(3));
+
+    expect(Date.now() - droppedAt).toBeGreaterThanOrEqual(RECONNECT_MS - 10);
+    expect(received(2)).toEqual([
+      { topic: 'chat:c1', event: 'phx_join', payload: { token: 'token-2' }, ref: '7' },
+      { topic: 'driver:u1', event: 'phx_join', payload: { token: 'token-2' }, ref: '8' },
+      { topic: 'enterprise:e1', event: 'phx_join', payload: { token: 'token-2' }, ref: '9' },
+    ]);
+    // The chat stays the one operations go to.
+    service.markRead();
+    await vi.waitFor(() => expect(brief(received(2)).at(-1)).toBe('10 mark_read chat:c1'));
+  });
+
+  test.each<[string, Act, string[]]>([
+    ['leaveChat', (s) => s.leaveChat(), ['driver:u1', 'enterprise:e1']],
+    ['leaveDriverDispatch', (s) => s.leaveDriverDispatch('u1'), ['chat:c1', 'enterprise:e1']],
+    ['leaveEnterprise', (s) => s.leaveEnterprise('e1'), ['chat:c1', 'driver:u1']],
+  ])(
+    'Given three topics joined and %s, When the socket drops, Then only the others are joined again',
+    async (_name, leave, rejoined) => {
+      const service = await connectedService();
+      service.joinChat('c1');
+      service.joinDriverDispatch('u1');
+      service.joinEnterprise('e1');
+      leave(service);
+      await vi.waitFor(() => expect(received(0)).toHaveLength(4));
+
+      server.latest().terminate();
+      await vi.waitFor(() => expect(received(1)).toHaveLength(2));
+      await sleep(50);
+      expect(received(1).map((frame) => frame.topic)).toEqual(rejoined);
+    },
+  );
+
+  test('Given a socket that reports an error and then its end, When both arrive, Then exactly one reconnection follows', async () => {
+    const service = await connectedService();
+    service.joinDriverDispatch('u1');
+    await vi.waitFor(() => expect(server.frames).toHaveLength(1));
+
+    // An opcode no server may send: the client reports a protocol error, then the close.
+    server.latest().sendRaw(Uint8Array.of(0x8f, 0x00));
+    await vi.waitFor(() => expect(server.connections).toHaveLength(2));
+    await sleep(RECONNECT_MS * 4);
+
+    expect(server.connections).toHaveLength(2);
+    expect(server.latest().isOpen).toBe(true);
+    expect(brief(received(1))).toEqual(['2 phx_join driver:u1']);
+  });
+
+  test('Given nothing listening, When connecting keeps failing, Then one socket at a time is tried, one delay apart', async () => {
+    const port = await freePort();
+    const attempts: number[] = [];
+    await newService({
+      url: `ws://127.0.0.1:${port}/socket/websocket`,
+      createSocket: (url) => {
+        attempts.push(Date.now());
+        return new WebSocket(url);
+      },
+    }).connect('token-1');
+
+    await vi.waitFor(() => expect(attempts.length).toBeGreaterThanOrEqual(4), { timeout: 2_000 });
+    const gaps = attempts.slice(1).map((at, i) => at - (attempts[i] ?? at));
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(RECONNECT_MS - 10);
+  });
+
+  test('Given a drop, When connect is called with a new token during the wait, Then the socket opens at once with the topics and no second one follows', async () => {
+    const service = await connectedService({ reconnectMs: 400 });
+    service.joinChat('c1');
+    await vi.waitFor(() => expect(server.frames).toHaveLength(1));
+    server.latest().terminate();
+    await sleep(50);
+
+    await service.connect('token-2');
+    await vi.waitFor(() => expect(received(1)).toHaveLength(1), { timeout: 300 });
+    await sleep(500);
+    expect(server.connections).toHaveLength(2);
+    expect(received(1)[0]).toMatchObject({ topic: 'chat:c1', payload: { token: 'token-2' }, ref: '2' });
+  });
+});
+
+describe('dispose', () => {
+  test('Given a connected instance, When disposed, Then the socket closes, no reconnection follows, and the streams are closed', async () => {
+    const service = await connectedService();
+    service.joinChat('c1');
+    const streams = [collect(service.onRawEvent), collect(service.onNewMessage), collect(service.onTyping)];
+    await vi.waitFor(() => expect(server.frames).toHaveLength(1));
+
+    service.dispose();
+    await vi.waitFor(() => expect(server.latest().isOpen).toBe(false));
+    await sleep(RECONNECT_MS * 3);
+
+    expect(server.connections).toHaveLength(1);
+    expect(streams.map((stream) => stream.done())).toEqual([true, true, true]);
+    expect(collect(service.onRawEvent).done()).toBe(true);
+    service.joinChat('c2');
+    await service.connect('token-2');
+    await sleep(50);
+    expect(server.connections).toHaveLength(1);
+    expect(server.frames).toHaveLength(1);
+  });
+
+  test('Given a drop, When disposed during the wait, Then no socket is opened again', async () => {
+    const service = await connectedService();
+    server.latest().terminate();
+    await sleep(RECONNECT_MS / 3);
+    service.dispose();
+    await sleep(RECONNECT_MS * 3);
+    expect(server.connections).toHaveLength(1);
+  });
+
+  test('Given a socket still connecting, When disposed, Then the attempt is abandoned without a reconnection', async () => {
+    const service = newService();
+    await service.connect('token-1');
+    service.dispose();
+    await sleep(RECONNECT_MS * 3);
+    expect(server.connections.filter((connection) => connection.isOpen)).toHaveLength(0);
+    expect(server.connections.length).toBeLessThanOrEqual(1);
+  });
+});
