@@ -15,7 +15,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['vitest.config.ts', 'scripts/*.mjs', 'scripts/*.ts', 'velnor_driver/public/*.js'] },
+        projectService: { allowDefaultProject: ['vitest.config.ts', 'scripts/*.mjs', 'velnor_driver/public/*.js'] },
         tsconfigRootDir: import.meta.dirname,
       },
       globals: { ...globals.browser, ...globals.node },

@@ -1,7 +1,7 @@
 // Measures what a phone downloads to show the sign-in page: the gzip size of every script that
 // `/` loads before the first screen (the entry and its preloaded chunks), then the whole build.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -33,3 +33,11 @@ const lazy = all.filter((f) => !initial.includes(`assets/${f}`));
 const lazyTotal = lazy.reduce((n, f) => n + gz(`assets/${f}`), 0);
 console.log(`\nLoaded on demand: ${lazy.length} chunks, ${kb(lazyTotal)} KB gzip in all`);
 console.log(`Initial JavaScript ${total / 1024 <= budgetKb ? 'within' : 'OVER'} the ${budgetKb} KB budget`);
+
+// The channel and the sandbox under load; each script prints its own table.
+for (const script of ['scripts/bench_channel.ts', 'scripts/bench_sandbox.ts']) {
+  if (!existsSync(script)) continue;
+  console.log(`\n${script}`);
+  const run = spawnSync('npx', ['tsx', script], { stdio: 'inherit' });
+  if (run.status !== 0) process.exitCode = 1;
+}

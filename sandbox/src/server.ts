@@ -15,14 +15,20 @@ import type { SandboxContext } from './context.js';
 import { deleteDatabase, openDatabase, type Db } from './db/connection.js';
 import { migrations } from './db/migrations.js';
 import { runMigrations } from './db/migrator.js';
-import { seedDemoAccounts } from './db/seed.js';
+import { seedDemoAccounts, seedMarketplace } from './db/seed.js';
 import { devRoutes } from './dev/dev_routes.js';
+import { registerOfferEvents } from './drivers/offer_channel.js';
 import { installErrorHandler } from './errors.js';
 import { installJsonBodyParser } from './http/json_body.js';
+import { marketFor } from './orders/market.js';
 import { authRoutes } from './routes/auth.js';
 import { collectorRoutes } from './routes/collector.js';
+import { driversRoutes } from './routes/drivers.js';
+import { ordersRoutes } from './routes/orders.js';
+import { proOrdersRoutes } from './routes/pro_orders.js';
 import { telemetryRoutes } from './routes/telemetry.js';
 import { startSimulator, type Simulator } from './simulator/index.js';
+import { resolveSimulatorOptions, type SimulatorOptions } from './simulator/simulator_options.js';
 import { registerAppServing } from './static_app.js';
 
 export type SandboxOptions = {
@@ -33,6 +39,8 @@ export type SandboxOptions = {
   /** Deletes the database before opening it. */
   readonly fresh?: boolean;
   readonly simulator?: boolean;
+  /** The simulator's pace; `orderEverySeconds` falls back to VELNOR_SANDBOX_ORDER_EVERY. */
+  readonly simulatorOptions?: Partial<SimulatorOptions>;
   readonly devApi?: boolean;
   /** Token signing secret; when absent one is generated into `<dataDir>/secret` and reused. */
   readonly secret?: string;
@@ -75,16 +83,21 @@ function openMigratedDatabase(options: SandboxOptions): Db {
 }
 
 export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  // Read before anything opens, so a bad setting fails the start cleanly.
+  const simulatorOptions =
+    options.simulator === false ? undefined : resolveSimulatorOptions(options.simulatorOptions, process.env);
   const db = openMigratedDatabase(options);
   const logging = options.log === true;
   const app = Fastify({ logger: logging });
   let simulator: Simulator | undefined;
   let hub: ChannelHub | undefined;
+  let stopOfferEvents: (() => void) | undefined;
   let port: number;
 
   try {
     const accounts = new Accounts(db);
     await seedDemoAccounts(accounts, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    seedMarketplace(db, accounts);
     const sessions = new Sessions(db, accounts.users, {
       secret: options.secret ?? loadOrCreateSecret(options.dataDir),
       accessTtlSeconds: options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
@@ -114,6 +127,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     await app.register(authRoutes(context), { prefix: '/api/auth' });
     await app.register(telemetryRoutes(context), { prefix: '/api/telemetry' });
     await app.register(collectorRoutes(context), { prefix: '/collector' });
+    await app.register(ordersRoutes(context), { prefix: '/api/orders' });
+    await app.register(driversRoutes(context), { prefix: '/api/drivers' });
+    await app.register(proOrdersRoutes(context), { prefix: '/api/api/pro/orders' });
+    stopOfferEvents = registerOfferEvents(hub, marketFor(context));
     await app.register(socketRoute(hub));
     if (options.devApi === true) await app.register(devRoutes(context), { prefix: '/dev' });
     await registerAppServing(app, options.appDir ?? null);
@@ -121,8 +138,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
     // Listening on a TCP host always yields an AddressInfo.
     port = (app.server.address() as AddressInfo).port;
-    if (options.simulator !== false) simulator = startSimulator(context);
+    if (simulatorOptions !== undefined) simulator = startSimulator(context, simulatorOptions);
   } catch (error) {
+    stopOfferEvents?.();
     hub?.close();
     await app.close();
     db.close();
@@ -131,6 +149,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   const runningHub = hub;
   const runningSimulator = simulator;
+  const offerEventsOff = stopOfferEvents;
   let closing: Promise<void> | undefined;
 
   return {
@@ -141,6 +160,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     close() {
       closing ??= (async () => {
         await runningSimulator?.stop();
+        offerEventsOff();
         runningHub.close();
         await app.close();
         db.close();

@@ -13,7 +13,10 @@ export type RunningSandbox = {
 };
 
 /** Starts the sandbox on a free port with a temporary database, the dev API on. */
-export async function startSandbox(env: Record<string, string> = {}): Promise<RunningSandbox> {
+export async function startSandbox(
+  env: Record<string, string> = {},
+  args: readonly string[] = [],
+): Promise<RunningSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velnor-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -25,6 +28,7 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Ru
       '--data',
       dataDir,
       '--fresh',
+      ...args,
     ],
     {
       cwd: join(repoRoot, 'sandbox'),

@@ -182,11 +182,11 @@ describe('broadcast', () => {
 });
 
 describe('client events', () => {
-  test('Given a handler for accept_offer, When a joined driver sends it, Then the handler sees the caller and its reply goes back', async () => {
+  test('Given a handler for a client event, When a joined driver sends it, Then the handler sees the caller and its reply goes back', async () => {
     const seen: Json[] = [];
     const off = sb.sandbox.hub.onClientEvent(
       'driver:',
-      'accept_offer',
+      'probe_event',
       ({ topic, userId, payload, reply }) => {
         seen.push({ topic, userId, payload });
         reply('ok', { accepted: true });
@@ -197,7 +197,7 @@ describe('client events', () => {
       const client = await connect();
       const topic = `driver:${driver.user.id as string}`;
       await client.join(topic, driver.accessToken);
-      const ref = client.push(topic, 'accept_offer', { offer_id: 'of1' });
+      const ref = client.push(topic, 'probe_event', { offer_id: 'of1' });
       expect((await client.reply(ref)).payload).toEqual({ status: 'ok', response: { accepted: true } });
       expect(seen).toEqual([{ topic, userId: driver.user.id, payload: { offer_id: 'of1' } }]);
       await client.roundTrip();
@@ -209,10 +209,10 @@ describe('client events', () => {
 
   test('Given a handler, When a socket sends the event on a topic it has not joined, Then an error reply and the handler is not called', async () => {
     const handler = vi.fn();
-    const off = sb.sandbox.hub.onClientEvent('driver:', 'accept_offer', handler);
+    const off = sb.sandbox.hub.onClientEvent('driver:', 'probe_event', handler);
     try {
       const client = await connect();
-      const ref = client.push(`driver:${driver.user.id as string}`, 'accept_offer', { offer_id: 'of1' });
+      const ref = client.push(`driver:${driver.user.id as string}`, 'probe_event', { offer_id: 'of1' });
       expect((await client.reply(ref)).payload).toMatchObject({ status: 'error' });
       expect(handler).not.toHaveBeenCalled();
     } finally {

@@ -93,4 +93,94 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 3,
+    name: 'orders_dispatch_ledger',
+    sql: `
+      CREATE TABLE menu_items (
+        id TEXT PRIMARY KEY,
+        enterprise_id TEXT NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        unit_price_cents INTEGER NOT NULL CHECK (unit_price_cents >= 0),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX menu_items_enterprise ON menu_items(enterprise_id, position);
+
+      CREATE TABLE orders (
+        id TEXT PRIMARY KEY,
+        number INTEGER NOT NULL UNIQUE,
+        client_id TEXT NOT NULL,
+        enterprise_id TEXT NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+        driver_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        status TEXT NOT NULL,
+        subtotal_cents INTEGER NOT NULL CHECK (subtotal_cents >= 0),
+        delivery_fee_cents INTEGER NOT NULL CHECK (delivery_fee_cents >= 0),
+        total_cents INTEGER NOT NULL CHECK (total_cents >= 0),
+        distance_km REAL,
+        delivery_address TEXT,
+        delivery_lat REAL,
+        delivery_lng REAL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX orders_enterprise ON orders(enterprise_id, created_at, number);
+      CREATE INDEX orders_driver ON orders(driver_id, created_at, number);
+      CREATE INDEX orders_status ON orders(status);
+
+      -- A line keeps its own name and price: the menu may change after the order.
+      CREATE TABLE order_items (
+        id TEXT PRIMARY KEY,
+        order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        menu_item_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        unit_price_cents INTEGER NOT NULL,
+        line_total_cents INTEGER NOT NULL
+      );
+      CREATE INDEX order_items_order ON order_items(order_id, position);
+
+      CREATE TABLE driver_states (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        online INTEGER NOT NULL DEFAULT 0,
+        lat REAL,
+        lng REAL,
+        heading REAL,
+        speed REAL,
+        position_at TEXT,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX driver_states_online ON driver_states(online);
+
+      CREATE TABLE dispatch_offers (
+        id TEXT PRIMARY KEY,
+        order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        driver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        status TEXT NOT NULL
+          CHECK (status IN ('pending', 'accepted', 'declined', 'expired', 'cancelled', 'withdrawn')),
+        earnings_cents INTEGER NOT NULL,
+        distance_km REAL,
+        created_at TEXT NOT NULL,
+        expires_at_ms INTEGER,
+        closed_at_ms INTEGER
+      );
+      -- One open offer per order at a time.
+      CREATE UNIQUE INDEX dispatch_offers_open_order ON dispatch_offers(order_id) WHERE status = 'pending';
+      CREATE INDEX dispatch_offers_driver ON dispatch_offers(driver_id, status);
+      CREATE INDEX dispatch_offers_order ON dispatch_offers(order_id, closed_at_ms);
+
+      CREATE TABLE ledger_entries (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        order_id TEXT REFERENCES orders(id) ON DELETE SET NULL,
+        kind TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      -- An order pays each kind of entry once, however often its delivery is retried.
+      CREATE UNIQUE INDEX ledger_entries_once ON ledger_entries(order_id, kind) WHERE order_id IS NOT NULL;
+      CREATE INDEX ledger_entries_user ON ledger_entries(user_id, id);
+    `,
+  },
 ];

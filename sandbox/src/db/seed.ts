@@ -1,5 +1,9 @@
 import { EmailTakenError, type Accounts, type NewAccount } from '../accounts/accounts.js';
 import { hashPassword } from '../auth/password.js';
+import { DriverStateStore } from '../drivers/driver_state_store.js';
+import { cents } from '../orders/money.js';
+import { MenuStore, type NewMenuItem } from '../orders/menu_store.js';
+import type { Db } from './connection.js';
 
 export type DemoAccount = Omit<NewAccount, 'passwordHash'>;
 
@@ -89,4 +93,49 @@ export async function seedDemoAccounts(accounts: Accounts, password: string): Pr
       if (!(error instanceof EmailTakenError)) throw error;
     }
   }
+}
+
+const menuItem = (name: string, priceInEuros: number): NewMenuItem => ({
+  name,
+  unitPriceCents: cents(priceInEuros),
+});
+
+/** What the demo merchants sell, by the owner's e-mail. */
+export const demoMenus: Readonly<Record<string, readonly NewMenuItem[]>> = {
+  'resto@velnor.test': [
+    menuItem('Croque-monsieur', 8.5),
+    menuItem('Quiche lorraine', 9),
+    menuItem('Salade niçoise', 11.5),
+    menuItem('Tarte Tatin', 6),
+    menuItem('Café gourmand', 5.5),
+  ],
+  'commerce@velnor.test': [
+    menuItem('Baguette tradition', 1.3),
+    menuItem('Camembert de Normandie', 4.9),
+    menuItem('Panier de fruits de saison', 12),
+    menuItem('Jus de pomme bio', 3.8),
+  ],
+};
+
+/** Where the demo courier starts (the Louvre), so dispatch finds them before a device reports. */
+export const demoCourierPositions: Readonly<Record<string, { lat: number; lng: number }>> = {
+  'livreur@velnor.test': { lat: 48.8606, lng: 2.3376 },
+};
+
+/** Gives the demo merchants their menu and the demo courier a position, where they have none yet. */
+export function seedMarketplace(db: Db, accounts: Accounts): void {
+  const menus = new MenuStore(db);
+  const drivers = new DriverStateStore(db);
+  db.transaction(() => {
+    for (const [email, items] of Object.entries(demoMenus)) {
+      const enterpriseId = accounts.users.findByEmail(email)?.profile?.enterpriseId;
+      if (typeof enterpriseId !== 'string' || menus.menuOf(enterpriseId).length > 0) continue;
+      menus.add(enterpriseId, items);
+    }
+    for (const [email, position] of Object.entries(demoCourierPositions)) {
+      const user = accounts.users.findByEmail(email);
+      if (user === undefined || drivers.find(user.id) !== undefined) continue;
+      drivers.report(user.id, { ...position, heading: null, speed: null });
+    }
+  })();
 }

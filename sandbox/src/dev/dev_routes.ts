@@ -1,13 +1,25 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { registerAnalytics } from './analytics_route.js';
+import { registerLedger } from './ledger_route.js';
+import { registerOffers } from './offers_route.js';
+import { registerOrders } from './orders_route.js';
+import { registerPositions } from './positions_route.js';
 import { registerRevoke } from './revoke_route.js';
 import { registerTelemetry } from './telemetry_route.js';
 
 /** One entry per /dev call; each registers its routes relative to /dev. */
 export type DevCall = (app: FastifyInstance, context: SandboxContext) => void;
 
-const devCalls: readonly DevCall[] = [registerRevoke, registerTelemetry, registerAnalytics];
+const devCalls: readonly DevCall[] = [
+  registerRevoke,
+  registerTelemetry,
+  registerAnalytics,
+  registerOrders,
+  registerOffers,
+  registerLedger,
+  registerPositions,
+];
 
 /** The test-control API, mounted under /dev only when the dev API is switched on. */
 export function devRoutes(

@@ -27,14 +27,12 @@ export class AnalyticsStore {
 
   /** Oldest first. */
   all(): StoredAnalyticsEvent[] {
-    return this.selectAll
-      .all()
-      .map((row) => ({
-        id: row.id,
-        name: row.name,
-        url: row.url,
-        domain: row.domain,
-        receivedAt: row.received_at,
-      }));
+    return this.selectAll.all().map((row) => ({
+      id: row.id,
+      name: row.name,
+      url: row.url,
+      domain: row.domain,
+      receivedAt: row.received_at,
+    }));
   }
 }

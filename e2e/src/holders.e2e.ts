@@ -1,0 +1,151 @@
+// The courier's and the merchant's holders against a started sandbox, over real HTTP and sockets.
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import WebSocket from 'ws';
+import {
+  AuthService,
+  CommerceOrderService,
+  DriverService,
+  HttpFailure,
+  MemorySecureStore,
+  OrderService,
+  User,
+  VelnorClient,
+  WebSocketService,
+  type CreateSocket,
+} from '@velnor/api';
+import { FakeLocation } from '../../velnor_driver/src/platform/location';
+import { DriverNotifier } from '../../velnor_driver/src/providers/driver_provider';
+import { EnterpriseNotifier } from '../../velnor_driver/src/providers/enterprise_provider';
+import { demoPassword } from './support/app';
+import { startSandbox, type RunningSandbox } from './support/sandbox_process';
+
+let sandbox: RunningSandbox;
+const quiet = { trackEvent: () => undefined };
+const createSocket: CreateSocket = (url) => new WebSocket(url);
+const closers: (() => void)[] = [];
+
+beforeAll(async () => {
+  sandbox = await startSandbox({}, ['--no-simulator']);
+});
+
+afterAll(async () => {
+  for (const close of closers.splice(0)) close();
+  await sandbox?.stop();
+});
+
+async function signedIn(email: string, password = demoPassword) {
+  const client = new VelnorClient({
+    baseUrl: `${sandbox.url}/api`,
+    secureStore: new MemorySecureStore(),
+    onSessionExpired: () => undefined,
+  });
+  const { tokens, user } = await new AuthService(client).login(email, password);
+  const channel = () => {
+    const ws = new WebSocketService({
+      url: `${sandbox.url.replace('http', 'ws')}/socket/websocket`,
+      createSocket,
+    });
+    closers.push(() => ws.dispose());
+    return ws;
+  };
+  return { client, token: tokens.accessToken, user, channel };
+}
+
+async function dev(path: string, body: unknown): Promise<{ id: string }> {
+  const response = await fetch(`${sandbox.url}/dev${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status, await response.clone().text()).toBeLessThan(300);
+  return (await response.json()) as { id: string };
+}
+
+describe('the marketplace through the holders', () => {
+  let orderId = '';
+
+  test('a merchant receives a customer order live, accepts it and marks it ready', async () => {
+    const merchant = await signedIn('resto@velnor.test');
+    const holder = new EnterpriseNotifier(
+      new OrderService(merchant.client),
+      new CommerceOrderService(merchant.client),
+      quiet,
+      merchant.channel,
+    );
+    closers.push(() => holder.dispose());
+    await holder.connectWs(merchant.token, User.enterpriseId(merchant.user) ?? merchant.user.id);
+    await holder.loadOrders();
+
+    const created = await dev('/orders', {
+      enterprise_email: 'resto@velnor.test',
+      items: [{ name: 'Croque-monsieur', quantity: 2 }],
+    });
+    orderId = created.id;
+    await vi.waitFor(() => expect(holder.state.pendingOrders.map((o) => o.id)).toContain(orderId), {
+      timeout: 5000,
+    });
+
+    expect(await holder.acceptOrder(orderId)).toBe(true);
+    expect(holder.state.activeOrders.map((o) => o.id)).toContain(orderId);
+    expect(await holder.markReady(orderId)).toBe(true);
+    expect(holder.state.activeOrders.find((o) => o.id === orderId)?.status).toBe('ready');
+  });
+
+  test('a courier online with a position gets the offer, accepts it and delivers it; the fee reaches the ledger', async () => {
+    const courier = await signedIn('livreur@velnor.test');
+    const driverService = new DriverService(courier.client);
+    const holder = new DriverNotifier(driverService, quiet, new FakeLocation(), courier.channel);
+    closers.push(() => holder.dispose());
+    await holder.connectDispatch(courier.token, courier.user.id);
+    await holder.toggleOnline();
+    expect(holder.state.isOnline).toBe(true);
+    await driverService.updateLocation(48.8566, 2.3522, 0, 0);
+
+    await dev('/offers', { order_id: orderId, driver_email: 'livreur@velnor.test' });
+    await vi.waitFor(() => expect(holder.state.pendingOrder?.id).toBe(orderId), { timeout: 5000 });
+
+    expect(await holder.acceptOrder(orderId)).toBe(true);
+    expect(holder.state.activeOrder?.id).toBe(orderId);
+    const orders = new OrderService(courier.client);
+    await orders.pickup(orderId);
+    const delivered = await orders.deliver(orderId);
+    expect(delivered.status).toBe('delivered');
+
+    const ledger = (await (
+      await fetch(`${sandbox.url}/dev/ledger?email=livreur@velnor.test`)
+    ).json()) as unknown;
+    expect(JSON.stringify(ledger)).toContain(orderId);
+    const entries = (
+      Array.isArray(ledger) ? ledger : ((ledger as { entries?: unknown[] }).entries ?? [])
+    ) as {
+      orderId?: string;
+      amount?: number;
+    }[];
+    const fee = entries.find((e) => e.orderId === orderId);
+    expect(fee?.amount).toBeCloseTo(delivered.deliveryFee, 2);
+  });
+
+  test("another courier can neither read nor accept that courier's order", async () => {
+    const email = `autre.${Date.now()}@velnor.test`;
+    const client = new VelnorClient({
+      baseUrl: `${sandbox.url}/api`,
+      secureStore: new MemorySecureStore(),
+      onSessionExpired: () => undefined,
+    });
+    await new AuthService(client).registerDriver({
+      email,
+      password: 'secret12',
+      firstName: 'Noa',
+      lastName: 'Petit',
+      siretNumber: '12345678200010',
+      vehicleType: 'bike',
+    });
+    const status = async (call: Promise<unknown>) =>
+      call.then(
+        () => 200,
+        (e: unknown) => (e instanceof HttpFailure ? (e.response?.status ?? 0) : -1),
+      );
+    expect(await status(new OrderService(client).get(orderId))).toBe(403);
+    expect(await status(new DriverService(client).acceptOrder(orderId))).toBe(403);
+  });
+});

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.js';
+import { objectBody, requiredTrimmed } from '../http/body.js';
+import { marketFor } from '../orders/market.js';
+import { findOrder, requireCourier } from '../orders/order_access.js';
+import { userFromEmail } from './find_user.js';
+import { offerJson } from './offer_json.js';
+
+const ORDER_REQUIRED = 'La commande est requise';
+
+/**
+ * POST /dev/offers {order_id, driver_email}: offers the order to that courier, with no time limit.
+ * POST /dev/offers/cancel {driver_email}: withdraws the courier's open offers ("order_cancelled").
+ */
+export function registerOffers(app: FastifyInstance, context: SandboxContext): void {
+  const market = marketFor(context);
+
+  app.post('/offers', (request, reply) => {
+    const body = objectBody(request.body);
+    const orderId = requiredTrimmed(body, 'order_id', ORDER_REQUIRED);
+    const courierId = requireCourier(userFromEmail(context, body.driver_email));
+    const order = findOrder(market.orders, orderId);
+    return reply.code(201).send(offerJson(market.dispatch.offer(order.id, courierId, null)));
+  });
+
+  app.post('/offers/cancel', (request) => {
+    const body = objectBody(request.body);
+    const courierId = requireCourier(userFromEmail(context, body.driver_email));
+    const cancelled = market.dispatch.closeAllOf(courierId, 'cancelled');
+    // The app drops whatever offer it shows, so the event goes out even when none was open here.
+    if (cancelled.length === 0) market.dispatch.tellCancelled(courierId);
+    return { offers: cancelled.map(offerJson) };
+  });
+}

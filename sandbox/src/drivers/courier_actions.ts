@@ -1,0 +1,100 @@
+import type { EnterpriseStore } from '../accounts/enterprise_store.js';
+import type { Db } from '../db/connection.js';
+import { conflict } from '../errors.js';
+import type { LedgerStore } from '../ledger/ledger_store.js';
+import type { MarketEvents } from '../orders/market_events.js';
+import { AccessMessages, findOrder, forbidden } from '../orders/order_access.js';
+import type { OrderNotifier } from '../orders/order_notifier.js';
+import { OrderStatus, Transitions, type Transition } from '../orders/order_status.js';
+import type { OrderRecord, OrderStore } from '../orders/order_store.js';
+import type { OfferStore } from './offer_store.js';
+
+export const CourierMessages = {
+  offerGone: "Cette offre n'est plus disponible",
+  alreadyAccepted: 'Vous avez déjà accepté cette commande',
+  acceptFirst: "Acceptez d'abord cette commande",
+} as const;
+
+/** What a courier does with an order offered or assigned to them. */
+export class CourierActions {
+  constructor(
+    private readonly db: Db,
+    private readonly enterprises: EnterpriseStore,
+    private readonly orders: OrderStore,
+    private readonly offers: OfferStore,
+    private readonly ledger: LedgerStore,
+    private readonly notifier: OrderNotifier,
+    private readonly events: MarketEvents,
+  ) {}
+
+  accept(courierId: string, orderId: string): OrderRecord {
+    const order = findOrder(this.orders, orderId);
+    const changed = this.db.transaction((): boolean => {
+      const offer = this.offers.pendingForOrderAndDriver(order.id, courierId);
+      if (offer === undefined) {
+        // Accepting twice (a retried request) answers the order again.
+        if (order.driverId === courierId && order.status === OrderStatus.assigned) return false;
+        this.refuseWithoutOffer(order, courierId);
+      }
+      const { from, to, conflict: message } = Transitions.courierAccept;
+      if (offer === undefined || !this.orders.move(order.id, from, to, courierId)) throw conflict(message);
+      this.offers.close(offer.id, 'accepted');
+      return true;
+    })();
+    const current = this.orders.mustFind(order.id);
+    if (changed) this.notifier.orderUpdated(current);
+    return current;
+  }
+
+  decline(courierId: string, orderId: string): void {
+    const order = findOrder(this.orders, orderId);
+    const offer = this.offers.pendingForOrderAndDriver(order.id, courierId);
+    if (offer === undefined) this.refuseWithoutOffer(order, courierId);
+    const closed = this.offers.close(offer.id, 'declined');
+    if (closed === undefined) throw conflict(CourierMessages.offerGone);
+    this.events.emit({ type: 'offer_closed', offer: closed });
+  }
+
+  pickup(courierId: string, orderId: string): OrderRecord {
+    return this.advance(courierId, orderId, Transitions.pickup, () => undefined);
+  }
+
+  /** Handing over pays the courier's fee and the merchant's sale, with the status change or not at all. */
+  deliver(courierId: string, orderId: string): OrderRecord {
+    return this.advance(courierId, orderId, Transitions.deliver, (order) => {
+      this.ledger.credit(courierId, order.id, 'delivery_fee', order.deliveryFeeCents);
+      const owner = this.enterprises.findById(order.enterpriseId)?.ownerId;
+      if (owner !== undefined) this.ledger.credit(owner, order.id, 'merchant_sale', order.subtotalCents);
+    });
+  }
+
+  private advance(
+    courierId: string,
+    orderId: string,
+    transition: Transition,
+    alongside: (order: OrderRecord) => void,
+  ): OrderRecord {
+    const order = findOrder(this.orders, orderId);
+    if (order.driverId !== courierId) {
+      if (this.offers.pendingForOrderAndDriver(order.id, courierId) !== undefined) {
+        throw conflict(CourierMessages.acceptFirst);
+      }
+      throw forbidden(AccessMessages.notYourOrder);
+    }
+    this.db.transaction(() => {
+      if (!this.orders.move(order.id, transition.from, transition.to, courierId)) {
+        throw conflict(transition.conflict);
+      }
+      alongside(order);
+    })();
+    const moved = this.orders.mustFind(order.id);
+    this.notifier.orderUpdated(moved);
+    return moved;
+  }
+
+  private refuseWithoutOffer(order: OrderRecord, courierId: string): never {
+    if (order.driverId === courierId) throw conflict(CourierMessages.alreadyAccepted);
+    if (this.offers.wasOffered(order.id, courierId)) throw conflict(CourierMessages.offerGone);
+    throw forbidden(AccessMessages.notYourOrder);
+  }
+}

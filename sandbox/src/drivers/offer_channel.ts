@@ -1,0 +1,59 @@
+import type { ChannelHub, ClientEventContext } from '../channels/channel_hub.js';
+import { HttpError } from '../errors.js';
+import type { Market } from '../orders/market.js';
+import { orderJson } from '../orders/order_json.js';
+
+const UNKNOWN_OFFER = 'Offre introuvable';
+
+/** The offer's order id, when the offer exists and was made to this courier. */
+function orderOfOffer(market: Market, { userId, payload }: ClientEventContext): string | undefined {
+  const offerId = payload.offer_id;
+  if (typeof offerId !== 'string' || offerId.length > 64) return undefined;
+  const offer = market.offers.findById(offerId);
+  return offer?.driverId === userId ? offer.orderId : undefined;
+}
+
+// Refusals go back as the same French sentences the REST calls answer.
+function answer(context: ClientEventContext, run: () => Record<string, unknown>): void {
+  try {
+    context.reply('ok', run());
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    context.reply('error', { reason: error.message });
+  }
+}
+
+/**
+ * "accept_offer" and "decline_offer" {"offer_id"} on a courier's own topic: the channel twins of
+ * POST /orders/{id}/accept and /reject. Returns the function that removes both handlers.
+ */
+export function registerOfferEvents(hub: ChannelHub, market: Market): () => void {
+  const handle = (context: ClientEventContext, act: (orderId: string) => Record<string, unknown>): void => {
+    // The hub only routes events from sockets that joined this topic as its owner.
+    if (context.topic !== `driver:${context.userId}`) {
+      context.reply('error', { reason: UNKNOWN_OFFER });
+      return;
+    }
+    const orderId = orderOfOffer(market, context);
+    if (orderId === undefined) {
+      context.reply('error', { reason: UNKNOWN_OFFER });
+      return;
+    }
+    answer(context, () => act(orderId));
+  };
+
+  const offs = [
+    hub.onClientEvent('driver:', 'accept_offer', (context) =>
+      handle(context, (orderId) => ({ order: orderJson(market.courier.accept(context.userId, orderId)) })),
+    ),
+    hub.onClientEvent('driver:', 'decline_offer', (context) =>
+      handle(context, (orderId) => {
+        market.courier.decline(context.userId, orderId);
+        return {};
+      }),
+    ),
+  ];
+  return () => {
+    for (const off of offs) off();
+  };
+}

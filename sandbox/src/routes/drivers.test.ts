@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DRIVER, MarketWorld, RESTO, type Courier } from '../orders/test_world.js';
+import type { Json } from '../test_support/sandbox_fixture.js';
+
+let world: MarketWorld;
+
+beforeAll(async () => {
+  world = await MarketWorld.start();
+});
+
+afterAll(async () => {
+  await world.close();
+});
+
+const positionsOf = async (email: string): Promise<Json> =>
+  (await world.expect(200, 'GET', `/dev/positions?email=${encodeURIComponent(email)}`)).body;
+
+describe('availability and position', () => {
+  test('Given the demo courier, When the sandbox starts, Then they are offline at a seeded position in Paris', async () => {
+    const state = await positionsOf(DRIVER);
+    expect(state).toMatchObject({ email: DRIVER, online: false });
+    expect(state.position).toMatchObject({
+      lat: expect.closeTo(48.86, 1) as unknown,
+      lng: expect.closeTo(2.34, 1) as unknown,
+    });
+  });
+
+  test('Given a courier, When going online then reporting twice, Then only the last position is kept', async () => {
+    const courier = await world.courier(null, false);
+    expect(
+      (await world.expect(200, 'PUT', '/api/drivers/status', courier.email, { online: true })).body,
+    ).toEqual({
+      online: true,
+    });
+    await world.expect(204, 'PUT', '/api/drivers/location', courier.email, {
+      lat: 48.85,
+      lng: 2.35,
+      heading: 90,
+      speed: 3.5,
+    });
+    await world.expect(204, 'PUT', '/api/drivers/location', courier.email, {
+      lat: 48.86,
+      lng: 2.36,
+      heading: null,
+      speed: null,
+    });
+
+    expect(await positionsOf(courier.email)).toEqual({
+      userId: courier.id,
+      email: courier.email,
+      online: true,
+      position: {
+        lat: 48.86,
+        lng: 2.36,
+        heading: null,
+        speed: null,
+        reportedAt: expect.any(String) as unknown,
+      },
+    });
+  });
+
+  test.each([
+    ['no body', undefined],
+    ['a latitude beyond 90', { lat: 91, lng: 2, heading: 0, speed: 0 }],
+    ['a longitude beyond 180', { lat: 48, lng: -181, heading: 0, speed: 0 }],
+    ['a latitude written as text', { lat: '48.8', lng: 2.3, heading: 0, speed: 0 }],
+    ['no longitude', { lat: 48.8, heading: 0, speed: 0 }],
+    ['a speed written as text', { lat: 48.8, lng: 2.3, heading: 0, speed: 'vite' }],
+    ['an array', [48.8, 2.3]],
+  ])(
+    'Given a courier with a known position, When reporting %s, Then 4xx and the position stays',
+    async (_, body) => {
+      const courier = await world.courier({ lat: 48.85, lng: 2.35 }, false);
+      const before = await positionsOf(courier.email);
+      const answer = await world.call('PUT', '/api/drivers/location', courier.email, body);
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.status).toBeLessThan(500);
+      expect(typeof answer.body.error).toBe('string');
+      expect(await positionsOf(courier.email)).toEqual(before);
+    },
+  );
+
+  test.each([
+    ['a string', { online: 'yes' }],
+    ['nothing', {}],
+    ['a number', { online: 1 }],
+  ])(
+    'Given a courier online, When the availability is %s, Then 422 and they stay online',
+    async (_, body) => {
+      const courier = await world.courier(null);
+      expect((await world.call('PUT', '/api/drivers/status', courier.email, body)).status).toBe(422);
+      expect((await positionsOf(courier.email)).online).toBe(true);
+    },
+  );
+
+  test.each([
+    ['PUT', '/api/drivers/status', { online: true }],
+    ['PUT', '/api/drivers/location', { lat: 48.8, lng: 2.3, heading: 0, speed: 0 }],
+    ['GET', '/api/drivers/deliveries', undefined],
+  ])(
+    'Given a merchant, When calling %s %s, Then 403 and it holds no courier state',
+    async (method, path, body) => {
+      expect((await world.call(method, path, RESTO, body)).status).toBe(403);
+      expect(await positionsOf(RESTO)).toMatchObject({ online: false, position: null });
+    },
+  );
+});
+
+describe('the delivery history', () => {
+  async function deliveredBy(courier: Courier): Promise<Json> {
+    const order = await world.order(RESTO, 'ready');
+    const id = order.id as string;
+    await world.expect(201, 'POST', '/dev/offers', undefined, { order_id: id, driver_email: courier.email });
+    await world.expect(200, 'POST', `/api/orders/${id}/accept`, courier.email);
+    await world.expect(200, 'PUT', `/api/orders/${id}/pickup`, courier.email);
+    return (await world.expect(200, 'PUT', `/api/orders/${id}/deliver`, courier.email)).body;
+  }
+
+  test("Given a courier's deliveries and another courier's, When reading the history by pages, Then it is a plain array of their own orders, newest first", async () => {
+    const courier = await world.courier({ lat: 48.85, lng: 2.35 });
+    const other = await world.courier({ lat: 48.85, lng: 2.35 });
+    const mine = [await deliveredBy(courier), await deliveredBy(courier), await deliveredBy(courier)];
+    await deliveredBy(other);
+
+    const all = await world.expect(200, 'GET', '/api/drivers/deliveries?page=1&per_page=20', courier.email);
+    expect(all.body).toEqual([...mine].reverse());
+    const page = await world.expect(200, 'GET', '/api/drivers/deliveries?page=2&per_page=2', courier.email);
+    expect(page.body).toEqual([mine[0]]);
+    expect((await world.call('GET', '/api/drivers/deliveries?per_page=500', courier.email)).status).toBe(400);
+  });
+
+  test('Given a new courier, When reading the history, Then an empty array', async () => {
+    const courier = await world.courier(null, false);
+    expect((await world.expect(200, 'GET', '/api/drivers/deliveries', courier.email)).body).toEqual([]);
+  });
+});

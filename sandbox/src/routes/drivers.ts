@@ -1,0 +1,36 @@
+import type { FastifyPluginCallback } from 'fastify';
+import type { SandboxContext } from '../context.js';
+import { marketFor } from '../orders/market.js';
+import { requireCourier } from '../orders/order_access.js';
+import { orderJson } from '../orders/order_json.js';
+import { readOnline, readPosition } from './drivers_input.js';
+import { readPage } from './orders_input.js';
+
+/** The courier's availability, position reports and delivery history, under /api/drivers. */
+export function driversRoutes(context: SandboxContext): FastifyPluginCallback {
+  const market = marketFor(context);
+  return (app, _options, done) => {
+    app.put('/status', async (request) => {
+      const courierId = requireCourier((await context.guard(request)).user);
+      const online = readOnline(request.body);
+      const wasOffline = market.drivers.setOnline(courierId, online);
+      if (online && wasOffline) market.events.emit({ type: 'courier_online', driverId: courierId });
+      // Offers held by a courier who leaves go to someone else.
+      if (!online) market.dispatch.closeAllOf(courierId, 'withdrawn');
+      return { online };
+    });
+
+    app.put('/location', async (request, reply) => {
+      const courierId = requireCourier((await context.guard(request)).user);
+      market.drivers.report(courierId, readPosition(request.body));
+      return reply.code(204).send();
+    });
+
+    app.get('/deliveries', async (request) => {
+      const courierId = requireCourier((await context.guard(request)).user);
+      return market.orders.pageByDriver(courierId, readPage(request.query)).map(orderJson);
+    });
+
+    done();
+  };
+}

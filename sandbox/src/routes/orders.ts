@@ -1,0 +1,67 @@
+import type { FastifyPluginCallback } from 'fastify';
+import type { SandboxContext } from '../context.js';
+import { marketFor } from '../orders/market.js';
+import { findOrder, requireCourier, requireMerchant, requireReadable } from '../orders/order_access.js';
+import { orderJson } from '../orders/order_json.js';
+import { readPage } from './orders_input.js';
+
+type WithId = { Params: { id: string } };
+
+/**
+ * Orders under /api/orders. The same path serves the merchant with PUT (accept) and the courier
+ * with POST (accept, reject).
+ */
+export function ordersRoutes(context: SandboxContext): FastifyPluginCallback {
+  const { guard } = context;
+  const { enterprises } = context.accounts;
+  const market = marketFor(context);
+
+  return (app, _options, done) => {
+    app.get('/enterprise', async (request) => {
+      const { user } = await guard(request);
+      const enterprise = requireMerchant(enterprises, user);
+      const page = readPage(request.query);
+      return { data: market.orders.pageByEnterprise(enterprise.id, page).map(orderJson) };
+    });
+
+    app.get<WithId>('/:id', async (request) => {
+      const { user } = await guard(request);
+      const order = findOrder(market.orders, request.params.id);
+      requireReadable(enterprises, market.offers, user, order);
+      return orderJson(order);
+    });
+
+    app.put<WithId>('/:id/accept', async (request) => {
+      const { user } = await guard(request);
+      return orderJson(market.merchant.accept(user, request.params.id));
+    });
+
+    app.put<WithId>('/:id/ready', async (request) => {
+      const { user } = await guard(request);
+      return orderJson(market.merchant.markReady(user, request.params.id));
+    });
+
+    app.put<WithId>('/:id/pickup', async (request) => {
+      const courierId = requireCourier((await guard(request)).user);
+      return orderJson(market.courier.pickup(courierId, request.params.id));
+    });
+
+    app.put<WithId>('/:id/deliver', async (request) => {
+      const courierId = requireCourier((await guard(request)).user);
+      return orderJson(market.courier.deliver(courierId, request.params.id));
+    });
+
+    app.post<WithId>('/:id/accept', async (request) => {
+      const courierId = requireCourier((await guard(request)).user);
+      return orderJson(market.courier.accept(courierId, request.params.id));
+    });
+
+    app.post<WithId>('/:id/reject', async (request, reply) => {
+      const courierId = requireCourier((await guard(request)).user);
+      market.courier.decline(courierId, request.params.id);
+      return reply.code(204).send();
+    });
+
+    done();
+  };
+}
