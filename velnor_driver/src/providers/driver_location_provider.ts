@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import type { GeoPosition, LocationService } from '../platform/location';
+
+export const fallbackLatLng = Object.freeze({ lat: 48.8566, lng: 2.3522 });
+export type LatLng = { readonly lat: number; readonly lng: number };
+
+const log = (line: string) => console.debug('[driverLocationProvider]', line);
+
+/**
+ * The device position for the maps: one absent value when the service is off or the permission is
+ * refused, else the current position and then the stream. Returns the function that stops it.
+ */
+export function watchDriverLocation(
+  location: LocationService,
+  onValue: (position: GeoPosition | null) => void,
+): () => void {
+  let stopped = false;
+  let stopStream: (() => void) | null = null;
+  const emit = (value: GeoPosition | null) => {
+    if (!stopped) onValue(value);
+  };
+  void (async () => {
+    if (!(await location.isServiceEnabled())) {
+      log('Location services disabled — using fallback');
+      emit(null);
+      return;
+    }
+    let permission = await location.checkPermission();
+    if (permission !== 'granted') permission = await location.requestPermission();
+    if (permission !== 'granted') {
+      log(`GPS permission denied: ${permission} — using fallback`);
+      emit(null);
+      return;
+    }
+    try {
+      emit(await location.currentPosition());
+    } catch (error) {
+      log(`getCurrentPosition error: ${String(error)}`);
+      emit(null);
+    }
+    if (stopped) return;
+    stopStream = location.watchPosition(emit, (error) => log(`GPS stream error: ${String(error)}`));
+  })();
+  return () => {
+    stopped = true;
+    stopStream?.();
+  };
+}
+
+/** `undefined` while the first answer is awaited, `null` for "no position". Dropped when unwatched. */
+export function useDriverLocation(location: LocationService): GeoPosition | null | undefined {
+  const [position, setPosition] = useState<GeoPosition | null | undefined>(undefined);
+  useEffect(() => watchDriverLocation(location, setPosition), [location]);
+  return position;
+}
+
+/** The map's coordinate: the device position, or central Paris while loading or without one. */
+export function useDriverLatLng(location: LocationService): LatLng {
+  const position = useDriverLocation(location);
+  return position ? { lat: position.latitude, lng: position.longitude } : fallbackLatLng;
+}
