@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { User, type AuthService } from '@velnor/api';
+import { User } from '@velnor/api';
 import { AppContainer } from './container';
 import { createFakePlatform } from './platform/platform';
 import { resolveSettings } from './settings';
