@@ -40,15 +40,22 @@ async function signedIn(email: string, password = demoPassword) {
     onSessionExpired: () => undefined,
   });
   const { tokens, user } = await new AuthService(client).login(email, password);
+  // The holders join without waiting for the answer; the test waits for it before the world moves.
+  let joined!: () => void;
+  const joinAnswered = new Promise<void>((resolve) => (joined = resolve));
   const channel = () => {
     const ws = new WebSocketService({
       url: `${sandbox.url.replace('http', 'ws')}/socket/websocket`,
       createSocket,
     });
+    ws.onRawEvent.listen((frame) => {
+      if (frame.event === 'phx_reply' && typeof frame.topic === 'string' && frame.topic.includes(':'))
+        joined();
+    });
     closers.push(() => ws.dispose());
     return ws;
   };
-  return { client, token: tokens.accessToken, user, channel };
+  return { client, token: tokens.accessToken, user, channel, joinAnswered };
 }
 
 async function dev(path: string, body: unknown): Promise<{ id: string }> {
@@ -75,6 +82,7 @@ describe('the marketplace through the holders', () => {
     closers.push(() => holder.dispose());
     await holder.connectWs(merchant.token, User.enterpriseId(merchant.user) ?? merchant.user.id);
     await holder.loadOrders();
+    await merchant.joinAnswered;
 
     const created = await dev('/orders', {
       enterprise_email: 'resto@velnor.test',
@@ -100,6 +108,7 @@ describe('the marketplace through the holders', () => {
     await holder.toggleOnline();
     expect(holder.state.isOnline).toBe(true);
     await driverService.updateLocation(48.8566, 2.3522, 0, 0);
+    await courier.joinAnswered;
 
     await dev('/offers', { order_id: orderId, driver_email: 'livreur@velnor.test' });
     await vi.waitFor(() => expect(holder.state.pendingOrder?.id).toBe(orderId), { timeout: 5000 });
