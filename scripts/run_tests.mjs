@@ -36,7 +36,9 @@ function vitest(name, projects) {
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
     passed = report.numPassedTests ?? 0;
-    failed = (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
+    // A file that fails to load has no failed test of its own: count it once.
+    const brokenFiles = (report.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+    failed = (report.numFailedTests ?? 0) + brokenFiles;
   } catch {
     failed = 1;
   }
