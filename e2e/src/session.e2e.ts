@@ -36,7 +36,7 @@ describe('signing in and out against the sandbox', () => {
       const { context, page } = await freshPage();
       await signIn(page, sandbox.url, email);
       await page.waitForURL((url) => url.pathname === destination);
-      if (action) await page.getByRole('button', { name: action }).waitFor();
+      if (action) await page.getByRole('navigation').getByRole('button', { name: action }).waitFor();
       await context.close();
     },
   );

@@ -10,6 +10,7 @@ import { Sessions } from './auth/sessions.js';
 import { ChannelHub } from './channels/channel_hub.js';
 import { socketRoute } from './channels/socket_route.js';
 import { createJoinAuthorizer } from './channels/topic_access.js';
+import { startChat } from './chat/chat_wiring.js';
 import { ConversationStore } from './chat/conversation_store.js';
 import type { SandboxContext } from './context.js';
 import { deleteDatabase, openDatabase, type Db } from './db/connection.js';
@@ -22,10 +23,13 @@ import { installErrorHandler } from './errors.js';
 import { installJsonBodyParser } from './http/json_body.js';
 import { marketFor } from './orders/market.js';
 import { authRoutes } from './routes/auth.js';
+import { chatRoutes } from './routes/chat.js';
 import { collectorRoutes } from './routes/collector.js';
 import { driversRoutes } from './routes/drivers.js';
+import { matchExplanationRoutes } from './routes/match_explanation.js';
 import { ordersRoutes } from './routes/orders.js';
 import { proOrdersRoutes } from './routes/pro_orders.js';
+import { proProfileRoutes } from './routes/pro_profile.js';
 import { telemetryRoutes } from './routes/telemetry.js';
 import { startSimulator, type Simulator } from './simulator/index.js';
 import { resolveSimulatorOptions, type SimulatorOptions } from './simulator/simulator_options.js';
@@ -92,6 +96,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   let simulator: Simulator | undefined;
   let hub: ChannelHub | undefined;
   let stopOfferEvents: (() => void) | undefined;
+  let stopChat: (() => void) | undefined;
   let port: number;
 
   try {
@@ -130,7 +135,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     await app.register(ordersRoutes(context), { prefix: '/api/orders' });
     await app.register(driversRoutes(context), { prefix: '/api/drivers' });
     await app.register(proOrdersRoutes(context), { prefix: '/api/api/pro/orders' });
+    await app.register(proProfileRoutes(context), { prefix: '/api/pro/profile' });
+    await app.register(matchExplanationRoutes(context), { prefix: '/api/api/dispatch' });
     stopOfferEvents = registerOfferEvents(hub, marketFor(context));
+    await app.register(chatRoutes(context), { prefix: '/api' });
+    stopChat = startChat(context, { simulate: simulatorOptions !== undefined, onError: onUnexpected });
     await app.register(socketRoute(hub));
     if (options.devApi === true) await app.register(devRoutes(context), { prefix: '/dev' });
     await registerAppServing(app, options.appDir ?? null);
@@ -140,6 +149,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     port = (app.server.address() as AddressInfo).port;
     if (simulatorOptions !== undefined) simulator = startSimulator(context, simulatorOptions);
   } catch (error) {
+    stopChat?.();
     stopOfferEvents?.();
     hub?.close();
     await app.close();
@@ -150,6 +160,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const runningHub = hub;
   const runningSimulator = simulator;
   const offerEventsOff = stopOfferEvents;
+  const chatOff = stopChat;
   let closing: Promise<void> | undefined;
 
   return {
@@ -160,6 +171,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     close() {
       closing ??= (async () => {
         await runningSimulator?.stop();
+        chatOff();
         offerEventsOff();
         runningHub.close();
         await app.close();

@@ -94,3 +94,18 @@ export {
   type WebSocketServiceOptions,
 } from './services/websocket_service';
 export { orderJson, itemJson, wire as wireJson, type Fixture as JsonFixture } from './models/order_fixture';
+export {
+  ProProfileService,
+  proProfileCompleteJson,
+  type ProDispos,
+  type ProProfileCompletePayload,
+  type ProProfileCompleteResult,
+} from './services/pro_profile_service';
+export {
+  ChatService,
+  CHAT_MESSAGES_PAGE,
+  CHAT_MESSAGES_PER_PAGE,
+  type ChatCounterpartRole,
+  type OrderChat,
+} from './services/chat_service';
+export { MatchExplanation, MatchExplanationService } from './services/match_explanation_service';

@@ -9,6 +9,7 @@ import { AuthNotifier, type AuthApi } from './providers/auth_provider';
 import { ProServicesNotifier } from './providers/pro_services_provider';
 import { createAppRouter, rerunRedirectOnChange, type AppRouter } from './router';
 import { ContainerProvider } from './providers/container_context';
+import { MessageHost } from './providers/message_provider';
 import { AppContainer } from './container';
 import { createFakePlatform } from './platform/platform';
 import { resolveSettings } from './settings';
@@ -73,7 +74,9 @@ async function given({
   world = { router, auth, trades: proServices, stop, container };
   render(
     <ContainerProvider container={container}>
-      <RouterProvider router={router} />
+      <MessageHost service={container.messageService}>
+        <RouterProvider router={router} />
+      </MessageHost>
     </ContainerProvider>,
   );
   return world;
@@ -122,25 +125,25 @@ describe('ProShell', () => {
   ])(
     'Given the active trade %s, Then the action button reads %s and opens %s',
     async (trade, label, route) => {
-      await given({ at: '/home', role: 'pro', trades: [trade] });
+      await given({ at: '/videos', role: 'pro', trades: [trade] });
       await userEvent.click(await screen.findByRole('button', { name: label }));
       await waitFor(() => expect(path()).toBe(route));
     },
   );
 
   test('Given a merchant whose trade is restaurant, When "Commandes" is tapped, Then the redirect sends it to the CRM', async () => {
-    await given({ at: '/home', role: 'enterprise', trades: ['restauration'] });
+    await given({ at: '/videos', role: 'enterprise', trades: ['restauration'] });
     // /home itself is allowed to a merchant; the action's /orders is not.
     await userEvent.click(await screen.findByRole('button', { name: 'Commandes' }));
     await waitFor(() => expect(path()).toBe('/enterprise/crm'));
   });
 
   test('tabs keep their screens mounted while another tab or a page over the shell is shown', async () => {
-    await given({ at: '/home', role: 'driver' });
-    await screen.findByText('/home');
+    await given({ at: '/profile', role: 'driver' });
+    await screen.findByText('/profile');
     await userEvent.click(screen.getByRole('button', { name: 'Videos' }));
     await screen.findByText('/videos');
-    expect(screen.getByText('/home', { selector: 'h1' })).not.toBeVisible();
+    expect(screen.getByText('/profile', { selector: 'h1' })).not.toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Missions' }));
     await screen.findByText('/deliveries');
     expect(screen.getByText('/videos', { selector: 'h1' })).not.toBeVisible();

@@ -54,14 +54,24 @@ export class ChannelHub {
     this.connections.add(connection);
   }
 
-  /** Sends the event to every socket joined on the topic; returns how many got it. */
-  broadcast(topic: string, event: string, payload: JsonObject): number {
+  /**
+   * Sends the event to every socket joined on the topic, or to all but those joined as
+   * `exceptUserId`; returns how many got it.
+   */
+  broadcast(
+    topic: string,
+    event: string,
+    payload: JsonObject,
+    options: { exceptUserId?: string } = {},
+  ): number {
     const members = this.topics.get(topic);
     if (members === undefined) return 0;
     const text = encodeFrame({ topic, event, payload, ref: null });
     let sent = 0;
     for (const connection of members) {
       if (!connection.isOpen) continue;
+      if (options.exceptUserId !== undefined && connection.joins.get(topic) === options.exceptUserId)
+        continue;
       connection.sendText(text);
       sent += 1;
     }

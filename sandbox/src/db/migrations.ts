@@ -183,4 +183,57 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX ledger_entries_user ON ledger_entries(user_id, id);
     `,
   },
+  {
+    id: 4,
+    name: 'order_chat',
+    sql: `
+      -- One conversation per order, opener and counterpart; a client counterpart is not an account.
+      ALTER TABLE conversations ADD COLUMN opened_by TEXT REFERENCES users(id) ON DELETE CASCADE;
+      ALTER TABLE conversations ADD COLUMN counterpart_role TEXT;
+      ALTER TABLE conversations ADD COLUMN counterpart_id TEXT;
+      CREATE UNIQUE INDEX conversations_order_pair ON conversations(order_id, opened_by, counterpart_role)
+        WHERE order_id IS NOT NULL;
+
+      ALTER TABLE conversation_members ADD COLUMN last_read_at TEXT;
+
+      CREATE TABLE chat_messages (
+        number INTEGER PRIMARY KEY AUTOINCREMENT,
+        id TEXT NOT NULL UNIQUE,
+        conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+        sender_id TEXT NOT NULL,
+        sender_display_name TEXT NOT NULL,
+        sender_role TEXT NOT NULL,
+        content TEXT NOT NULL,
+        message_type TEXT NOT NULL DEFAULT 'text',
+        is_deleted INTEGER NOT NULL DEFAULT 0,
+        inserted_at TEXT NOT NULL
+      );
+      CREATE INDEX chat_messages_conversation ON chat_messages(conversation_id, number);
+    `,
+  },
+  {
+    id: 5,
+    name: 'pro_profiles',
+    sql: `
+      -- One professional profile per account, written at the end of onboarding.
+      CREATE TABLE pro_profiles (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        services TEXT NOT NULL,
+        active_service TEXT NOT NULL,
+        name_commercial TEXT NOT NULL,
+        statut_juridique TEXT NOT NULL,
+        siret TEXT NOT NULL,
+        city TEXT NOT NULL,
+        radius_km INTEGER NOT NULL CHECK (radius_km >= 1),
+        iban TEXT NOT NULL,
+        dispos TEXT NOT NULL,
+        vehicle_type TEXT,
+        diploma TEXT,
+        accepted_cgu_at TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

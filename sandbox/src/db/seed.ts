@@ -4,31 +4,11 @@ import { DriverStateStore } from '../drivers/driver_state_store.js';
 import { cents } from '../orders/money.js';
 import { MenuStore, type NewMenuItem } from '../orders/menu_store.js';
 import type { Db } from './connection.js';
+import { TRADES } from '../profiles/trades.js';
 
 export type DemoAccount = Omit<NewAccount, 'passwordHash'>;
 
-const ALL_TRADES = [
-  'livraison',
-  'restauration',
-  'plomberie',
-  'electricite',
-  'menage',
-  'demenagement',
-  'mecaniqueAuto',
-  'mecanique2roues',
-  'informatique',
-  'coursParticuliers',
-  'coaching',
-  'bienEtre',
-  'jardinage',
-  'peinture',
-  'serrurerie',
-  'gardeEnfants',
-  'coiffure',
-  'petSitting',
-  'photographie',
-  'gardeAnimaux',
-] as const;
+const ALL_TRADES = TRADES;
 
 export const demoAccounts: readonly DemoAccount[] = [
   {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { registerAnalytics } from './analytics_route.js';
+import { registerChat } from './chat_route.js';
 import { registerLedger } from './ledger_route.js';
 import { registerOffers } from './offers_route.js';
 import { registerOrders } from './orders_route.js';
@@ -19,6 +20,7 @@ const devCalls: readonly DevCall[] = [
   registerOffers,
   registerLedger,
   registerPositions,
+  registerChat,
 ];
 
 /** The test-control API, mounted under /dev only when the dev API is switched on. */

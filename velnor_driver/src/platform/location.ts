@@ -59,7 +59,8 @@ export class WebLocation implements LocationService {
       navigator.geolocation.getCurrentPosition(
         (p) => resolve(fromBrowser(p)),
         (e) => reject(new Error(e.message)),
-        { enableHighAccuracy: true, timeout: 15_000 },
+        // A fix at most one report old will do; it also keeps the browser from waiting for a new one.
+        { enableHighAccuracy: true, timeout: 15_000, maximumAge: 10_000 },
       );
     });
   }
@@ -67,7 +68,7 @@ export class WebLocation implements LocationService {
     const id = navigator.geolocation.watchPosition(
       (p) => onPosition(fromBrowser(p)),
       (e) => onError(new Error(e.message)),
-      { enableHighAccuracy: true },
+      { enableHighAccuracy: true, maximumAge: 10_000 },
     );
     return () => navigator.geolocation.clearWatch(id);
   }

@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startTestSandbox, type Json, type TestSandbox } from '../test_support/sandbox_fixture.js';
+import { ProfileMessages } from './pro_profile_input.js';
+
+let sb: TestSandbox;
+let token: string;
+
+beforeAll(async () => {
+  sb = await startTestSandbox();
+  token = (await sb.login('pro@velnor.test')).accessToken;
+});
+
+afterAll(async () => {
+  await sb.close();
+});
+
+beforeEach(() => {
+  sb.sandbox.db.exec("DELETE FROM pro_profiles; UPDATE users SET is_dev = 0 WHERE email = 'pro@velnor.test';");
+});
+
+const week = {
+  monday: ['morning', 'afternoon', 'evening'],
+  tuesday: ['morning', 'afternoon', 'evening'],
+  wednesday: ['morning', 'afternoon', 'evening'],
+  thursday: ['morning', 'afternoon', 'evening'],
+  friday: ['morning', 'afternoon', 'evening'],
+  saturday: ['morning', 'afternoon'],
+  sunday: [],
+};
+
+/** The body the app sends, with `overrides` applied (undefined removes a key). */
+function profile(overrides: Json = {}): Json {
+  const body: Json = {
+    services: ['restauration', 'livraison'],
+    active_service: 'restauration',
+    name_commercial: 'Chez Lina',
+    statut_juridique: 'ae',
+    siret: '123456782',
+    city: 'Lyon',
+    radius_km: 100,
+    iban: 'FR7630006000011234567890189',
+    dispos: week,
+    accepted_cgu_at: '2025-03-04T05:06:07.123Z',
+    ...overrides,
+  };
+  for (const [key, value] of Object.entries(body)) if (value === undefined) delete body[key];
+  return body;
+}
+
+const complete = (body: unknown, bearer: string | null = token) =>
+  sb.call('POST', '/api/pro/profile/complete', { body, ...(bearer === null ? {} : { token: bearer }) });
+
+const stored = () =>
+  sb.sandbox.db.prepare('SELECT * FROM pro_profiles').all() as Record<string, unknown>[];
+
+describe('POST /api/pro/profile/complete', () => {
+  test('Given a valid profile, When sent, Then it is stored for the caller and the answer is snake_case', async () => {
+    const response = await complete(profile({ vehicle_type: 'Velo', siret: ' 123 456 782 ' }));
+    expect(response.status).toBe(200);
+    const answer = (await response.json()) as Json;
+    expect(answer).toEqual({ profile_complete: true, pro_profile_id: expect.any(String) as string });
+    const rows = stored();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      id: answer.pro_profile_id,
+      services: '["restauration","livraison"]',
+      siret: '123456782',
+      radius_km: 100,
+      vehicle_type: 'Velo',
+      diploma: null,
+      accepted_cgu_at: '2025-03-04T05:06:07.123Z',
+    });
+  });
+
+  test('Given a profile already stored, When sent again, Then it is replaced and keeps its id', async () => {
+    const first = (await (await complete(profile())).json()) as Json;
+    const second = (await (await complete(profile({ city: 'Lille' }))).json()) as Json;
+    expect(second.pro_profile_id).toBe(first.pro_profile_id);
+    expect(stored().map((r) => r.city)).toEqual(['Lille']);
+  });
+
+  test.each<[string, Json, string]>([
+    ['no trade', { services: [] }, ProfileMessages.services],
+    ['an unknown trade', { services: ['astrologie'] }, ProfileMessages.services],
+    ['an active trade not selected', { active_service: 'plomberie' }, ProfileMessages.activeService],
+    ['a blank commercial name', { name_commercial: '   ' }, ProfileMessages.nameCommercial],
+    ['an unknown legal status', { statut_juridique: 'sarl' }, ProfileMessages.statutJuridique],
+    ['a SIRET failing Luhn', { siret: '123456789' }, ProfileMessages.siret],
+    ['an empty SIRET', { siret: '' }, ProfileMessages.siret],
+    ['a one-letter city', { city: ' L ' }, ProfileMessages.city],
+    ['a radius of 0', { radius_km: 0 }, ProfileMessages.radius],
+    ['a fractional radius', { radius_km: 2.5 }, ProfileMessages.radius],
+    ['a courier-only radius of 21', { services: ['livraison'], active_service: 'livraison', radius_km: 21 }, ProfileMessages.radius],
+    ['a radius of 101', { radius_km: 101 }, ProfileMessages.radius],
+    ['an IBAN failing mod 97', { iban: 'FR7630006000011234567890188' }, ProfileMessages.iban],
+    ['a day missing', { dispos: { ...week, sunday: undefined } }, ProfileMessages.dispos],
+    ['an unknown slot', { dispos: { ...week, monday: ['night'] } }, ProfileMessages.dispos],
+    ['a local time without Z', { accepted_cgu_at: '2025-03-04T05:06:07' }, ProfileMessages.acceptedCguAt],
+    ['an impossible date', { accepted_cgu_at: 'not a date' }, ProfileMessages.acceptedCguAt],
+  ])('Given %s, When sent, Then 422 names the field and nothing is stored', async (_name, overrides, message) => {
+    const body = profile(overrides);
+    if (isRecord(body.dispos)) body.dispos = JSON.parse(JSON.stringify(body.dispos)) as Json;
+    const response = await complete(body);
+    expect(response.status).toBe(422);
+    expect(await response.json()).toEqual({ error: message });
+    expect(stored()).toHaveLength(0);
+  });
+
+  test('Given a courier-only profile at 20 km, Then it is accepted', async () => {
+    const response = await complete(profile({ services: ['livraison'], active_service: 'livraison', radius_km: 20 }));
+    expect(response.status).toBe(200);
+  });
+
+  test('Given a developer account, When SIRET and IBAN are empty, Then the profile is accepted with empty texts', async () => {
+    sb.sandbox.db.exec("UPDATE users SET is_dev = 1 WHERE email = 'pro@velnor.test'");
+    const response = await complete(profile({ siret: '', iban: '' }));
+    expect(response.status).toBe(200);
+    expect(stored()[0]).toMatchObject({ siret: '', iban: '' });
+  });
+
+  test.each<[string, string | null, number]>([
+    ['no token', null, 401],
+    ['a forged token', 'abc.def.ghi', 401],
+  ])('Given %s, Then it answers %s and stores nothing', async (_name, bearer, status) => {
+    const response = await complete(profile(), bearer);
+    expect(response.status).toBe(status);
+    expect(stored()).toHaveLength(0);
+  });
+
+  test('Given a body that is a list, Then it answers 400', async () => {
+    expect((await complete([profile()])).status).toBe(400);
+  });
+});
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,43 @@
+import type { VelnorClient } from '../client';
+import { DecodeError, decode, isJsonObject, read } from '../json';
+import { ChatMessage } from '../models/chat_message';
+import { orderIdSegment } from './order_service';
+
+/** Who the professional talks to about an order. */
+export type ChatCounterpartRole = 'enterprise' | 'client';
+
+/** The conversation of one order with one counterpart. */
+export type OrderChat = { readonly conversationId: string };
+
+export const CHAT_MESSAGES_PAGE = 1;
+export const CHAT_MESSAGES_PER_PAGE = 50;
+
+// The one snake_case key the app reads: the backend answers this call that way.
+const orderChatReader = read.map(read.object({ conversation_id: read.text }), (r): OrderChat =>
+  Object.freeze({ conversationId: r.conversation_id }),
+);
+
+/** Order conversations over HTTP. Failures reach the caller as they are. */
+export class ChatService {
+  constructor(private readonly client: VelnorClient) {}
+
+  /** Opens the order's conversation with that counterpart, or returns the one already open. */
+  async getOrCreateOrderChat(orderId: string, role: ChatCounterpartRole): Promise<OrderChat> {
+    const { data } = await this.client.post(`/chat/order/${orderIdSegment(orderId)}`, undefined, {
+      query: { role },
+    });
+    return decode(orderChatReader, data, 'OrderChat');
+  }
+
+  /** The newest 50 messages, newest first as the backend sends them. */
+  async getMessages(conversationId: string): Promise<readonly ChatMessage[]> {
+    const { data } = await this.client.get(`/conversations/${orderIdSegment(conversationId)}/messages`, {
+      query: { page: CHAT_MESSAGES_PAGE, perPage: CHAT_MESSAGES_PER_PAGE },
+    });
+    // Any other shape, or a null "data", means no messages; a "data" of the wrong type is an error.
+    const list = Array.isArray(data) ? data : isJsonObject(data) ? data.data : undefined;
+    if (list === undefined || list === null) return [];
+    if (!Array.isArray(list)) throw new DecodeError('ChatMessage', ['data'], 'expected a list');
+    return Object.freeze(list.map((json) => ChatMessage.fromJson(json)));
+  }
+}

@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import type { ProService } from '@velnor/theme';
+import { tradeIcon } from '../screens/pro_onboarding_trade_icons';
+
+// Forward over 1 s then back over 1 s, eased both ways; CSS releases it with the element.
+const pulse = keyframes`
+  0%, 100% { width: 36px; height: 36px; opacity: 0.16; }
+  50% { width: 44px; height: 44px; opacity: 0.32; }
+`;
+
+/** The own-position marker: a halo that breathes around a dot in the trade colour. */
+export function _PulseMarker({ color, service }: { color: string; service: ProService }) {
+  const Icon = tradeIcon(service);
+  return (
+    <Box
+      data-testid="pulse-marker"
+      sx={{ position: 'relative', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box
+        data-testid="pulse-halo"
+        sx={{
+          position: 'absolute',
+          borderRadius: '50%',
+          backgroundColor: color,
+          animation: `${pulse} 2s ease-in-out infinite`,
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          width: 30,
+          height: 30,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          backgroundColor: color,
+          border: '2.5px solid #FFFFFF',
+          boxShadow: `0 0 8px 2px ${color}73`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon sx={{ fontSize: 16, color: '#FFFFFF' }} />
+      </Box>
+    </Box>
+  );
+}

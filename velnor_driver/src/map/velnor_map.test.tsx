@@ -1,0 +1,85 @@
+import { render, screen } from '@testing-library/react';
+import L from 'leaflet';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppContainer } from '../container';
+import { createFakePlatform } from '../platform/platform';
+import { ContainerProvider } from '../providers/container_context';
+import { resolveSettings } from '../settings';
+import { createTileLayer, VelnorMap, type VelnorMapProps } from './velnor_map';
+
+const settings = resolveSettings({ VELNOR_TILE_URL: 'http://tiles.test/{s}/{z}/{x}/{y}{r}.png' }, {
+  protocol: 'http:',
+  host: '127.0.0.1:4000',
+  origin: 'http://127.0.0.1:4000',
+});
+
+type Observed = { disconnected: number; fire: () => void };
+let observed: Observed[] = [];
+beforeEach(() => {
+  observed = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      private readonly entry: Observed;
+      constructor(callback: () => void) {
+        this.entry = { disconnected: 0, fire: callback };
+        observed.push(this.entry);
+      }
+      observe() {}
+      disconnect() {
+        this.entry.disconnected += 1;
+      }
+    },
+  );
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function renderMap(props: Partial<VelnorMapProps> = {}) {
+  const container = new AppContainer({ settings, platform: createFakePlatform() });
+  const view = render(
+    <ContainerProvider container={container}>
+      <VelnorMap center={{ lat: 48.8566, lng: 2.3522 }} zoom={14} {...props} />
+    </ContainerProvider>,
+  );
+  return { ...view, container };
+}
+
+describe('VelnorMap', () => {
+  test('Given the map, When shown and then removed, Then Leaflet is created once, resized on layout changes and removed on unmount', () => {
+    const remove = vi.spyOn(L.Map.prototype, 'remove');
+    const resize = vi.spyOn(L.Map.prototype, 'invalidateSize');
+    const { unmount } = renderMap();
+    expect(screen.getByTestId('velnor-map')).toHaveClass('leaflet-container');
+    expect(screen.getByText('© OSM')).toBeVisible();
+    observed[0]!.fire();
+    expect(resize).toHaveBeenCalled();
+    unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(observed[0]!.disconnected).toBe(1);
+  });
+
+  test('Given markers, Then each is drawn by React inside its Leaflet marker, centred on its point', () => {
+    renderMap({
+      markers: [{ key: 'own', point: { lat: 48.86, lng: 2.35 }, width: 56, height: 56, child: <span>moi</span> }],
+    });
+    const drawn = screen.getByText('moi');
+    const icon = drawn.closest('.leaflet-marker-icon') as HTMLElement;
+    expect(icon.style.width).toBe('56px');
+    expect(icon.style.marginLeft).toBe('-28px');
+  });
+
+  test('Given a circle, Then a Leaflet circle of that radius is on the map', () => {
+    const add = vi.spyOn(L, 'circle');
+    renderMap({
+      circles: [{ key: 'c', center: { lat: 48.86, lng: 2.35 }, radiusM: 5000, color: '#FF6B35', fillOpacity: 0.08, strokeOpacity: 0.3, strokeWidth: 2 }],
+    });
+    expect(add).toHaveBeenCalledWith([48.86, 2.35], expect.objectContaining({ radius: 5000, fillOpacity: 0.08, opacity: 0.3, weight: 2 }));
+  });
+
+  test('Given the tile template, Then the layer uses the four subdomains', () => {
+    expect(createTileLayer(settings.tileUrl).options.subdomains).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
