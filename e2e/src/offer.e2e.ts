@@ -1,6 +1,6 @@
-// The offer screen opened without an offer closes itself when its countdown ends.
+// The offer screen: an offer fills it and leads to the delivery; without one it closes itself.
 import { afterAll, beforeAll, describe, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './support/browser';
 import { signIn } from './support/app';
 import { startSandbox, type RunningSandbox } from './support/sandbox_process';
@@ -18,18 +18,55 @@ afterAll(async () => {
   await sandbox?.stop();
 });
 
+async function openOffer(page: Page): Promise<void> {
+  await signIn(page, sandbox.url, 'livreur@velnor.test');
+  await page.waitForURL((url) => url.pathname === '/home');
+  // An in-app navigation, as a tap would make: a reload would start again from the splash.
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/offer');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.waitForURL((url) => url.pathname === '/offer');
+}
+
+async function devPost(path: string, body: unknown): Promise<{ id: string }> {
+  const response = await fetch(`${sandbox.url}/dev${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { id: string };
+}
+
 describe('the offer screen', () => {
+  test('Given an offer, When accepted, Then the delivery screen leads to "Mission terminée !"', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openOffer(page);
+    // The screen opens its own connection; the offer must come after its join.
+    await page.waitForTimeout(1500);
+    const order = await devPost('/orders', {
+      enterprise_email: 'resto@velnor.test',
+      status: 'ready',
+      items: [{ name: 'Tarte Tatin', quantity: 2 }],
+    });
+    await devPost('/offers', { order_id: order.id, driver_email: 'livreur@velnor.test' });
+    await page.getByText('Le Petit Bistrot').first().waitFor({ timeout: 8000 });
+    // The dashboard below opens its own sheet for the same offer; this courier answers on the screen.
+    if (await page.getByText('Nouvelle mission').isVisible()) await page.keyboard.press('Escape');
+    await page.getByText('Nouvelle mission').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Accepter' }).click();
+    await page.waitForURL((url) => url.pathname === `/delivery/${order.id}`);
+    await page.getByRole('button', { name: 'Commande récupérée' }).click();
+    await page.getByRole('button', { name: 'Commande livrée' }).click();
+    await page.getByText('Mission terminée !').waitFor();
+    await context.close();
+  });
+
   test('Given no offer arrives, When the 15 s countdown ends, Then the screen closes itself', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await signIn(page, sandbox.url, 'livreur@velnor.test');
-    await page.waitForURL((url) => url.pathname === '/home');
-    // An in-app navigation, as a tap would make: a reload would start again from the splash.
-    await page.evaluate(() => {
-      window.history.pushState({}, '', '/offer');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await page.waitForURL((url) => url.pathname === '/offer');
+    await openOffer(page);
     await page.waitForURL((url) => url.pathname !== '/offer', { timeout: 25_000 });
     await context.close();
   });
