@@ -34,8 +34,8 @@ const lazyTotal = lazy.reduce((n, f) => n + gz(`assets/${f}`), 0);
 console.log(`\nLoaded on demand: ${lazy.length} chunks, ${kb(lazyTotal)} KB gzip in all`);
 console.log(`Initial JavaScript ${total / 1024 <= budgetKb ? 'within' : 'OVER'} the ${budgetKb} KB budget`);
 
-// The channel and the sandbox under load; each script prints its own table.
-for (const script of ['scripts/bench_channel.ts', 'scripts/bench_sandbox.ts']) {
+// The channel and the sandbox under load, and an offer's way to the screen; each prints its own table.
+for (const script of ['scripts/bench_channel.ts', 'scripts/bench_sandbox.ts', 'scripts/bench_offer.ts']) {
   if (!existsSync(script)) continue;
   console.log(`\n${script}`);
   const run = spawnSync('npx', ['tsx', script], { stdio: 'inherit' });
