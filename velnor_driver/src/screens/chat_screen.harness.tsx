@@ -1,10 +1,7 @@
 // Test support for the chat views: a container whose chat service and channel the test drives.
 import type { ReactElement } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { afterEach } from 'vitest';
+import { QueryClient } from '@tanstack/react-query';
+import { createMemoryRouter, useLocation } from 'react-router';
 import {
   ChatMessage,
   MemorySecureStore,
@@ -13,13 +10,12 @@ import {
   type JsonObject,
   type WebSocketService,
 } from '@velnor/api';
-import { VelnorTheme } from '@velnor/theme';
 import { AppContainer } from '../container';
+import { mountScreenWorld } from './screen_harness';
 import { createFakePlatform } from '../platform/platform';
 import { AuthNotifier } from '../providers/auth_provider';
 import { chatServiceKey } from '../providers/chat_provider';
-import { ContainerProvider } from '../providers/container_context';
-import { MessageHost, MessageService } from '../providers/message_provider';
+import { MessageService } from '../providers/message_provider';
 import { resolveSettings } from '../settings';
 
 const settings = resolveSettings(
@@ -121,11 +117,6 @@ function OtherPage() {
   return <p>{`page ${pathname}`}</p>;
 }
 
-const live: (() => void)[] = [];
-afterEach(() => {
-  for (const release of live.splice(0).reverse()) release();
-});
-
 export type ChatRendered = {
   readonly container: ChatTestContainer;
   readonly messages: MessageService;
@@ -168,28 +159,12 @@ export async function renderChat(
     ],
     { initialEntries: [entry] },
   );
-  const view = render(
-    <ThemeProvider theme={VelnorTheme.dark()}>
-      <ContainerProvider container={container}>
-        <QueryClientProvider client={queryClient}>
-          <MessageHost service={messages}>
-            <RouterProvider router={router} />
-          </MessageHost>
-        </QueryClientProvider>
-      </ContainerProvider>
-    </ThemeProvider>,
-  );
-  let mounted = true;
-  const unmount = () => {
-    if (!mounted) return;
-    mounted = false;
-    view.unmount();
-    router.dispose();
-    queryClient.clear();
-    messages.dispose();
-    auth.dispose();
-    container.dispose();
-  };
-  live.push(unmount);
+  const unmount = mountScreenWorld({
+    container,
+    router,
+    messages,
+    queryClient,
+    release: [() => auth.dispose(), () => container.dispose()],
+  });
   return { container, messages, router, unmount };
 }

@@ -1,24 +1,19 @@
 // Test support for the screens shown before sign-in: a container whose session holder talks to a
 // fake backend, rendered in a memory router under the app's theme and message host.
 import type { ReactElement } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { afterEach } from 'vitest';
+import { createMemoryRouter, useLocation } from 'react-router';
 import { User, type SignedIn } from '@velnor/api';
-import { VelnorTheme } from '@velnor/theme';
 import { AppContainer } from '../container';
+import { mountScreenWorld } from './screen_harness';
 import { createFakePlatform } from '../platform/platform';
 import { AuthNotifier, type AuthApi } from '../providers/auth_provider';
-import { ContainerProvider } from '../providers/container_context';
-import { MessageHost, MessageService } from '../providers/message_provider';
+import { MessageService } from '../providers/message_provider';
 import { resolveSettings } from '../settings';
 
 const settings = resolveSettings(
   {},
   { protocol: 'http:', host: '127.0.0.1:4000', origin: 'http://127.0.0.1:4000' },
 );
-const theme = VelnorTheme.dark();
 
 export const aUser = (role = 'driver'): User => User.fromJson({ id: 'u1', email: 'a@velnor.test', role });
 export const signedInAs = (role = 'driver'): SignedIn => ({
@@ -53,11 +48,6 @@ class TestContainer extends AppContainer {
   }
 }
 
-const live: (() => void)[] = [];
-afterEach(() => {
-  for (const release of live.splice(0).reverse()) release();
-});
-
 export type Rendered = {
   readonly container: AppContainer;
   readonly auth: AuthNotifier;
@@ -81,25 +71,11 @@ export function renderScreen(
     ],
     { initialEntries: entries ?? [path] },
   );
-  const view = render(
-    <ThemeProvider theme={theme}>
-      <ContainerProvider container={container}>
-        <MessageHost service={messages}>
-          <RouterProvider router={router} />
-        </MessageHost>
-      </ContainerProvider>
-    </ThemeProvider>,
-  );
-  let mounted = true;
-  const unmount = () => {
-    if (!mounted) return;
-    mounted = false;
-    view.unmount();
-    router.dispose();
-    messages.dispose();
-    auth.dispose();
-    container.dispose();
-  };
-  live.push(unmount);
+  const unmount = mountScreenWorld({
+    container,
+    router,
+    messages,
+    release: [() => auth.dispose(), () => container.dispose()],
+  });
   return { container, auth, messages, router, unmount };
 }

@@ -1,19 +1,15 @@
 // Test support for the signed-in screens of this folder: a container on the fake platform with a
 // signed-in user, scripted services and a channel the test drives, in a memory router.
 import type { ReactElement } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react';
-import { createMemoryRouter, replace, RouterProvider, useLocation, type RouteObject } from 'react-router';
-import { afterEach } from 'vitest';
+import { QueryClient } from '@tanstack/react-query';
+import { createMemoryRouter, replace, useLocation, type RouteObject } from 'react-router';
 import { User, type WebSocketService } from '@velnor/api';
-import { VelnorTheme } from '@velnor/theme';
 import { AppContainer } from '../container';
+import { mountScreenWorld } from './screen_harness';
 import { createFakePlatform, type FakePlatform } from '../platform/platform';
 import { AuthNotifier } from '../providers/auth_provider';
 import { FakeChannel } from '../providers/channel_fake';
-import { ContainerProvider } from '../providers/container_context';
-import { MessageHost, MessageService } from '../providers/message_provider';
+import { MessageService } from '../providers/message_provider';
 import { rerunRedirectOnChange } from '../router';
 import { resolveSettings } from '../settings';
 import { redirectFor } from '../utils/route_guards';
@@ -57,11 +53,6 @@ function OtherPage() {
   const { pathname } = useLocation();
   return <p>{`page ${pathname}`}</p>;
 }
-
-const live: (() => void)[] = [];
-afterEach(() => {
-  for (const release of live.splice(0).reverse()) release();
-});
 
 export type ScreenSetup = {
   readonly path: string;
@@ -127,29 +118,12 @@ export async function renderSignedIn(screen: ReactElement, setup: ScreenSetup) {
   const stopRedirects = setup.guarded
     ? rerunRedirectOnChange(router, { auth, proServices: container.proServicesNotifier })
     : () => undefined;
-  const view = render(
-    <ThemeProvider theme={VelnorTheme.dark()}>
-      <ContainerProvider container={container}>
-        <QueryClientProvider client={queryClient}>
-          <MessageHost service={messages}>
-            <RouterProvider router={router} />
-          </MessageHost>
-        </QueryClientProvider>
-      </ContainerProvider>
-    </ThemeProvider>,
-  );
-  let mounted = true;
-  const unmount = () => {
-    if (!mounted) return;
-    mounted = false;
-    view.unmount();
-    stopRedirects();
-    router.dispose();
-    queryClient.clear();
-    messages.dispose();
-    auth.dispose();
-    container.dispose();
-  };
-  live.push(unmount);
+  const unmount = mountScreenWorld({
+    container,
+    router,
+    messages,
+    queryClient,
+    release: [stopRedirects, () => auth.dispose(), () => container.dispose()],
+  });
   return { container, platform, messages, router, unmount, channels: container.channels };
 }
