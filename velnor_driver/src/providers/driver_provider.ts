@@ -1,4 +1,5 @@
-import { isJsonObject, Order, type DriverService, type JsonValue, type WebSocketService } from '@velnor/api';
+import type { DriverService, JsonValue, Order, WebSocketService } from '@velnor/api';
+import { orderOf, readFrame } from './channel_frames';
 import type { GeoPosition, LocationService } from '../platform/location';
 import { StateNotifier } from './state_notifier';
 
@@ -54,17 +55,6 @@ type EventSink = { trackEvent(name: string, properties?: Record<string, string>)
 export const positionReportMs = 10_000;
 
 const log = (line: string) => console.debug('[DriverNotifier]', line);
-
-/** The frame's event name and payload, as the dispatch handlers read them. */
-export function readFrame(frame: JsonValue): {
-  event: string | null;
-  payload: Readonly<Record<string, JsonValue>>;
-} {
-  if (!isJsonObject(frame)) return { event: null, payload: {} };
-  const event = typeof frame.event === 'string' ? frame.event : null;
-  const payload = isJsonObject(frame.payload) ? frame.payload : {};
-  return { event, payload };
-}
 
 /** The courier's working session: availability, position reports, the offer and the mission. */
 export class DriverNotifier extends StateNotifier<DriverState> {
@@ -185,14 +175,8 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   private onFrame(frame: JsonValue): void {
     const { event, payload } = readFrame(frame);
     if (event === 'new_order') {
-      let order: Order;
-      try {
-        order = Order.fromJson(payload.order);
-      } catch (error) {
-        log(`new_order parse error: ${String(error)}`);
-        return;
-      }
-      if (this.mounted) this.update({ pendingOrder: order });
+      const order = orderOf(payload, log);
+      if (order && this.mounted) this.update({ pendingOrder: order });
     } else if (event === 'order_cancelled') {
       if (this.mounted) this.update({ clearPendingOrder: true });
     }

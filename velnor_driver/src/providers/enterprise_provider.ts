@@ -1,12 +1,12 @@
+import type { Order } from '@velnor/api';
 import {
-  Order,
   orderLifecycleFromString,
   type CommerceOrderService,
   type JsonValue,
   type OrderService,
   type WebSocketService,
 } from '@velnor/api';
-import { readFrame } from './driver_provider';
+import { orderOf, readFrame } from './channel_frames';
 import { StateNotifier } from './state_notifier';
 
 export type EnterpriseState = {
@@ -166,14 +166,8 @@ export class EnterpriseNotifier extends StateNotifier<EnterpriseState> {
   private onFrame(frame: JsonValue): void {
     const { event, payload } = readFrame(frame);
     if (event === 'new_order') {
-      let order: Order;
-      try {
-        order = Order.fromJson(payload.order);
-      } catch (error) {
-        log(`new_order parse error: ${String(error)}`);
-        return;
-      }
-      if (!this.mounted) return;
+      const order = orderOf(payload, log);
+      if (!order || !this.mounted) return;
       // An order already held is replaced where it stands, never listed twice.
       const held = this.state.allOrders;
       const at = held.findIndex((o) => o.id === order.id);
