@@ -86,7 +86,9 @@ describe('DeliveryScreen', () => {
     expect(screen.getByText('Récupérez la commande au restaurant')).toBeInTheDocument();
     expect(action('Chat restaurant')).toBeEnabled();
     expect(screen.queryByRole('button', { name: 'Commande livrée' })).not.toBeInTheDocument();
-    await waitFor(async () => expect(await map()).toHaveAttribute('data-markers', 'courier@48,2 destination@48.2,2.4'));
+    await waitFor(async () =>
+      expect(await map()).toHaveAttribute('data-markers', 'courier@48,2 destination@48.2,2.4'),
+    );
     expect(await map()).toHaveAttribute('data-center', '48,2');
     expect(await map()).toHaveAttribute('data-zoom', '14');
 
@@ -109,13 +111,16 @@ describe('DeliveryScreen', () => {
   test.each<[string, () => Promise<Order>]>([
     ['without coordinates', () => Promise.resolve(anOrder({ deliveryLat: null, deliveryLng: null }))],
     ['that fails to load', () => Promise.reject(new Error('down'))],
-  ])('Given an order %s, Then the map shows only the courier, centred on it, also while delivering', async (_n, get) => {
-    const { user, orders } = await given({ get });
-    await waitFor(() => expect(orders.calls).toContain('get:abcdef123456'));
-    await user.click(action('Commande récupérée'));
-    expect(await map()).toHaveAttribute('data-markers', 'courier@48,2');
-    expect(await map()).toHaveAttribute('data-center', '48,2');
-  });
+  ])(
+    'Given an order %s, Then the map shows only the courier, centred on it, also while delivering',
+    async (_n, get) => {
+      const { user, orders } = await given({ get });
+      await waitFor(() => expect(orders.calls).toContain('get:abcdef123456'));
+      await user.click(action('Commande récupérée'));
+      expect(await map()).toHaveAttribute('data-markers', 'courier@48,2');
+      expect(await map()).toHaveAttribute('data-center', '48,2');
+    },
+  );
 
   test('Given a collection that fails, Then "En cours..." shows meanwhile, then "Erreur, réessayez" and the step stays', async () => {
     let refuse: (error: unknown) => void = () => undefined;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -15,6 +15,7 @@ import { useContainer } from '../providers/container_context';
 import { useDriverLatLng, type LatLng } from '../providers/driver_location_provider';
 import { useMessageService } from '../providers/message_provider';
 import { _OrderChatButton } from './order_chat_button';
+import { useShownRef } from '../utils/use_shown_ref';
 
 // Leaflet and its styles come with the first screen that shows a map.
 const VelnorMap = lazy(() => import('../map/velnor_map'));
@@ -58,7 +59,10 @@ function CourierMarker() {
 
 function DestinationMarker() {
   return (
-    <Box data-testid="destination-marker" sx={{ width: 36, height: 48, display: 'grid', placeItems: 'start center' }}>
+    <Box
+      data-testid="destination-marker"
+      sx={{ width: 36, height: 48, display: 'grid', placeItems: 'start center' }}
+    >
       <LocationOn sx={{ fontSize: 36, color: VelnorColors.error }} />
     </Box>
   );
@@ -69,7 +73,13 @@ function _buildMap(step: DeliveryStep, courier: LatLng, destination: LatLng | nu
     { key: 'courier', point: courier, width: 36, height: 36, child: <CourierMarker /> },
   ];
   if (destination !== null) {
-    markers.push({ key: 'destination', point: destination, width: 36, height: 48, child: <DestinationMarker /> });
+    markers.push({
+      key: 'destination',
+      point: destination,
+      width: 36,
+      height: 48,
+      child: <DestinationMarker />,
+    });
   }
   return (
     <Suspense fallback={<Box sx={{ position: 'absolute', inset: 0, backgroundColor: VelnorColors.page }} />}>
@@ -120,14 +130,7 @@ export function DeliveryScreen() {
   const [step, setStep] = useState<DeliveryStep>('pickup');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const order = useQuery({ queryKey: ['order', id], queryFn: () => container.orderService.get(id) });
 
@@ -154,7 +157,10 @@ export function DeliveryScreen() {
 
   const pickup = step === 'pickup';
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: VelnorColors.page }}>
+    <Box
+      component="main"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: VelnorColors.page }}
+    >
       <Box sx={{ flex: 3, position: 'relative', minHeight: 0 }}>
         {_buildMap(step, courier, destinationOf(order.data))}
       </Box>

@@ -18,7 +18,9 @@ const tick = (seconds: number) =>
     await vi.advanceTimersByTimeAsync(seconds * 1000);
   });
 
-async function given(setup: { token?: string | null; user?: { id: string } | null; entries?: string[] } = {}) {
+async function given(
+  setup: { token?: string | null; user?: { id: string } | null; entries?: string[] } = {},
+) {
   const rendered = await renderSignedIn(<DispatchOfferScreen />, {
     path: '/offer',
     entries: setup.entries ?? ['/home', '/offer'],
@@ -72,7 +74,9 @@ describe('DispatchOfferScreen', () => {
 
   test('Given an offer then a later one with null earnings and no enterprise, Then the card shows 0.00 € and keeps the name', async () => {
     const { offer } = await given();
-    await offer('{"offer_id":"of1","order_id":"o1","earnings":7.5,"enterprise":"Chez Lina","distance":2.345}');
+    await offer(
+      '{"offer_id":"of1","order_id":"o1","earnings":7.5,"enterprise":"Chez Lina","distance":2.345}',
+    );
     expect(screen.getByText('Chez Lina')).toBeInTheDocument();
     expect(screen.getByText('2.3 km')).toBeInTheDocument();
     expect(screen.getByText('7.50 €')).toBeInTheDocument();
@@ -107,15 +111,18 @@ describe('DispatchOfferScreen', () => {
   test.each<[string, string | null, string[]]>([
     ['an offer', '{"offer_id":"of1","order_id":"o1"}', ['decline:u1:of1']],
     ['no offer', null, []],
-  ])('Given %s, When declined, Then a medium tap, the decline frame when there is one, and the screen closes', async (_n, payload, sent) => {
-    const { offer, channel, haptics, router } = await given();
-    if (payload !== null) await offer(payload);
-    press('Refuser');
-    await settle();
-    expect(channel().calls.slice(2)).toEqual(sent);
-    expect(haptics.calls).toEqual(['impact:medium']);
-    expect(router.state.location.pathname).toBe('/home');
-  });
+  ])(
+    'Given %s, When declined, Then a medium tap, the decline frame when there is one, and the screen closes',
+    async (_n, payload, sent) => {
+      const { offer, channel, haptics, router } = await given();
+      if (payload !== null) await offer(payload);
+      press('Refuser');
+      await settle();
+      expect(channel().calls.slice(2)).toEqual(sent);
+      expect(haptics.calls).toEqual(['impact:medium']);
+      expect(router.state.location.pathname).toBe('/home');
+    },
+  );
 
   test.each<[string, { token?: null; user?: null }]>([
     ['no token', { token: null }],

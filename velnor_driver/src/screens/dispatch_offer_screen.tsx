@@ -9,7 +9,13 @@ import Euro from '@mui/icons-material/Euro';
 import Place from '@mui/icons-material/Place';
 import Restaurant from '@mui/icons-material/Restaurant';
 import { useLocation, useNavigate } from 'react-router';
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue, type WebSocketService } from '@velnor/api';
+import {
+  isJsonObject,
+  JsonNumber,
+  type JsonObject,
+  type JsonValue,
+  type WebSocketService,
+} from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
 import { PrimaryButton, formatEuros, formatKm } from '@velnor/ui';
 import { useContainer } from '../providers/container_context';
@@ -90,7 +96,13 @@ function Countdown({ remaining }: { remaining: number }) {
       <Typography
         variant="h4"
         component="span"
-        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: VelnorColors.text }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'grid',
+          placeItems: 'center',
+          color: VelnorColors.text,
+        }}
       >
         {`${remaining}s`}
       </Typography>
@@ -127,7 +139,9 @@ export function DispatchOfferScreen() {
   };
 
   const haptic = (style: 'light' | 'medium' | 'heavy') => {
-    container.platform.haptics.impact(style).catch((error: unknown) => log(`haptic failed: ${String(error)}`));
+    container.platform.haptics
+      .impact(style)
+      .catch((error: unknown) => log(`haptic failed: ${String(error)}`));
   };
   const hapticRef = useRef(haptic);
   hapticRef.current = haptic;

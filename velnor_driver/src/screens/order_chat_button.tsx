@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutline';
@@ -7,6 +7,7 @@ import { useNavigate } from 'react-router';
 import type { ChatCounterpartRole } from '@velnor/api';
 import { readOrderChat, useChatService } from '../providers/chat_provider';
 import { useMessageService } from '../providers/message_provider';
+import { useShownRef } from '../utils/use_shown_ref';
 
 const TEAL = '#2EC4B6';
 export const OPEN_CHAT_FAILED = "Impossible d'ouvrir le chat";
@@ -26,14 +27,7 @@ export function OrderChatButton({ orderId, counterpartRole, label }: OrderChatBu
   const [opening, setOpening] = useState(false);
   // The mark is read synchronously, so a second tap in the same frame does nothing.
   const openingRef = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const openChat = async () => {
     if (openingRef.current) return;

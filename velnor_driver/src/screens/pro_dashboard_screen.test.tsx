@@ -30,12 +30,21 @@ type Given = {
   prepare?: (container: MissionContainer) => void;
 };
 
-async function given({ trades = ['livraison'], online = false, token = 'tok', prepare = () => undefined }: Given = {}) {
+async function given({
+  trades = ['livraison'],
+  online = false,
+  token = 'tok',
+  prepare = () => undefined,
+}: Given = {}) {
   const active = trades[0];
   const container = new MissionContainer();
   prepare(container);
   await container.proServicesNotifier.loaded;
-  await container.proServicesNotifier.completeOnboarding('Paris', 5, trades.map((t) => ProService.of(t)));
+  await container.proServicesNotifier.completeOnboarding(
+    'Paris',
+    5,
+    trades.map((t) => ProService.of(t)),
+  );
   if (active) await container.proServicesNotifier.setActiveService(ProService.of(active));
   if (token) await container.platform.secureStorage.write('access_token', token);
   signIn(container);
@@ -114,14 +123,17 @@ describe('trade watcher', () => {
     ['livraison', 'restauration', true, false],
     ['livraison', 'plomberie', true, true],
     ['restauration', 'livraison', false, true],
-  ])('Given %s, When the trade changes to %s, Then courier channel closed: %s, merchant channel closed: %s', async (from, to, courierOff, merchantOff) => {
-    const { container, enterpriseOff } = await given({ trades: [from, to] });
-    await connected(container);
-    const courier = container.dispatch;
-    await act(() => container.proServicesNotifier.setActiveService(ProService.of(to)));
-    expect(courier.disposed).toBe(courierOff);
-    expect(enterpriseOff).toHaveBeenCalledTimes(merchantOff ? 1 : 0);
-  });
+  ])(
+    'Given %s, When the trade changes to %s, Then courier channel closed: %s, merchant channel closed: %s',
+    async (from, to, courierOff, merchantOff) => {
+      const { container, enterpriseOff } = await given({ trades: [from, to] });
+      await connected(container);
+      const courier = container.dispatch;
+      await act(() => container.proServicesNotifier.setActiveService(ProService.of(to)));
+      expect(courier.disposed).toBe(courierOff);
+      expect(enterpriseOff).toHaveBeenCalledTimes(merchantOff ? 1 : 0);
+    },
+  );
 
   test('Given one trade, Then there is no trade switcher; with two, the menu lists both and switches', async () => {
     const { container } = await given({ trades: ['livraison', 'plomberie'] });
@@ -141,18 +153,29 @@ describe('layers', () => {
     ['livraison', false, [], 0, null],
     ['livraison', true, ['own', 'sample-0', 'sample-1', 'sample-2', 'sample-3', 'sample-4'], 1, null],
     ['restauration', true, ['own'], 1, 'restaurant-overlay'],
-    ['plomberie', true, ['own', 'sample-0', 'sample-1', 'sample-2', 'sample-3', 'sample-4'], 1, 'agenda-overlay'],
+    [
+      'plomberie',
+      true,
+      ['own', 'sample-0', 'sample-1', 'sample-2', 'sample-3', 'sample-4'],
+      1,
+      'agenda-overlay',
+    ],
     ['plomberie', false, [], 0, null],
-  ])('Given %s online=%s, Then markers %j, %i circle(s), overlay %s', async (trade, online, markers, circles, overlay) => {
-    await given({ trades: [trade], online });
-    const shown = screen.queryAllByTestId(/^marker-/).map((m) => m.dataset.testid?.replace('marker-', ''));
-    expect(shown).toEqual(markers);
-    expect(screen.queryAllByTestId('circle')).toHaveLength(circles);
-    expect(screen.queryByTestId('map-darkening') !== null).toBe(!online);
-    if (overlay) expect(screen.getByTestId(overlay)).toBeVisible();
-    else expect(screen.queryByTestId('trade-overlay')).toBeNull();
-    expect(screen.getByRole('button', { name: online ? 'Disponible' : 'Je suis disponible' })).toBeVisible();
-  });
+  ])(
+    'Given %s online=%s, Then markers %j, %i circle(s), overlay %s',
+    async (trade, online, markers, circles, overlay) => {
+      await given({ trades: [trade], online });
+      const shown = screen.queryAllByTestId(/^marker-/).map((m) => m.dataset.testid?.replace('marker-', ''));
+      expect(shown).toEqual(markers);
+      expect(screen.queryAllByTestId('circle')).toHaveLength(circles);
+      expect(screen.queryByTestId('map-darkening') !== null).toBe(!online);
+      if (overlay) expect(screen.getByTestId(overlay)).toBeVisible();
+      else expect(screen.queryByTestId('trade-overlay')).toBeNull();
+      expect(
+        screen.getByRole('button', { name: online ? 'Disponible' : 'Je suis disponible' }),
+      ).toBeVisible();
+    },
+  );
 
   test('Given the coverage radius 5 km, Then the circle is 5000 m', async () => {
     await given({ online: true });
@@ -172,13 +195,16 @@ describe('layers', () => {
   test.each<[number, string]>([
     [2, 'Livraison — 5.0 km'],
     [1, 'Livraison — 0.0 km'],
-  ])('Given a courier online, When sample marker %i is tapped, Then "%s" shows until "Voir"', async (index, text) => {
-    await given({ online: true });
-    fireEvent.click(within(screen.getByTestId(`marker-sample-${index}`)).getByRole('button'));
-    expect(await screen.findByText(text)).toBeVisible();
-    fireEvent.click(screen.getByRole('button', { name: 'Voir' }));
-    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
-  });
+  ])(
+    'Given a courier online, When sample marker %i is tapped, Then "%s" shows until "Voir"',
+    async (index, text) => {
+      await given({ online: true });
+      fireEvent.click(within(screen.getByTestId(`marker-sample-${index}`)).getByRole('button'));
+      expect(await screen.findByText(text)).toBeVisible();
+      fireEvent.click(screen.getByRole('button', { name: 'Voir' }));
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    },
+  );
 });
 
 describe('the active mission', () => {
@@ -238,21 +264,28 @@ describe('the active mission', () => {
   test.each<['pickup' | 'delivering', string]>([
     ['pickup', 'enterprise'],
     ['delivering', 'client'],
-  ])('Given step %s, When "Chat" is tapped, Then the %s conversation is obtained and its id, not the order id, is opened', async (step, role) => {
-    let answer: (id: { conversationId: string }) => void = () => undefined;
-    const getOrCreate = await chatOn(step, () => new Promise((resolve) => (answer = resolve)));
-    fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
-    // While it is being obtained, the button waits.
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Chat' })).toBeDisabled());
-    fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
-    act(() => answer({ conversationId: 'conv-7' }));
-    expect(await screen.findByTestId('location')).toHaveTextContent('/chat/conv-7');
-    expect(getOrCreate).toHaveBeenCalledTimes(1);
-    expect(getOrCreate).toHaveBeenCalledWith('o9', role);
-  });
+  ])(
+    'Given step %s, When "Chat" is tapped, Then the %s conversation is obtained and its id, not the order id, is opened',
+    async (step, role) => {
+      let answer: (id: { conversationId: string }) => void = () => undefined;
+      const getOrCreate = await chatOn(step, () => new Promise((resolve) => (answer = resolve)));
+      fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+      // While it is being obtained, the button waits.
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Chat' })).toBeDisabled());
+      fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+      act(() => answer({ conversationId: 'conv-7' }));
+      expect(await screen.findByTestId('location')).toHaveTextContent('/chat/conv-7');
+      expect(getOrCreate).toHaveBeenCalledTimes(1);
+      expect(getOrCreate).toHaveBeenCalledWith('o9', role);
+    },
+  );
 
   test('Given the conversation cannot be obtained, Then "Impossible d\'ouvrir le chat" shows and the screen stays', async () => {
-    const failure = new HttpFailure({ kind: 'badResponse', request: { method: 'POST', path: '/chat' }, response: { status: 500, body: null } });
+    const failure = new HttpFailure({
+      kind: 'badResponse',
+      request: { method: 'POST', path: '/chat' },
+      response: { status: 500, body: null },
+    });
     await chatOn('pickup', () => Promise.reject(failure));
     fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
     expect(await screen.findByText("Impossible d'ouvrir le chat")).toBeVisible();

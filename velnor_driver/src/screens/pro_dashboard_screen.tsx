@@ -167,7 +167,17 @@ function BrandBar({
         justifyContent: 'space-between',
       }}
     >
-      <Box sx={{ backgroundColor: glass, borderRadius: '12px', px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box
+        sx={{
+          backgroundColor: glass,
+          borderRadius: '12px',
+          px: 1.5,
+          py: 1,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+        }}
+      >
         <Box key={service.name} sx={{ lineHeight: 0, animation: `${fadeIn} 300ms` }}>
           <Icon sx={{ fontSize: 22, color }} />
         </Box>
@@ -392,20 +402,18 @@ export default function ProDashboardScreen() {
       child: <_PulseMarker color={color} service={activeService} />,
     };
     if (activeService.name === 'restauration') return [own];
-    const samples = sampleMissionPoints.map(
-      (point, index): MapMarker => ({
-        key: `sample-${index}`,
-        point,
-        width: 36,
-        height: 36,
-        child: (
-          <SampleMissionMarker
-            service={activeService}
-            onTap={() => notice.show(sampleMissionText(activeService, point))}
-          />
-        ),
-      }),
-    );
+    const samples = sampleMissionPoints.map((point, index): MapMarker => ({
+      key: `sample-${index}`,
+      point,
+      width: 36,
+      height: 36,
+      child: (
+        <SampleMissionMarker
+          service={activeService}
+          onTap={() => notice.show(sampleMissionText(activeService, point))}
+        />
+      ),
+    }));
     return [own, ...samples];
   }, [online, position, color, activeService, notice]);
 
@@ -437,14 +445,23 @@ export default function ProDashboardScreen() {
     ) : null;
 
   return (
-    <Box component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: '#0D1117' }}>
+    <Box
+      component="main"
+      sx={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: '#0D1117' }}
+    >
       <Suspense fallback={null}>
         <VelnorMap center={position} zoom={14} markers={markers} circles={circles} />
       </Suspense>
       {!online && (
         <Box
           data-testid="map-darkening"
-          sx={{ position: 'absolute', inset: 0, zIndex: 450, backgroundColor: 'rgba(0,0,0,0.3)', pointerEvents: 'none' }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 450,
+            backgroundColor: 'rgba(0,0,0,0.3)',
+            pointerEvents: 'none',
+          }}
         />
       )}
       <BrandBar
@@ -525,9 +542,23 @@ export default function ProDashboardScreen() {
           onClose={(_e, reason) => {
             if (reason !== 'backdropClick') offers.close(d.key);
           }}
-          slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none', m: 2, width: 'calc(100% - 32px)', maxWidth: 480 } } }}
+          slotProps={{
+            paper: {
+              sx: {
+                backgroundColor: 'transparent',
+                boxShadow: 'none',
+                m: 2,
+                width: 'calc(100% - 32px)',
+                maxWidth: 480,
+              },
+            },
+          }}
         >
-          <_PendingMissionSheet order={d.order} activeService={d.service} onClose={() => offers.close(d.key)} />
+          <_PendingMissionSheet
+            order={d.order}
+            activeService={d.service}
+            onClose={() => offers.close(d.key)}
+          />
         </Dialog>
       ))}
       {notice.view}

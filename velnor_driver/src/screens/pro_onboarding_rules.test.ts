@@ -63,8 +63,33 @@ describe('_canAdvance and _canComplete', () => {
     ['a one-letter city', 3, { city: ' L ' }, false],
     ['a two-letter city', 3, { city: 'Ay' }, true],
     ['an IBAN failing mod 97', 4, { iban: 'FR7630006000011234567890188' }, false],
-    ['every day off', 5, { availability: { ...defaultAvailability, monday: false, tuesday: false, wednesday: false, thursday: false, friday: false, saturday: false } }, false],
-    ['only Sunday on', 5, { availability: { ...Object.fromEntries(Object.keys(defaultAvailability).map((d) => [d, false])), sunday: true } as OnboardingForm['availability'] }, true],
+    [
+      'every day off',
+      5,
+      {
+        availability: {
+          ...defaultAvailability,
+          monday: false,
+          tuesday: false,
+          wednesday: false,
+          thursday: false,
+          friday: false,
+          saturday: false,
+        },
+      },
+      false,
+    ],
+    [
+      'only Sunday on',
+      5,
+      {
+        availability: {
+          ...Object.fromEntries(Object.keys(defaultAvailability).map((d) => [d, false])),
+          sunday: true,
+        } as OnboardingForm['availability'],
+      },
+      true,
+    ],
   ])('Given %s on step %i, Then "Suivant" is enabled: %s', (_name, step, over, expected) => {
     expect(_canAdvance(step, aForm(over), false)).toBe(expected);
   });
@@ -91,7 +116,15 @@ describe('_canAdvance and _canComplete', () => {
 describe('_collectDispos', () => {
   test('Given the default week, Then six days carry their slots and Sunday an empty list, in week order', () => {
     const dispos = _collectDispos(defaultAvailability);
-    expect(Object.keys(dispos)).toEqual(['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']);
+    expect(Object.keys(dispos)).toEqual([
+      'monday',
+      'tuesday',
+      'wednesday',
+      'thursday',
+      'friday',
+      'saturday',
+      'sunday',
+    ]);
     expect(dispos).toMatchObject({
       monday: ['morning', 'afternoon', 'evening'],
       friday: ['morning', 'afternoon', 'evening'],
@@ -109,7 +142,12 @@ describe('_collectDispos', () => {
 describe('buildPayload', () => {
   test('Given trades picked restaurant then delivery, Then the active trade is the restaurant and texts are cleaned', () => {
     const payload = buildPayload(
-      aForm({ trades: [restauration, livraison], nameCommercial: ' Chez Lina ', city: ' Lyon ', radiusKm: 20 }),
+      aForm({
+        trades: [restauration, livraison],
+        nameCommercial: ' Chez Lina ',
+        city: ' Lyon ',
+        radiusKm: 20,
+      }),
       new Date(Date.UTC(2025, 2, 4, 5, 6, 7, 8)),
     );
     expect(payload).toEqual({
@@ -129,7 +167,10 @@ describe('buildPayload', () => {
   });
 
   test('Given no legal status but a vehicle chosen then delivery unselected, Then "autre" and the vehicle are still sent', () => {
-    const payload = buildPayload(aForm({ legalStatus: null, vehicleType: 'Velo', diploma: null }), new Date(0));
+    const payload = buildPayload(
+      aForm({ legalStatus: null, vehicleType: 'Velo', diploma: null }),
+      new Date(0),
+    );
     expect(payload).toMatchObject({ statutJuridique: 'autre', vehicleType: 'Velo' });
     expect(payload).not.toHaveProperty('diploma');
   });
@@ -144,11 +185,27 @@ const failure = (response?: { status: number; body: string }) =>
 
 describe('completeErrorMessage', () => {
   test.each<[string, unknown, string]>([
-    ['a 422 with an error text', failure({ status: 422, body: '{"error":"IBAN refusé"}' }), 'Erreur (422) : IBAN refusé'],
-    ['a 500 whose error is not a text', failure({ status: 500, body: '{"error":7}' }), 'Erreur réseau (500), réessayez'],
-    ['a 503 with a message only', failure({ status: 503, body: '{"message":"Indisponible"}' }), 'Erreur réseau (503), réessayez'],
+    [
+      'a 422 with an error text',
+      failure({ status: 422, body: '{"error":"IBAN refusé"}' }),
+      'Erreur (422) : IBAN refusé',
+    ],
+    [
+      'a 500 whose error is not a text',
+      failure({ status: 500, body: '{"error":7}' }),
+      'Erreur réseau (500), réessayez',
+    ],
+    [
+      'a 503 with a message only',
+      failure({ status: 503, body: '{"message":"Indisponible"}' }),
+      'Erreur réseau (503), réessayez',
+    ],
     ['no answer at all', failure(), 'Erreur réseau (inconnu), réessayez'],
-    ['an answer that is no object', new DecodeError('ProProfileCompleteResult', [], 'an object'), 'Erreur inattendue: DecodeError'],
+    [
+      'an answer that is no object',
+      new DecodeError('ProProfileCompleteResult', [], 'an object'),
+      'Erreur inattendue: DecodeError',
+    ],
     ['a failure of the holder', new TypeError('x'), 'Erreur inattendue: TypeError'],
   ])('Given %s, Then the bar reads %j', (_name, error, text) => {
     expect(completeErrorMessage(error)).toBe(text);

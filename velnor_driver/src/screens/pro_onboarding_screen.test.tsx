@@ -60,7 +60,14 @@ async function walk(
     city = ' Lyon ',
     iban = 'FR76 3000 6000 0112 3456 7890 189',
     vehicle,
-  }: { trades?: string[]; name?: string; siret?: string; city?: string; iban?: string; vehicle?: string } = {},
+  }: {
+    trades?: string[];
+    name?: string;
+    siret?: string;
+    city?: string;
+    iban?: string;
+    vehicle?: string;
+  } = {},
 ) {
   for (const trade of trades) await user.click(tile(trade));
   await user.click(next());
@@ -221,7 +228,11 @@ describe('ProOnboardingScreen', () => {
       );
       return Promise.resolve();
     });
-    expect(messages.state).toMatchObject({ text: 'Erreur (422) : IBAN refusé', tone: 'error', durationMs: 6000 });
+    expect(messages.state).toMatchObject({
+      text: 'Erreur (422) : IBAN refusé',
+      tone: 'error',
+      durationMs: 6000,
+    });
     expect(router.state.location.pathname).toBe('/onboarding');
     expect(finalButton()).toBeEnabled();
     await user.click(finalButton());

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,11 +24,13 @@ import {
   type OnboardingForm,
 } from './pro_onboarding_rules';
 import { steps } from './pro_onboarding_steps';
+import { useShownRef } from '../utils/use_shown_ref';
 
 const SNACK_MS = 6000;
 const orange = VelnorColors.brand;
 
-const log = (line: string, ...details: unknown[]) => console.debug('[ProOnboarding]', `[_complete] ${line}`, ...details);
+const log = (line: string, ...details: unknown[]) =>
+  console.debug('[ProOnboarding]', `[_complete] ${line}`, ...details);
 
 /** The first-run flow of a new professional: eight steps, one request at the end. */
 export function ProOnboardingScreen() {
@@ -40,14 +42,7 @@ export function ProOnboardingScreen() {
   const [form, setForm] = useState<OnboardingForm>(initialForm);
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const service = container.own('proProfileService', () => new ProProfileService(container.client));
 

@@ -101,7 +101,15 @@ function Field({
 /** 15 % of a `#RRGGBB` colour. */
 const tint = (css: string) => `${css}26`;
 
-function TradeTile({ service, selected, onTap }: { service: ProService; selected: boolean; onTap: () => void }) {
+function TradeTile({
+  service,
+  selected,
+  onTap,
+}: {
+  service: ProService;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const TradeIcon = tradeIcon(service);
   const color = service.cssColor;
   return (
@@ -145,7 +153,10 @@ function TradeTile({ service, selected, onTap }: { service: ProService; selected
 export function _StepServices({ form, change }: StepProps) {
   return (
     <>
-      <Heading title="Choisissez votre premier métier" subtitle="Vous pourrez en ajouter d'autres plus tard" />
+      <Heading
+        title="Choisissez votre premier métier"
+        subtitle="Vous pourrez en ajouter d'autres plus tard"
+      />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 0.75 }}>
         {ProService.values.map((service) => (
           <TradeTile
@@ -167,7 +178,10 @@ export function _StepIdentity({ form, change, dev }: StepProps) {
   const siretError = !dev && siret !== '' && !isValidSiret(siret) ? SIRET_ERROR : undefined;
   return (
     <>
-      <Heading title="Votre identité professionnelle" subtitle="Ces informations seront visibles par vos clients" />
+      <Heading
+        title="Votre identité professionnelle"
+        subtitle="Ces informations seront visibles par vos clients"
+      />
       <Stack spacing={2}>
         <Field
           label="Nom commercial"
@@ -226,7 +240,9 @@ export function _StepVerification({ form }: StepProps) {
         <_DocTile icon={Badge} title="Pièce d'identité" />
         <_DocTile icon={Business} title="Attestation SIRET" />
         <_DocTile icon={Shield} title="Assurance RC Pro" />
-        {form.trades.includes(ProService.livraison) && <_DocTile icon={TwoWheeler} title="Permis / carte grise" />}
+        {form.trades.includes(ProService.livraison) && (
+          <_DocTile icon={TwoWheeler} title="Permis / carte grise" />
+        )}
         {form.trades.includes(ProService.of('coursParticuliers')) && (
           <_DocTile icon={School} title="Diplome / certification" />
         )}
@@ -248,7 +264,9 @@ export function _StepCoverage({ form, change }: StepProps) {
           onChange={(city) => change((f) => ({ ...f, city }))}
         />
         <Box>
-          <Typography sx={{ color: VelnorColors.text, fontWeight: 600 }}>{`Rayon : ${form.radiusKm} km`}</Typography>
+          <Typography
+            sx={{ color: VelnorColors.text, fontWeight: 600 }}
+          >{`Rayon : ${form.radiusKm} km`}</Typography>
           <Typography variant="body2" sx={{ color: VelnorColors.muted }}>
             {`Max ${bound} km pour vos services`}
           </Typography>

@@ -11,7 +11,13 @@ function renderPanel(trade: ProServiceName, step: DriverStep, over: JsonFixture 
   const actions = { onPickup: vi.fn(), onDeliver: vi.fn(), onChat: vi.fn(), onDone: vi.fn() };
   render(
     <ThemeProvider theme={VelnorTheme.dark()}>
-      <_ActiveMission order={anOrder(over)} step={step} service={ProService.of(trade)} busy={busy} {...actions} />
+      <_ActiveMission
+        order={anOrder(over)}
+        step={step}
+        service={ProService.of(trade)}
+        busy={busy}
+        {...actions}
+      />
     </ThemeProvider>,
   );
   return actions;
@@ -32,12 +38,16 @@ describe('_ActiveMission', () => {
     ['restauration', 'pickup', ['Préparer:active', 'Prêt:idle', 'Resume:idle'], 'Préparer', 'onPickup'],
     ['restauration', 'delivering', ['Préparer:done', 'Prêt:active', 'Resume:idle'], 'Prêt', 'onDeliver'],
     ['menage', 'pickup', ['Récupérer:active', 'Livrer:idle', 'Resume:idle'], 'Récupérer', 'onPickup'],
-  ])('Given %s at step %s, Then the dots read %j and "%s" calls %s only', (trade, step, shown, label, action) => {
-    const actions = renderPanel(trade, step);
-    expect(dots()).toEqual(shown);
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    for (const [name, fn] of Object.entries(actions)) expect(fn).toHaveBeenCalledTimes(name === action ? 1 : 0);
-  });
+  ])(
+    'Given %s at step %s, Then the dots read %j and "%s" calls %s only',
+    (trade, step, shown, label, action) => {
+      const actions = renderPanel(trade, step);
+      expect(dots()).toEqual(shown);
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      for (const [name, fn] of Object.entries(actions))
+        expect(fn).toHaveBeenCalledTimes(name === action ? 1 : 0);
+    },
+  );
 
   test.each<[DriverStep, boolean[]]>([
     ['pickup', [false, false]],
@@ -52,13 +62,22 @@ describe('_ActiveMission', () => {
     ['a full order', {}, '1 articles', '3.4 km', '5.72 €', 'Chez Vurud'],
     ['an empty item list', { items: [] }, null, '3.4 km', '5.72 €', 'Chez Vurud'],
     ['no item list', { items: undefined }, null, '3.4 km', '5.72 €', 'Chez Vurud'],
-    ['two items', { items: [itemJson(), itemJson({ id: 'li2' })] }, '2 articles', '3.4 km', '5.72 €', 'Chez Vurud'],
+    [
+      'two items',
+      { items: [itemJson(), itemJson({ id: 'li2' })] },
+      '2 articles',
+      '3.4 km',
+      '5.72 €',
+      'Chez Vurud',
+    ],
     ['no distance: no fee either', { distanceKm: undefined }, '1 articles', null, null, 'Chez Vurud'],
     ['no merchant name', { enterpriseName: undefined }, '1 articles', '3.4 km', '5.72 €', 'Mission'],
   ])('Given %s, Then the detail row shows what the order holds', (_n, over, count, km, fee, title) => {
     renderPanel('livraison', 'pickup', over);
     const has = (text: string | null, pattern: RegExp) =>
-      text === null ? expect(screen.queryByText(pattern)).toBeNull() : expect(screen.getByText(text)).toBeVisible();
+      text === null
+        ? expect(screen.queryByText(pattern)).toBeNull()
+        : expect(screen.getByText(text)).toBeVisible();
     has(count, /articles$/);
     has(km, / km$/);
     has(fee, / €$/);

@@ -144,7 +144,9 @@ function MissionDetails({
               <Straighten sx={{ fontSize: 16 }} />
               <Typography variant="body2">{formatKm(order.distanceKm)}</Typography>
             </Box>
-            <Typography sx={{ ml: 'auto', fontWeight: 700, color }}>{formatEuros(order.deliveryFee)}</Typography>
+            <Typography sx={{ ml: 'auto', fontWeight: 700, color }}>
+              {formatEuros(order.deliveryFee)}
+            </Typography>
           </>
         )}
       </Box>
@@ -153,9 +155,7 @@ function MissionDetails({
         onClick={onChat}
         disabled={chatOpening}
         aria-busy={chatOpening || undefined}
-        startIcon={
-          chatOpening ? <CircularProgress size={16} color="inherit" /> : <ChatBubbleOutline />
-        }
+        startIcon={chatOpening ? <CircularProgress size={16} color="inherit" /> : <ChatBubbleOutline />}
         sx={{ mt: 1.5, textTransform: 'none', color, borderColor: color }}
       >
         Chat
@@ -202,7 +202,16 @@ export function _ActiveMission({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: '2px', backgroundColor: missionGrey, alignSelf: 'center', mb: 1.5 }} />
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: '2px',
+          backgroundColor: missionGrey,
+          alignSelf: 'center',
+          mb: 1.5,
+        }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
         <_StepDot label={labels.first} active={step === 'pickup'} done={step !== 'pickup'} color={color} />
         <StepLine green={step !== 'pickup'} />

@@ -82,10 +82,19 @@ export function RestaurantOrdersPlaceholder({ service }: { service: ProService }
   return (
     <Box
       data-testid="restaurant-overlay"
-      sx={{ backgroundColor: panelBackground, borderRadius: '16px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}
+      sx={{
+        backgroundColor: panelBackground,
+        borderRadius: '16px',
+        p: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+      }}
     >
       <ReceiptLong sx={{ fontSize: 18, color: service.cssColor }} />
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: service.cssColor }}>Commandes en cours</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: service.cssColor }}>
+        Commandes en cours
+      </Typography>
     </Box>
   );
 }

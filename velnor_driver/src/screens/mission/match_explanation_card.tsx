@@ -74,7 +74,8 @@ function MatchExplanationCard({ orderId }: { orderId: string }) {
     gcTime: 0,
     retry: false,
   });
-  if (query.isPending) return matchShell(<CircularProgress size={18} sx={{ color: accent }} />, 'Analyse en cours...');
+  if (query.isPending)
+    return matchShell(<CircularProgress size={18} sx={{ color: accent }} />, 'Analyse en cours...');
   const explanation = query.data?.available ? query.data.explanation : undefined;
   if (explanation === undefined) return null;
   return matchShell(<AutoAwesome sx={{ fontSize: 18, color: accent }} />, explanation);

@@ -6,7 +6,15 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, vi } from 'vitest';
-import { Order, orderJson, User, wireJson, type JsonFixture, type TelemetryService, type WebSocketService } from '@velnor/api';
+import {
+  Order,
+  orderJson,
+  User,
+  wireJson,
+  type JsonFixture,
+  type TelemetryService,
+  type WebSocketService,
+} from '@velnor/api';
 import { VelnorTheme } from '@velnor/theme';
 import { AppContainer } from '../../container';
 import { createFakePlatform } from '../../platform/platform';
@@ -15,7 +23,10 @@ import { ContainerProvider } from '../../providers/container_context';
 import { MessageHost } from '../../providers/message_provider';
 import { resolveSettings } from '../../settings';
 
-const settings = resolveSettings({}, { protocol: 'http:', host: '127.0.0.1:4000', origin: 'http://127.0.0.1:4000' });
+const settings = resolveSettings(
+  {},
+  { protocol: 'http:', host: '127.0.0.1:4000', origin: 'http://127.0.0.1:4000' },
+);
 
 export const anOrder = (over: JsonFixture = {}): Order => Order.fromJson(orderJson(over));
 
@@ -46,7 +57,11 @@ export class MissionContainer extends AppContainer {
     return last;
   }
   offer(order: JsonFixture): void {
-    this.dispatch.push({ topic: 'driver:u1', event: 'new_order', payload: { order: wireJson(orderJson(order)) } });
+    this.dispatch.push({
+      topic: 'driver:u1',
+      event: 'new_order',
+      payload: { order: wireJson(orderJson(order)) },
+    });
   }
   cancelOffer(): void {
     this.dispatch.push({ topic: 'driver:u1', event: 'order_cancelled', payload: {} });

@@ -26,10 +26,44 @@ const lines = () => screen.getAllByTestId(/^info-/).map((l) => l.textContent);
 
 describe('_PendingMissionSheet lines', () => {
   test.each<[string, JsonFixture, string[]]>([
-    ['a full offer', {}, ['SourceChez Vurud', 'Articles1 article(s)', 'Distance3.4 km', 'Adresse12 rue des Lilas, Paris', 'Gain estime5.72 €']],
-    ['a distance of 3', { distanceKm: jn('3') }, ['SourceChez Vurud', 'Articles1 article(s)', 'Distance3.0 km', 'Adresse12 rue des Lilas, Paris', 'Gain estime5.72 €']],
-    ['an empty item list, no name', { items: [], enterpriseName: undefined }, ['Sourcee1', 'Articles0 article(s)', 'Distance3.4 km', 'Adresse12 rue des Lilas, Paris', 'Gain estime5.72 €']],
-    ['no items, distance or address', { items: undefined, distanceKm: undefined, deliveryAddress: undefined }, ['SourceChez Vurud', 'Gain estime5.72 €']],
+    [
+      'a full offer',
+      {},
+      [
+        'SourceChez Vurud',
+        'Articles1 article(s)',
+        'Distance3.4 km',
+        'Adresse12 rue des Lilas, Paris',
+        'Gain estime5.72 €',
+      ],
+    ],
+    [
+      'a distance of 3',
+      { distanceKm: jn('3') },
+      [
+        'SourceChez Vurud',
+        'Articles1 article(s)',
+        'Distance3.0 km',
+        'Adresse12 rue des Lilas, Paris',
+        'Gain estime5.72 €',
+      ],
+    ],
+    [
+      'an empty item list, no name',
+      { items: [], enterpriseName: undefined },
+      [
+        'Sourcee1',
+        'Articles0 article(s)',
+        'Distance3.4 km',
+        'Adresse12 rue des Lilas, Paris',
+        'Gain estime5.72 €',
+      ],
+    ],
+    [
+      'no items, distance or address',
+      { items: undefined, distanceKm: undefined, deliveryAddress: undefined },
+      ['SourceChez Vurud', 'Gain estime5.72 €'],
+    ],
   ])('Given %s, Then the lines are as shown', async (_n, over, shown) => {
     given(over);
     expect(lines()).toEqual(shown);
@@ -41,14 +75,17 @@ describe('_PendingMissionSheet answers', () => {
   test.each<[string, boolean, string | null]>([
     ['an accepted offer', true, null],
     ['a refused accept', false, 'Erreur acceptation'],
-  ])('Given %s, When "Accepter" is tapped, Then the dialog closes and the message is %s', async (_n, ok, message) => {
-    const { container, onClose } = given();
-    const accept = vi.spyOn(container.driverNotifier, 'acceptOrder').mockResolvedValue(ok);
-    fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
-    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-    expect(accept).toHaveBeenCalledWith('o1');
-    expect(container.messageService.state?.text ?? null).toBe(message);
-  });
+  ])(
+    'Given %s, When "Accepter" is tapped, Then the dialog closes and the message is %s',
+    async (_n, ok, message) => {
+      const { container, onClose } = given();
+      const accept = vi.spyOn(container.driverNotifier, 'acceptOrder').mockResolvedValue(ok);
+      fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      expect(accept).toHaveBeenCalledWith('o1');
+      expect(container.messageService.state?.text ?? null).toBe(message);
+    },
+  );
 
   test('Given a refusal that fails, When "Refuser" is tapped, Then the dialog closes and nothing is shown', async () => {
     const { container, onClose } = given();
@@ -79,10 +116,16 @@ describe('_PendingMissionSheet answers', () => {
 
 describe('_MatchExplanationCard', () => {
   const failure = (status: number) =>
-    new HttpFailure({ kind: 'badResponse', request: { method: 'GET', path: '/x' }, response: { status, body: null } });
+    new HttpFailure({
+      kind: 'badResponse',
+      request: { method: 'GET', path: '/x' },
+      response: { status, body: null },
+    });
 
   test('Given an explanation, Then it shows after "Analyse en cours..."', async () => {
-    given({}, () => Promise.resolve(MatchExplanation.fromJson({ explanation: 'Vous êtes tout près.', score: 0.9 })));
+    given({}, () =>
+      Promise.resolve(MatchExplanation.fromJson({ explanation: 'Vous êtes tout près.', score: 0.9 })),
+    );
     expect(screen.getByText('Analyse en cours...')).toBeVisible();
     expect(await screen.findByText('Vous êtes tout près.')).toBeVisible();
   });
@@ -108,7 +151,10 @@ describe('_MatchExplanationCard', () => {
         },
       };
       const read = fetchWithinLimit(service, 'o1', new AbortController().signal);
-      const outcome = read.then(() => 'data', () => 'error');
+      const outcome = read.then(
+        () => 'data',
+        () => 'error',
+      );
       await vi.advanceTimersByTimeAsync(5999);
       expect(seen?.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
@@ -119,4 +165,3 @@ describe('_MatchExplanationCard', () => {
     }
   });
 });
-

@@ -79,7 +79,13 @@ function PendingMissionSheet({ order, activeService, onClose }: PendingMissionSh
   return (
     <Box
       role="document"
-      sx={{ backgroundColor: '#161B22', borderRadius: '20px', p: 3, display: 'flex', flexDirection: 'column' }}
+      sx={{
+        backgroundColor: '#161B22',
+        borderRadius: '20px',
+        p: 3,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <Box sx={{ alignSelf: 'center', lineHeight: 0 }}>
         <Icon sx={{ fontSize: 36, color }} />
