@@ -16,7 +16,7 @@ import {
 import { FakeLocation } from '../../velnor_driver/src/platform/location';
 import { DriverNotifier } from '../../velnor_driver/src/providers/driver_provider';
 import { EnterpriseNotifier } from '../../velnor_driver/src/providers/enterprise_provider';
-import { demoPassword } from './support/app';
+import { demoPassword, devGet, devPost } from './support/app';
 import { startSandbox, type RunningSandbox } from './support/sandbox_process';
 
 let sandbox: RunningSandbox;
@@ -58,16 +58,6 @@ async function signedIn(email: string, password = demoPassword) {
   return { client, token: tokens.accessToken, user, channel, joinAnswered };
 }
 
-async function dev(path: string, body: unknown): Promise<{ id: string }> {
-  const response = await fetch(`${sandbox.url}/dev${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status, await response.clone().text()).toBeLessThan(300);
-  return (await response.json()) as { id: string };
-}
-
 describe('the marketplace through the holders', () => {
   let orderId = '';
 
@@ -84,7 +74,7 @@ describe('the marketplace through the holders', () => {
     await holder.loadOrders();
     await merchant.joinAnswered;
 
-    const created = await dev('/orders', {
+    const created = await devPost<{ id: string }>(sandbox.url, '/orders', {
       enterprise_email: 'resto@velnor.test',
       items: [{ name: 'Croque-monsieur', quantity: 2 }],
     });
@@ -110,7 +100,7 @@ describe('the marketplace through the holders', () => {
     await driverService.updateLocation(48.8566, 2.3522, 0, 0);
     await courier.joinAnswered;
 
-    await dev('/offers', { order_id: orderId, driver_email: 'livreur@velnor.test' });
+    await devPost(sandbox.url, '/offers', { order_id: orderId, driver_email: 'livreur@velnor.test' });
     await vi.waitFor(() => expect(holder.state.pendingOrder?.id).toBe(orderId), { timeout: 5000 });
 
     expect(await holder.acceptOrder(orderId)).toBe(true);
@@ -120,9 +110,7 @@ describe('the marketplace through the holders', () => {
     const delivered = await orders.deliver(orderId);
     expect(delivered.status).toBe('delivered');
 
-    const ledger = (await (
-      await fetch(`${sandbox.url}/dev/ledger?email=livreur@velnor.test`)
-    ).json()) as unknown;
+    const ledger = await devGet<unknown>(sandbox.url, '/ledger?email=livreur@velnor.test');
     expect(JSON.stringify(ledger)).toContain(orderId);
     const entries = (
       Array.isArray(ledger) ? ledger : ((ledger as { entries?: unknown[] }).entries ?? [])

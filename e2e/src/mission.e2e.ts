@@ -1,73 +1,57 @@
 // The courier's mission in a browser against the sandbox: available, offered, accepted, chat,
 // collected, delivered, paid.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext } from './support/browser';
-import { signIn } from './support/app';
-import { startSandbox, type RunningSandbox } from './support/sandbox_process';
+import { describe, expect, test } from 'vitest';
+import { phoneContext } from './support/browser';
+import { sandboxAndBrowser } from './support/world';
+import { devGet, devPost, signIn } from './support/app';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
+const world = sandboxAndBrowser({}, ['--no-simulator']);
 const courier = 'livreur@velnor.test';
-
-beforeAll(async () => {
-  sandbox = await startSandbox({}, ['--no-simulator']);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
-
-async function devPost<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${sandbox.url}/dev${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status, await response.clone().text()).toBeLessThan(300);
-  return (await response.json()) as T;
-}
-
-async function devGet<T>(path: string): Promise<T> {
-  return (await (await fetch(`${sandbox.url}/dev${path}`)).json()) as T;
-}
 
 type Positions = { online: boolean; position: { lat: number; lng: number; reportedAt: string } | null };
 type Ledger = { entries: { orderId: string | null; kind: string; amount: number }[] };
 
 describe('a courier mission on the dashboard', () => {
   test('available → offer → accept → chat → collect → deliver → summary → paid', async () => {
-    const context = await phoneContext(browser, {
+    const context = await phoneContext(world.browser, {
       geolocation: { latitude: 48.853, longitude: 2.3499 },
       permissions: ['geolocation'],
     });
     const page = await context.newPage();
-    await signIn(page, sandbox.url, courier);
+    await signIn(page, world.sandbox.url, courier);
     await page.waitForURL((url) => url.pathname === '/home');
 
     await page.getByRole('button', { name: 'Je suis disponible' }).click();
-    await expect.poll(async () => (await devGet<Positions>(`/positions?email=${courier}`)).online).toBe(true);
+    await expect
+      .poll(async () => (await devGet<Positions>(world.sandbox.url, `/positions?email=${courier}`)).online)
+      .toBe(true);
     // The first report leaves 10 s after going online, then one every 10 s.
     await expect
-      .poll(async () => (await devGet<Positions>(`/positions?email=${courier}`)).position?.lat, {
-        timeout: 15_000,
-      })
+      .poll(
+        async () => (await devGet<Positions>(world.sandbox.url, `/positions?email=${courier}`)).position?.lat,
+        {
+          timeout: 15_000,
+        },
+      )
       .toBeCloseTo(48.853, 3);
-    const first = (await devGet<Positions>(`/positions?email=${courier}`)).position!.reportedAt;
+    const first = (await devGet<Positions>(world.sandbox.url, `/positions?email=${courier}`)).position!
+      .reportedAt;
     await expect
-      .poll(async () => (await devGet<Positions>(`/positions?email=${courier}`)).position!.reportedAt, {
-        timeout: 15_000,
-      })
+      .poll(
+        async () =>
+          (await devGet<Positions>(world.sandbox.url, `/positions?email=${courier}`)).position!.reportedAt,
+        {
+          timeout: 15_000,
+        },
+      )
       .not.toBe(first);
 
-    const order = await devPost<{ id: string; deliveryFee: number }>('/orders', {
+    const order = await devPost<{ id: string; deliveryFee: number }>(world.sandbox.url, '/orders', {
       enterprise_email: 'resto@velnor.test',
       status: 'ready',
       items: [{ name: 'Quiche lorraine', quantity: 1 }],
     });
-    await devPost('/offers', { order_id: order.id, driver_email: courier });
+    await devPost(world.sandbox.url, '/offers', { order_id: order.id, driver_email: courier });
 
     const sheet = page.getByText('Nouvelle mission');
     await sheet.waitFor();
@@ -81,7 +65,7 @@ describe('a courier mission on the dashboard', () => {
     await page.getByRole('button', { name: 'Chat' }).click();
     await page.waitForURL((url) => url.pathname.startsWith('/chat/'));
     const conversationId = new URL(page.url()).pathname.split('/').pop()!;
-    await devPost('/chat', {
+    await devPost(world.sandbox.url, '/chat', {
       conversation_id: conversationId,
       content: 'Votre commande est prête',
       as: 'enterprise',
@@ -96,7 +80,7 @@ describe('a courier mission on the dashboard', () => {
     await page.getByText('Mission terminée !').waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: 'Récupérer' }).count()).toBe(0);
 
-    const ledger = await devGet<Ledger>(`/ledger?email=${courier}`);
+    const ledger = await devGet<Ledger>(world.sandbox.url, `/ledger?email=${courier}`);
     const fee = ledger.entries.find((e) => e.orderId === order.id);
     expect(fee?.amount).toBeCloseTo(order.deliveryFee, 2);
     await context.close();

@@ -1,25 +1,14 @@
 // The offer screen: an offer fills it and leads to the delivery; without one it closes itself.
-import { afterAll, beforeAll, describe, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './support/browser';
-import { signIn } from './support/app';
-import { startSandbox, type RunningSandbox } from './support/sandbox_process';
+import { describe, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './support/browser';
+import { sandboxAndBrowser } from './support/world';
+import { devPost, signIn } from './support/app';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({}, ['--no-simulator']);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const world = sandboxAndBrowser({}, ['--no-simulator']);
 
 async function openOffer(page: Page): Promise<void> {
-  await signIn(page, sandbox.url, 'livreur@velnor.test');
+  await signIn(page, world.sandbox.url, 'livreur@velnor.test');
   await page.waitForURL((url) => url.pathname === '/home');
   // An in-app navigation, as a tap would make: a reload would start again from the splash.
   await page.evaluate(() => {
@@ -29,28 +18,19 @@ async function openOffer(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/offer');
 }
 
-async function devPost(path: string, body: unknown): Promise<{ id: string }> {
-  const response = await fetch(`${sandbox.url}/dev${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { id: string };
-}
-
 describe('the offer screen', () => {
   test('Given an offer, When accepted, Then the delivery screen leads to "Mission terminée !"', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(world.browser);
     const page = await context.newPage();
     await openOffer(page);
     // The screen opens its own connection; the offer must come after its join.
     await page.waitForTimeout(1500);
-    const order = await devPost('/orders', {
+    const order = await devPost<{ id: string }>(world.sandbox.url, '/orders', {
       enterprise_email: 'resto@velnor.test',
       status: 'ready',
       items: [{ name: 'Tarte Tatin', quantity: 2 }],
     });
-    await devPost('/offers', { order_id: order.id, driver_email: 'livreur@velnor.test' });
+    await devPost(world.sandbox.url, '/offers', { order_id: order.id, driver_email: 'livreur@velnor.test' });
     await page.getByText('Le Petit Bistrot').first().waitFor({ timeout: 8000 });
     // The dashboard below opens its own sheet for the same offer; this courier answers on the screen.
     if (await page.getByText('Nouvelle mission').isVisible()) await page.keyboard.press('Escape');
@@ -64,7 +44,7 @@ describe('the offer screen', () => {
   });
 
   test('Given no offer arrives, When the 15 s countdown ends, Then the screen closes itself', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(world.browser);
     const page = await context.newPage();
     await openOffer(page);
     await page.waitForURL((url) => url.pathname !== '/offer', { timeout: 25_000 });

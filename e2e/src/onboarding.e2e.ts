@@ -1,27 +1,15 @@
 // A person who has never seen the app: registers as a courier and goes through the eight steps.
-import { afterAll, beforeAll, describe, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext } from './support/browser';
-import { startSandbox, type RunningSandbox } from './support/sandbox_process';
+import { describe, test } from 'vitest';
+import { phoneContext } from './support/browser';
+import { sandboxAndBrowser } from './support/world';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({}, ['--no-simulator']);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const world = sandboxAndBrowser({}, ['--no-simulator']);
 
 describe('a new courier', () => {
   test('registers, completes the eight onboarding steps and lands on the driver onboarding', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(world.browser);
     const page = await context.newPage();
-    await page.goto(`${sandbox.url}/login`);
+    await page.goto(`${world.sandbox.url}/login`);
     await page.getByRole('button', { name: 'Créer un compte' }).click();
     await page.getByLabel('Prenom').fill('Inès');
     await page.getByLabel('Nom', { exact: true }).fill('Moreau');

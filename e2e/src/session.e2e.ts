@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './support/browser';
-import { dev, pathOf, signIn } from './support/app';
-import { startSandbox, type RunningSandbox } from './support/sandbox_process';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext } from './support/browser';
+import { sandboxAndBrowser } from './support/world';
+import { devPost, pathOf, signIn } from './support/app';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  // Short-lived access tokens, so a revoked session meets a 401 and a failed refresh.
-  sandbox = await startSandbox({ VELNOR_SANDBOX_ACCESS_TTL: '3' });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+// Short-lived access tokens, so a revoked session meets a 401 and a failed refresh.
+const world = sandboxAndBrowser({ VELNOR_SANDBOX_ACCESS_TTL: '3' });
 
 async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(world.browser);
   return { context, page: await context.newPage() };
 }
 
@@ -34,7 +23,7 @@ describe('signing in and out against the sandbox', () => {
     'Given the demo account %s, When it signs in, Then it lands on %s',
     async (email, destination, action) => {
       const { context, page } = await freshPage();
-      await signIn(page, sandbox.url, email);
+      await signIn(page, world.sandbox.url, email);
       await page.waitForURL((url) => url.pathname === destination);
       if (action) await page.getByRole('navigation').getByRole('button', { name: action }).waitFor();
       await context.close();
@@ -43,7 +32,7 @@ describe('signing in and out against the sandbox', () => {
 
   test('Given a wrong password, Then the sandbox sentence shows and the button can be pressed again', async () => {
     const { context, page } = await freshPage();
-    await signIn(page, sandbox.url, 'livreur@velnor.test', 'mauvais-mot');
+    await signIn(page, world.sandbox.url, 'livreur@velnor.test', 'mauvais-mot');
     await page.getByText('Email ou mot de passe incorrect').waitFor();
     expect(pathOf(page)).toBe('/login');
     expect(await page.getByRole('button', { name: 'Se connecter' }).isEnabled()).toBe(true);
@@ -52,7 +41,7 @@ describe('signing in and out against the sandbox', () => {
 
   test('Given a new courier, When the registration form is sent, Then the app opens onboarding', async () => {
     const { context, page } = await freshPage();
-    await page.goto(`${sandbox.url}/login`);
+    await page.goto(`${world.sandbox.url}/login`);
     await page.getByRole('button', { name: 'Créer un compte' }).click();
     await page.waitForURL((url) => url.pathname === '/register');
     await page.getByLabel('Prenom').fill('Inès');
@@ -67,7 +56,7 @@ describe('signing in and out against the sandbox', () => {
 
   test('Given a signed-out visitor, When /wallet is opened, Then the sign-in page shows', async () => {
     const { context, page } = await freshPage();
-    await page.goto(`${sandbox.url}/wallet`);
+    await page.goto(`${world.sandbox.url}/wallet`);
     await page.waitForURL((url) => url.pathname === '/login');
     await page.getByLabel('Email').waitFor();
     await context.close();
@@ -75,9 +64,9 @@ describe('signing in and out against the sandbox', () => {
 
   test('Given revoked tokens and an expired access token, When the app calls the backend, Then it returns to /login', async () => {
     const { context, page } = await freshPage();
-    await signIn(page, sandbox.url, 'livreur@velnor.test');
+    await signIn(page, world.sandbox.url, 'livreur@velnor.test');
     await page.waitForURL((url) => url.pathname === '/home');
-    await dev(sandbox.url, '/revoke', { email: 'livreur@velnor.test' });
+    await devPost(world.sandbox.url, '/revoke', { email: 'livreur@velnor.test' });
     await page.waitForTimeout(3500);
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/login');

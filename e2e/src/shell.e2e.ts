@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext } from './support/browser';
-import { startSandbox, type RunningSandbox } from './support/sandbox_process';
+import { describe, expect, test } from 'vitest';
+import { phoneContext } from './support/browser';
+import { sandboxAndBrowser } from './support/world';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const world = sandboxAndBrowser();
 
 describe('the application shell served by the sandbox', () => {
   test('Given the built app, When a phone opens a deep link, Then the dark French shell loads', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(world.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${sandbox.url}/wallet`);
+    await page.goto(`${world.sandbox.url}/wallet`);
     await expect.poll(() => page.title()).toBe('Velnor Pro');
     expect(await page.locator('html').getAttribute('lang')).toBe('fr');
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -32,9 +20,9 @@ describe('the application shell served by the sandbox', () => {
   });
 
   test('Given the app is open, When the network goes away and comes back, Then the offline bar follows', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(world.browser);
     const page = await context.newPage();
-    await page.goto(sandbox.url);
+    await page.goto(world.sandbox.url);
     await page.waitForLoadState('networkidle');
     const bar = page.getByRole('status', { name: 'Hors ligne' });
     await expect.poll(() => bar.count()).toBe(0);

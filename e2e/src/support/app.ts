@@ -21,13 +21,20 @@ export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
-/** Calls the sandbox's /dev control API. */
-export async function dev(base: string, path: string, body: unknown): Promise<unknown> {
+/** A POST to the sandbox's /dev control API; a refusal fails with the sandbox's own words. */
+export async function devPost<T = unknown>(base: string, path: string, body: unknown): Promise<T> {
   const response = await fetch(`${base}/dev${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
+  if (!response.ok) throw new Error(`/dev${path} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** What the sandbox holds, read through /dev. */
+export async function devGet<T>(base: string, path: string): Promise<T> {
+  const response = await fetch(`${base}/dev${path}`);
   if (!response.ok) throw new Error(`/dev${path} answered ${response.status}`);
-  return response.json();
+  return (await response.json()) as T;
 }
