@@ -47,6 +47,7 @@ async function signedIn(email: string, password = demoPassword) {
     const ws = new WebSocketService({
       url: `${sandbox.url.replace('http', 'ws')}/socket/websocket`,
       createSocket,
+      accessToken: (forceRefresh) => client.freshAccessToken(forceRefresh),
     });
     ws.onRawEvent.listen((frame) => {
       if (frame.event === 'phx_reply' && typeof frame.topic === 'string' && frame.topic.includes(':'))
@@ -55,7 +56,8 @@ async function signedIn(email: string, password = demoPassword) {
     closers.push(() => ws.dispose());
     return ws;
   };
-  return { client, token: tokens.accessToken, user, channel, joinAnswered };
+  await client.setTokens(tokens.accessToken, tokens.refreshToken);
+  return { client, user, channel, joinAnswered };
 }
 
 describe('the marketplace through the holders', () => {
@@ -70,7 +72,7 @@ describe('the marketplace through the holders', () => {
       merchant.channel,
     );
     closers.push(() => holder.dispose());
-    await holder.connectWs(merchant.token, User.enterpriseId(merchant.user) ?? merchant.user.id);
+    await holder.connectWs(User.enterpriseId(merchant.user) ?? merchant.user.id);
     await holder.loadOrders();
     await merchant.joinAnswered;
 
@@ -94,7 +96,7 @@ describe('the marketplace through the holders', () => {
     const driverService = new DriverService(courier.client);
     const holder = new DriverNotifier(driverService, quiet, new FakeLocation(), courier.channel);
     closers.push(() => holder.dispose());
-    await holder.connectDispatch(courier.token, courier.user.id);
+    await holder.connectDispatch(courier.user.id);
     await holder.toggleOnline();
     expect(holder.state.isOnline).toBe(true);
     await driverService.updateLocation(48.8566, 2.3522, 0, 0);

@@ -1,5 +1,5 @@
 // The offer screen: an offer fills it and leads to the delivery; without one it closes itself.
-import { describe, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
 import { sandboxAndBrowser } from './support/world';
@@ -18,28 +18,45 @@ async function openOffer(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/offer');
 }
 
+/** A ready order of the restaurant offered to the courier on the open offer screen. */
+async function offerOnScreen(page: Page, quantity: number): Promise<string> {
+  await openOffer(page);
+  // The screen opens its own connection; the offer must come after its join.
+  await page.waitForTimeout(1500);
+  const order = await devPost<{ id: string }>(world.sandbox.url, '/orders', {
+    enterprise_email: 'resto@velnor.test',
+    status: 'ready',
+    items: [{ name: 'Tarte Tatin', quantity }],
+  });
+  await devPost(world.sandbox.url, '/offers', { order_id: order.id, driver_email: 'livreur@velnor.test' });
+  await page.getByText('Le Petit Bistrot').first().waitFor({ timeout: 8000 });
+  return order.id;
+}
+
 describe('the offer screen', () => {
   test('Given an offer, When accepted, Then the delivery screen leads to "Mission terminée !"', async () => {
     const context = await phoneContext(world.browser);
     const page = await context.newPage();
-    await openOffer(page);
-    // The screen opens its own connection; the offer must come after its join.
-    await page.waitForTimeout(1500);
-    const order = await devPost<{ id: string }>(world.sandbox.url, '/orders', {
-      enterprise_email: 'resto@velnor.test',
-      status: 'ready',
-      items: [{ name: 'Tarte Tatin', quantity: 2 }],
-    });
-    await devPost(world.sandbox.url, '/offers', { order_id: order.id, driver_email: 'livreur@velnor.test' });
-    await page.getByText('Le Petit Bistrot').first().waitFor({ timeout: 8000 });
-    // The dashboard below opens its own sheet for the same offer; this courier answers on the screen.
-    if (await page.getByText('Nouvelle mission').isVisible()) await page.keyboard.press('Escape');
-    await page.getByText('Nouvelle mission').waitFor({ state: 'hidden' });
+    const orderId = await offerOnScreen(page, 2);
+    // The screen answers its own offer: no sheet opens over it.
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Nouvelle mission').count()).toBe(0);
     await page.getByRole('button', { name: 'Accepter' }).click();
-    await page.waitForURL((url) => url.pathname === `/delivery/${order.id}`);
+    await page.waitForURL((url) => url.pathname === `/delivery/${orderId}`);
     await page.getByRole('button', { name: 'Commande récupérée' }).click();
     await page.getByRole('button', { name: 'Commande livrée' }).click();
     await page.getByText('Mission terminée !').waitFor();
+    await context.close();
+  });
+
+  test('Given an offer withdrawn before it is accepted, Then "Cette mission n\'est plus disponible" shows and no delivery opens', async () => {
+    const context = await phoneContext(world.browser);
+    const page = await context.newPage();
+    await offerOnScreen(page, 1);
+    await devPost(world.sandbox.url, '/offers/cancel', { driver_email: 'livreur@velnor.test' });
+    await page.getByRole('button', { name: 'Accepter' }).click();
+    await page.getByText("Cette mission n'est plus disponible").waitFor();
+    await page.waitForURL((url) => url.pathname === '/home');
     await context.close();
   });
 

@@ -16,8 +16,9 @@ describe('signing in and out against the sandbox', () => {
   test.each([
     ['livreur@velnor.test', '/home', 'Missions'],
     ['resto@velnor.test', '/enterprise/crm', null],
-    ['commerce@velnor.test', '/home', 'Missions'],
-    ['artisan@velnor.test', '/home', 'Missions'],
+    // Each account's own trade on a device that holds none: the shop's orders, the plumber's requests.
+    ['commerce@velnor.test', '/home', 'Commandes'],
+    ['artisan@velnor.test', '/home', 'Demandes'],
     ['pro@velnor.test', '/home', 'Missions'],
   ])(
     'Given the demo account %s, When it signs in, Then it lands on %s',

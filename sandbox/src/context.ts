@@ -13,4 +13,6 @@ export type SandboxContext = {
   readonly guard: Guard;
   readonly conversations: ConversationStore;
   readonly hub: ChannelHub;
+  /** How long a courier has to answer an offer, whoever made it. */
+  readonly offerTimeoutMs: number;
 };

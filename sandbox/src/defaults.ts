@@ -2,3 +2,4 @@ export const DEFAULT_PORT = 4000;
 export const DEFAULT_ACCESS_TTL_SECONDS = 900;
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_IDLE_TIMEOUT_MS = 60_000;
+export const DEFAULT_OFFER_TIMEOUT_MS = 15_000;

@@ -67,6 +67,22 @@ describe('restarts', () => {
     await second.login('livreur@velnor.test');
   });
 
+  test('Given demo accounts stored before they had services, When the sandbox restarts on that data, Then each gets its services and keeps its other profile keys', async () => {
+    const dir = dataDir();
+    const first = await start({ dataDir: dir });
+    first.sandbox.db.exec("UPDATE users SET profile = json_remove(profile, '$.services')");
+    await stop(first);
+
+    const second = await start({ dataDir: dir });
+    const resto = await second.login('resto@velnor.test');
+    expect(resto.user.profile).toEqual({
+      services: ['restauration'],
+      enterpriseId: expect.any(String) as unknown,
+    });
+    const artisan = await second.login('artisan@velnor.test');
+    expect(artisan.user.profile).toEqual({ trades: ['plomberie'], services: ['plomberie'] });
+  });
+
   test('Given another demo password, When a new data folder is seeded, Then the demo accounts take it', async () => {
     const sb = await start({ dataDir: dataDir(), demoPassword: 'autre-mot' });
     await sb.login('resto@velnor.test', 'autre-mot');

@@ -3,13 +3,19 @@ import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts } from './accounts/accounts.js';
-import { DEFAULT_ACCESS_TTL_SECONDS, DEFAULT_DEMO_PASSWORD, DEFAULT_IDLE_TIMEOUT_MS } from './defaults.js';
+import {
+  DEFAULT_ACCESS_TTL_SECONDS,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_IDLE_TIMEOUT_MS,
+  DEFAULT_OFFER_TIMEOUT_MS,
+} from './defaults.js';
 import { createGuard } from './auth/guard.js';
 import { loadOrCreateSecret } from './auth/secret.js';
 import { Sessions } from './auth/sessions.js';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth/sign_in_limiter.js';
 import { ChannelHub } from './channels/channel_hub.js';
-import { socketRoute } from './channels/socket_route.js';
-import { createJoinAuthorizer } from './channels/topic_access.js';
+import { socketRoute, websocketOptions } from './channels/socket_route.js';
+import { createGrantCheck, createJoinAuthorizer } from './channels/topic_access.js';
 import { startChat } from './chat/chat_wiring.js';
 import { ConversationStore } from './chat/conversation_store.js';
 import type { SandboxContext } from './context.js';
@@ -19,8 +25,10 @@ import { runMigrations } from './db/migrator.js';
 import { seedDemoAccounts, seedMarketplace } from './db/seed.js';
 import { devRoutes } from './dev/dev_routes.js';
 import { registerOfferEvents } from './drivers/offer_channel.js';
-import { installErrorHandler } from './errors.js';
+import { OfferExpiry } from './drivers/offer_expiry.js';
+import { answerClientError, answerFrameworkError, installErrorHandler } from './errors.js';
 import { installJsonBodyParser } from './http/json_body.js';
+import { installSecurityHeaders } from './http/security_headers.js';
 import { marketFor } from './orders/market.js';
 import { authRoutes } from './routes/auth.js';
 import { chatRoutes } from './routes/chat.js';
@@ -53,6 +61,10 @@ export type SandboxOptions = {
   /** The built app to serve at `/`; null or a folder without index.html serves a short notice. */
   readonly appDir?: string | null;
   readonly idleTimeoutMs?: number;
+  /** How long a courier has to answer an offer; `simulatorOptions.offerTimeoutMs` when absent. */
+  readonly offerTimeoutMs?: number;
+  /** Failed sign-ins allowed per account and per address; each missing value takes its default. */
+  readonly signInLimits?: Partial<SignInLimits>;
   readonly log?: boolean;
 };
 
@@ -88,13 +100,23 @@ function openMigratedDatabase(options: SandboxOptions): Db {
 
 export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   // Read before anything opens, so a bad setting fails the start cleanly.
+  const offerTimeoutMs =
+    options.offerTimeoutMs ?? options.simulatorOptions?.offerTimeoutMs ?? DEFAULT_OFFER_TIMEOUT_MS;
   const simulatorOptions =
-    options.simulator === false ? undefined : resolveSimulatorOptions(options.simulatorOptions, process.env);
+    options.simulator === false
+      ? undefined
+      : resolveSimulatorOptions({ ...options.simulatorOptions, offerTimeoutMs }, process.env);
   const db = openMigratedDatabase(options);
   const logging = options.log === true;
-  const app = Fastify({ logger: logging });
+  const app = Fastify({
+    logger: logging,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  });
   let simulator: Simulator | undefined;
   let hub: ChannelHub | undefined;
+  let offerExpiry: OfferExpiry | undefined;
+  let stopSocketClosing: (() => void) | undefined;
   let stopOfferEvents: (() => void) | undefined;
   let stopChat: (() => void) | undefined;
   let port: number;
@@ -109,10 +131,18 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     });
     const conversations = new ConversationStore(db);
     const onUnexpected = reportUnexpected(app, logging);
-    hub = new ChannelHub({
+    const channelHub = new ChannelHub({
       authorizeJoin: createJoinAuthorizer(sessions, conversations),
+      checkGrant: createGrantCheck(sessions),
       idleTimeoutMs: options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
       onHandlerError: onUnexpected,
+    });
+    hub = channelHub;
+    // A session that ends takes its sockets with it: they stop receiving at once.
+    stopSocketClosing = sessions.onEnded((ended) => {
+      if ('familyId' in ended)
+        channelHub.closeSockets((grant) => grant.familyId === ended.familyId, 'signed out');
+      else channelHub.closeSockets((grant) => grant.userId === ended.userId, 'revoked');
     });
     const context: SandboxContext = {
       db,
@@ -121,15 +151,20 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       guard: createGuard(sessions),
       conversations,
       hub,
+      offerTimeoutMs,
     };
 
     installErrorHandler(app, onUnexpected);
+    installSecurityHeaders(app);
     installJsonBodyParser(app);
     // Both must come before the routes they wrap.
     await app.register(fastifyCompress, { global: true });
-    await app.register(fastifyWebsocket);
+    await app.register(fastifyWebsocket, websocketOptions);
 
-    await app.register(authRoutes(context), { prefix: '/api/auth' });
+    await app.register(
+      authRoutes(context, { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits } }),
+      { prefix: '/api/auth' },
+    );
     await app.register(telemetryRoutes(context), { prefix: '/api/telemetry' });
     await app.register(collectorRoutes(context), { prefix: '/collector' });
     await app.register(ordersRoutes(context), { prefix: '/api/orders' });
@@ -137,7 +172,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     await app.register(proOrdersRoutes(context), { prefix: '/api/api/pro/orders' });
     await app.register(proProfileRoutes(context), { prefix: '/api/pro/profile' });
     await app.register(matchExplanationRoutes(context), { prefix: '/api/api/dispatch' });
-    stopOfferEvents = registerOfferEvents(hub, marketFor(context));
+    const market = marketFor(context);
+    stopOfferEvents = registerOfferEvents(hub, market);
+    offerExpiry = new OfferExpiry(market, onUnexpected);
+    offerExpiry.start();
     await app.register(chatRoutes(context), { prefix: '/api' });
     stopChat = startChat(context, { simulate: simulatorOptions !== undefined, onError: onUnexpected });
     await app.register(socketRoute(hub));
@@ -150,7 +188,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (simulatorOptions !== undefined) simulator = startSimulator(context, simulatorOptions);
   } catch (error) {
     stopChat?.();
+    offerExpiry?.stop();
     stopOfferEvents?.();
+    stopSocketClosing?.();
     hub?.close();
     await app.close();
     db.close();
@@ -160,6 +200,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const runningHub = hub;
   const runningSimulator = simulator;
   const offerEventsOff = stopOfferEvents;
+  const runningExpiry = offerExpiry;
+  const socketClosingOff = stopSocketClosing;
   const chatOff = stopChat;
   let closing: Promise<void> | undefined;
 
@@ -172,7 +214,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       closing ??= (async () => {
         await runningSimulator?.stop();
         chatOff();
+        runningExpiry.stop();
         offerEventsOff();
+        socketClosingOff();
         runningHub.close();
         await app.close();
         db.close();

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { APP_CONTENT_SECURITY_POLICY } from './http/security_headers.js';
 import { startTestSandbox, type TestSandbox } from './test_support/sandbox_fixture.js';
 
 // Large enough to pass the compression threshold.
@@ -68,12 +69,67 @@ describe('with an app build', () => {
     ['GET', '/dev/nowhere'],
     ['GET', '/collector/api/event'],
     ['GET', '/socket/other'],
+    ['GET', '/socket/websocket'],
     ['POST', '/wallet'],
   ])('Given %s %s, When called, Then 404 JSON rather than the app', async (method, path) => {
     const response = await sb.call(method, path);
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ error: 'Ressource introuvable' });
   });
+});
+
+describe('security headers', () => {
+  let appDir: string;
+  let sb: TestSandbox;
+
+  beforeAll(async () => {
+    appDir = makeAppDir();
+    sb = await startTestSandbox({ appDir });
+  });
+
+  afterAll(async () => {
+    await sb.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  test.each(['/', '/login', '/assets/index-abc123.js', '/favicon.svg'])(
+    'Given the served app, When %s is fetched, Then it carries the content policy, nosniff and no referrer',
+    async (path) => {
+      const response = await sb.call('GET', path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-security-policy')).toBe(APP_CONTENT_SECURITY_POLICY);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
+  test('Given the policy, When read, Then scripts come only from the app and the channel may use any port', () => {
+    const directives = new Map(
+      APP_CONTENT_SECURITY_POLICY.split('; ').map((directive) => {
+        const [name = '', ...sources] = directive.split(' ');
+        return [name, sources];
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('connect-src')).toEqual(["'self'", 'ws:', 'wss:']);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+  });
+
+  test.each<[string, string, number]>([
+    ['GET', '/api/auth/me', 401],
+    ['POST', '/api/auth/login', 400],
+    ['GET', '/api/nowhere', 404],
+    ['GET', '/dev/telemetry', 200],
+  ])(
+    'Given the API, When %s %s answers %i, Then it carries nosniff and no page policy',
+    async (method, path, status) => {
+      const response = await sb.call(method, path);
+      expect(response.status).toBe(status);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('content-security-policy')).toBeNull();
+    },
+  );
 });
 
 describe('without an app build', () => {
@@ -93,6 +149,7 @@ describe('without an app build', () => {
       const response = await sb.call('GET', path);
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(response.headers.get('content-security-policy')).toBe(APP_CONTENT_SECURITY_POLICY);
       const page = await response.text();
       expect(page).toContain('lang="fr"');
       expect(page).toContain('make start');

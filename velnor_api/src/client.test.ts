@@ -201,3 +201,119 @@ describe('VelnorClient tokens', () => {
     expect(await client.accessToken()).toBeNull();
   });
 });
+
+describe('VelnorClient.freshAccessToken', () => {
+  const NEW_TOKENS = { accessToken: 'access-2', refreshToken: 'refresh-2' };
+  const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+  const jwt = (claims: Record<string, unknown>) =>
+    `${b64url('{"alg":"HS256","typ":"JWT"}')}.${b64url(JSON.stringify(claims))}.c2lnbmF0dXJl`;
+  const inSeconds = (seconds: number) => Math.floor(Date.now() / 1000) + seconds;
+
+  /** A backend whose refresh answers `refresh` after 30 ms and whose /orders wants the new token. */
+  async function givenSession(
+    stored: Readonly<Record<string, string>>,
+    refresh: { status: number; body: unknown } = { status: 200, body: NEW_TOKENS },
+  ) {
+    const server = await serve(async (request, reply) => {
+      if (request.path === '/auth/refresh') {
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        reply(refresh.status, refresh.body);
+      } else if (request.headers.authorization === `Bearer ${NEW_TOKENS.accessToken}`) reply(200, {});
+      else reply(401, { error: 'Session expirée' });
+    });
+    let expirations = 0;
+    const { client, secureStore } = clientFor(server.baseUrl, {
+      onSessionExpired: () => {
+        expirations += 1;
+      },
+    });
+    for (const [key, value] of Object.entries(stored)) await secureStore.write(key, value);
+    return {
+      client,
+      secureStore,
+      refreshCalls: () => server.to('/auth/refresh'),
+      expirations: () => expirations,
+    };
+  }
+
+  const unexpired = jwt({ sub: 'u1', exp: inSeconds(600), name: 'Léa' });
+
+  test.each<[string, string | null, string, number]>([
+    ['an unexpired JWT', unexpired, unexpired, 0],
+    ['a token that is not a JWT', 'opaque-token', 'opaque-token', 0],
+    ['a JWT without exp', jwt({ sub: 'u1' }), jwt({ sub: 'u1' }), 0],
+    [
+      'a JWT whose payload is not JSON',
+      `${b64url('{}')}.${b64url('exp')}.sig`,
+      `${b64url('{}')}.${b64url('exp')}.sig`,
+      0,
+    ],
+    ['a JWT expired a second ago', jwt({ sub: 'u1', exp: inSeconds(-1) }), 'access-2', 1],
+    ['no access token', null, 'access-2', 1],
+  ])(
+    'Given %s stored, When a fresh token is asked for, Then it answers the right token',
+    async (_name, access, expected, refreshes) => {
+      const stored = { refresh_token: 'refresh-1', ...(access === null ? {} : { access_token: access }) };
+      const { client, refreshCalls, expirations } = await givenSession(stored);
+
+      await expect(client.freshAccessToken()).resolves.toBe(expected);
+
+      expect(refreshCalls()).toHaveLength(refreshes);
+      expect(refreshCalls().map((call) => JSON.parse(call.body) as unknown)).toEqual(
+        refreshes === 0 ? [] : [{ refreshToken: 'refresh-1' }],
+      );
+      expect(expirations()).toBe(0);
+    },
+  );
+
+  test('Given an unexpired token the backend refused, When a refresh is forced, Then the new token comes back and is stored', async () => {
+    const { client, secureStore, refreshCalls } = await givenSession({
+      access_token: unexpired,
+      refresh_token: 'refresh-1',
+    });
+
+    await expect(client.freshAccessToken(true)).resolves.toBe('access-2');
+
+    expect(refreshCalls()).toHaveLength(1);
+    expect(secureStore.snapshot()).toEqual({ access_token: 'access-2', refresh_token: 'refresh-2' });
+  });
+
+  test('Given an expired token, When two joins and a request meeting 401 need a token together, Then one refresh serves all three', async () => {
+    const { client, refreshCalls } = await givenSession({
+      access_token: jwt({ exp: inSeconds(-60) }),
+      refresh_token: 'refresh-1',
+    });
+
+    const [first, second, orders] = await Promise.all([
+      client.freshAccessToken(),
+      client.get('/orders'),
+      client.freshAccessToken(true),
+    ]).then(([a, response, b]) => [a, b, response.status] as const);
+
+    expect([first, second, orders]).toEqual(['access-2', 'access-2', 200]);
+    expect(refreshCalls()).toHaveLength(1);
+  });
+
+  test('Given a refresh the backend refuses, When two callers wait on it, Then both get null, the tokens are gone and the session ends once', async () => {
+    const { client, secureStore, refreshCalls, expirations } = await givenSession(
+      { access_token: jwt({ exp: inSeconds(-60) }), refresh_token: 'refresh-1' },
+      { status: 401, body: { error: 'révoqué' } },
+    );
+
+    const tokens = await Promise.all([client.freshAccessToken(), client.freshAccessToken(true)]);
+
+    expect(tokens).toEqual([null, null]);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(secureStore.snapshot()).toEqual({});
+    expect(expirations()).toBe(1);
+  });
+
+  test('Given no tokens at all, When a fresh token is asked for, Then it is null without a refresh or an expiry', async () => {
+    const { client, refreshCalls, expirations } = await givenSession({});
+
+    await expect(client.freshAccessToken(true)).resolves.toBeNull();
+
+    expect(refreshCalls()).toHaveLength(0);
+    expect(expirations()).toBe(0);
+  });
+});

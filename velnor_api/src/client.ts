@@ -11,7 +11,7 @@ import { toHttpFailure } from './http/to_http_failure';
 import { HttpFailure, type HttpFailureRequest } from './http_failure';
 import { AuthInterceptor } from './interceptors/auth_interceptor';
 import { CamelToSnakeInterceptor } from './interceptors/camel_to_snake_interceptor';
-import type { JsonValue } from './json';
+import { JsonNumber, isJsonObject, parseJson, type JsonValue } from './json';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type SecureStore } from './secure_store';
 import { platformTransport, type Transport } from './transport';
 
@@ -52,6 +52,7 @@ export const DEFAULT_RECEIVE_TIMEOUT = 15_000;
 export class VelnorClient {
   private readonly http: AxiosInstance;
   private readonly store: SecureStore;
+  private readonly auth: AuthInterceptor;
 
   constructor(options: VelnorClientOptions) {
     this.store = options.secureStore;
@@ -76,6 +77,7 @@ export class VelnorClient {
       onSessionExpired: options.onSessionExpired,
       transport,
     });
+    this.auth = auth;
     const keys = new CamelToSnakeInterceptor();
     // Axios runs request interceptors last-registered first: keys are renamed, then the token set.
     this.http.interceptors.request.use(auth.onRequest);
@@ -114,6 +116,18 @@ export class VelnorClient {
     return this.store.read(ACCESS_TOKEN_KEY);
   }
 
+  /**
+   * A token the backend should still accept: the stored one until its `exp` has passed, else (or
+   * when forced, after the backend refused it) a refreshed one through the same refresh a 401
+   * runs. Null without a session, or when the refresh failed and so ended it.
+   */
+  async freshAccessToken(forceRefresh = false): Promise<string | null> {
+    const stored = await this.store.read(ACCESS_TOKEN_KEY);
+    if (!forceRefresh && stored !== null && !hasExpired(stored, Date.now())) return stored;
+    if (!(await this.auth.refresh())) return null;
+    return this.store.read(ACCESS_TOKEN_KEY);
+  }
+
   private async send(
     method: Method,
     path: string,
@@ -147,4 +161,27 @@ export class VelnorClient {
       });
     }
   }
+}
+
+/**
+ * Reads a JWT's `exp` without verifying it: only the backend can, and it will. A token that is
+ * not a JWT, or carries no `exp`, is left for the backend to judge.
+ */
+function hasExpired(token: string, now: number): boolean {
+  const parts = token.split('.');
+  const payload = parts[1];
+  if (parts.length !== 3 || payload === undefined) return false;
+  let claims: JsonValue;
+  try {
+    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+    const bytes = Uint8Array.from(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')), (c) =>
+      c.charCodeAt(0),
+    );
+    claims = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return false;
+  }
+  const exp = isJsonObject(claims) ? claims.exp : undefined;
+  if (!(exp instanceof JsonNumber) || !Number.isFinite(exp.value)) return false;
+  return exp.value * 1000 <= now;
 }

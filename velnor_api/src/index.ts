@@ -86,6 +86,9 @@ export {
   WebSocketService,
   HEARTBEAT_INTERVAL_MS,
   RECONNECT_DELAY_MS,
+  REPLY_TIMEOUT_MS,
+  type ChannelReply,
+  type ConnectionState,
   type CreateSocket,
   type EventStream,
   type SocketMessageEvent,
@@ -106,6 +109,5 @@ export {
   CHAT_MESSAGES_PAGE,
   CHAT_MESSAGES_PER_PAGE,
   type ChatCounterpartRole,
-  type OrderChat,
 } from './services/chat_service';
 export { MatchExplanation, MatchExplanationService } from './services/match_explanation_service';

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { QueryClient } from '@tanstack/react-query';
 import { User } from '@velnor/api';
-import { AppContainer } from './container';
+import { ProService, type ProServiceName } from '@velnor/theme';
+import { AppContainer, queryClientKey } from './container';
+import { MissionContainer } from './screens/mission/mission_test_kit';
 import { createFakePlatform } from './platform/platform';
 import { resolveSettings } from './settings';
 
@@ -32,4 +35,131 @@ describe('AppContainer', () => {
     expect(holder.mounted).toBe(false);
     expect(() => container!.driverNotifier).toThrow(/disposed/);
   });
+});
+
+/** A container whose channels are fakes: the topics joined on those still open. */
+class ChannelContainer extends MissionContainer {
+  get joined(): string[] {
+    return this.channels
+      .filter((c) => !c.disposed)
+      .flatMap((c) => c.calls.filter((call) => call.startsWith('join:')));
+  }
+}
+
+function signedInAs(profile: Record<string, string>, role = 'driver', id = 'u1') {
+  const c = new ChannelContainer();
+  container = c;
+  let account = User.fromJson({ id, email: `${id}@velnor.test`, role, profile });
+  const calls: string[] = [];
+  Object.defineProperty(c, 'authService', {
+    value: {
+      me: () => Promise.resolve(account),
+      logout: () => {
+        calls.push('logout');
+        return Promise.resolve();
+      },
+    },
+  });
+  vi.spyOn(c.driverService, 'updateStatus').mockResolvedValue();
+  vi.spyOn(c.orderService, 'enterpriseOrders').mockResolvedValue([]);
+  const as = (next: { id: string; role: string; profile?: Record<string, string> }) => {
+    account = User.fromJson({ email: `${next.id}@velnor.test`, ...next });
+  };
+  return { c, as, calls };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AppContainer signed-in work', () => {
+  test('Given a courier signing in, Then the dispatch topic opens and no merchant topic', async () => {
+    const { c } = signedInAs({});
+    await c.authNotifier.checkAuth();
+    await settle();
+    expect(c.joined).toEqual(['join:driver:u1']);
+  });
+
+  test.each<[string, string, string[], string[]]>([
+    ['a restaurant', 'enterprise', ['restauration'], ['join:enterprise:e1']],
+    ['a plumber', 'pro', ['plomberie'], []],
+    ['a courier', 'driver', ['livraison'], ['join:driver:u1']],
+  ])(
+    'Given %s signing in on a new device, Then only its own topics ever open (%j)',
+    async (_name, role, services, topics) => {
+      const c = new ChannelContainer();
+      container = c;
+      const user = User.fromJson({
+        id: 'u1',
+        email: 'u1@velnor.test',
+        role,
+        profile: { enterpriseId: 'e1', services },
+      });
+      Object.defineProperty(c, 'authService', { value: { me: () => Promise.resolve(user) } });
+      vi.spyOn(c.orderService, 'enterpriseOrders').mockResolvedValue([]);
+      await c.authNotifier.checkAuth();
+      await settle();
+      const everJoined = c.channels.flatMap((ch) => ch.calls.filter((call) => call.startsWith('join:')));
+      expect(everJoined).toEqual(topics);
+    },
+  );
+
+  test.each<[string, string, Record<string, string>, string | null]>([
+    ['a restaurant with its enterprise id', 'enterprise', { enterpriseId: 'e1' }, 'join:enterprise:e1'],
+    ['a shop without one', 'commerce', {}, 'join:enterprise:u1'],
+    ['a professional without a merchant', 'pro', {}, null],
+  ])(
+    'Given %s on the restaurant trade, Then the merchant topic is %s',
+    async (_name, role, profile, topic) => {
+      const { c } = signedInAs(profile, role);
+      await c.proServicesNotifier.loaded;
+      await c.proServicesNotifier.completeOnboarding('Paris', 5, [ProService.restauration]);
+      await c.authNotifier.checkAuth();
+      await settle();
+      expect(c.joined).toEqual(topic === null ? [] : [topic]);
+    },
+  );
+
+  test.each<[ProServiceName, ProServiceName, string[]]>([
+    ['livraison', 'restauration', ['join:enterprise:e1']],
+    ['livraison', 'plomberie', []],
+    ['restauration', 'livraison', ['join:driver:u1']],
+  ])('Given %s, When the trade changes to %s, Then the open topics are %j', async (from, to, topics) => {
+    const { c } = signedInAs({ enterpriseId: 'e1' }, 'enterprise');
+    await c.proServicesNotifier.loaded;
+    await c.proServicesNotifier.completeOnboarding('Paris', 5, [ProService.of(from), ProService.of(to)]);
+    await c.proServicesNotifier.setActiveService(ProService.of(from));
+    await c.authNotifier.checkAuth();
+    await settle();
+    await c.proServicesNotifier.setActiveService(ProService.of(to));
+    await settle();
+    expect(c.joined).toEqual(topics);
+  });
+
+  test('Given a signed-in courier with screen data, When the session expires and another account signs in, Then everything closed, the data is gone and the new account gets its own topic', async () => {
+    const { c, as } = signedInAs({});
+    const queries = c.own(queryClientKey, () => new QueryClient());
+    await c.authNotifier.checkAuth();
+    await settle();
+    queries.setQueryData(['order', 'o1'], 'kept');
+    c.forceUnauthenticated();
+    expect(c.joined).toEqual([]);
+    expect(queries.getQueryData(['order', 'o1'])).toBeUndefined();
+
+    as({ id: 'u2', role: 'driver' });
+    await c.authNotifier.checkAuth();
+    await settle();
+    expect(c.joined).toEqual(['join:driver:u2']);
+  });
+});
+
+test('Given a courier online, When signing out, Then the backend hears "offline" before the session ends', async () => {
+  const { c, calls: order } = signedInAs({});
+  vi.spyOn(c.driverService, 'updateStatus').mockImplementation((online) => {
+    order.push(`status:${String(online)}`);
+    return Promise.resolve();
+  });
+  await c.authNotifier.checkAuth();
+  await c.driverNotifier.toggleOnline();
+  await c.authNotifier.logout();
+  expect(order).toEqual(['status:true', 'status:false', 'logout']);
+  expect(c.driverNotifier.state.isOnline).toBe(false);
 });

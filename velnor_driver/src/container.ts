@@ -3,6 +3,7 @@ import {
   CommerceOrderService,
   DriverService,
   OrderService,
+  User,
   WebSocketService,
   type TelemetryService,
   type VelnorClient,
@@ -72,12 +73,18 @@ export class AppContainer {
     return this.once(
       'authNotifier',
       () => {
-        const notifier = new AuthNotifier(this.authService, this.telemetry);
-        let signedIn = false;
+        const notifier = new AuthNotifier(this.authService, this.telemetry, {
+          beforeLogout: () => this.goOfflineBeforeSignOut(),
+        });
+        // The account whose work runs now: a change of account ends one session's work first.
+        let account: string | null = null;
         const stop = notifier.subscribe(() => {
-          const now = notifier.state.status === 'authenticated';
-          if (signedIn && !now) this.endSignedInWork();
-          signedIn = now;
+          const { status, user } = notifier.state;
+          const now = status === 'authenticated' && user !== null ? user.id : null;
+          if (now === account) return;
+          if (account !== null) this.endSignedInWork();
+          account = now;
+          if (now !== null && user !== null) this.startSignedInWork(user);
         });
         return { notifier, stop };
       },
@@ -88,15 +95,87 @@ export class AppContainer {
     ).notifier;
   }
 
-  /** A signed-out device keeps no courier session, no merchant connection and no orders. */
-  private endSignedInWork(): void {
-    this.owned<DriverNotifier>('driverNotifier')?.signedOut();
-    this.owned<EnterpriseNotifier>('enterpriseNotifier')?.signedOut();
+  /**
+   * What a signed-in account needs running: the courier's dispatch topic (reopened by going online
+   * again), a mission left running by an earlier run, the merchant's order topic. The active trade
+   * decides which of the two topics is open, and a change of trade opens or closes them.
+   */
+  private startSignedInWork(user: User): void {
+    const driver = this.driverNotifier;
+    const services = this.proServicesNotifier;
+    // Each logs its own failures; a refused read only means nothing to restore.
+    void driver.startSession(user.id).catch(() => undefined);
+    const session = ++this.signedInSession;
+    let category: string | null = null;
+    const follow = () => {
+      const next = services.state.activeService.category;
+      if (next === category) return;
+      category = next;
+      this.followTrade(user, next);
+    };
+    // The account's trades first: a merchant on a new device must not open a courier's topic
+    // under the default trade for the moment before they are known.
+    void services
+      .adoptAccountTrades(user)
+      .catch(() => undefined)
+      .then(() => {
+        if (session !== this.signedInSession || this.disposed) return;
+        this.stopTradeWatch?.();
+        this.stopTradeWatch = services.subscribe(follow);
+        follow();
+      });
   }
 
-  /** Each user of the channel gets its own connection. */
+  private stopTradeWatch: (() => void) | undefined;
+  /** Bumped at each start and end of signed-in work, so a late start of an ended one does nothing. */
+  private signedInSession = 0;
+
+  private followTrade(user: User, category: string): void {
+    const driver = this.driverNotifier;
+    const merchant = this.enterpriseNotifier;
+    if (category === 'delivery') {
+      if (!driver.hasDispatch) void driver.connectDispatch(user.id).catch(() => undefined);
+    } else {
+      driver.disconnect();
+    }
+    const merchantId = merchantIdOf(user);
+    if (category === 'restaurant' && merchantId !== null) {
+      if (!merchant.isConnected) {
+        void merchant
+          .connectWs(merchantId)
+          .then(() => merchant.loadOrders())
+          .catch(() => undefined);
+      }
+    } else {
+      void merchant.disconnect();
+    }
+  }
+
+  /** The backend stops offering orders to a courier who signs out while available. */
+  private async goOfflineBeforeSignOut(): Promise<void> {
+    const driver = this.owned<DriverNotifier>('driverNotifier');
+    if (driver?.state.isOnline) await this.driverService.updateStatus(false);
+  }
+
+  /**
+   * A signed-out device keeps no courier session, no merchant connection, no orders and no screen
+   * data: the next account on the device starts from nothing.
+   */
+  private endSignedInWork(): void {
+    this.signedInSession += 1;
+    this.stopTradeWatch?.();
+    this.stopTradeWatch = undefined;
+    this.owned<DriverNotifier>('driverNotifier')?.signedOut();
+    this.owned<EnterpriseNotifier>('enterpriseNotifier')?.signedOut();
+    this.owned<{ clear(): void }>(queryClientKey)?.clear();
+  }
+
+  /** Each user of the channel gets its own connection, which asks for the session's token at each join. */
   createChannel(): WebSocketService {
-    return new WebSocketService({ url: this.settings.wsUrl });
+    return new WebSocketService({
+      url: this.settings.wsUrl,
+      accessToken: (forceRefresh) => this.client.freshAccessToken(forceRefresh),
+    });
   }
 
   get orderService(): OrderService {
@@ -115,8 +194,12 @@ export class AppContainer {
     return this.once(
       'driverNotifier',
       () =>
-        new DriverNotifier(this.driverService, this.telemetry, this.platform.location, () =>
-          this.createChannel(),
+        new DriverNotifier(
+          this.driverService,
+          this.telemetry,
+          this.platform.location,
+          () => this.createChannel(),
+          { preferences: this.platform.preferences, orders: this.orderService },
         ),
       (n) => n.dispose(),
     );
@@ -126,8 +209,12 @@ export class AppContainer {
     return this.once(
       'enterpriseNotifier',
       () =>
-        new EnterpriseNotifier(this.orderService, this.commerceOrderService, this.telemetry, () =>
-          this.createChannel(),
+        new EnterpriseNotifier(
+          this.orderService,
+          this.commerceOrderService,
+          this.telemetry,
+          () => this.createChannel(),
+          (text) => this.messageService.show(text, { tone: 'error' }),
         ),
       (n) => n.dispose(),
     );
@@ -136,9 +223,29 @@ export class AppContainer {
   get proServicesNotifier(): ProServicesNotifier {
     return this.once(
       'proServicesNotifier',
-      () => new ProServicesNotifier(this.platform.preferences),
-      (n) => n.dispose(),
-    );
+      () => {
+        const notifier = new ProServicesNotifier(this.platform.preferences);
+        const auth = this.authNotifier;
+        // A professional signing in on a new device gets the trades the account records.
+        let adopted: User | null = null;
+        const adopt = () => {
+          const { status, user } = auth.state;
+          if (status === 'authenticated' && user !== null && user !== adopted) {
+            adopted = user;
+            void notifier.adoptAccountTrades(user).catch((error: unknown) => {
+              console.debug('[AppContainer]', `account trades not saved: ${String(error)}`);
+            });
+          }
+        };
+        const stop = auth.subscribe(adopt);
+        adopt();
+        return { notifier, stop };
+      },
+      ({ notifier, stop }) => {
+        stop();
+        notifier.dispose();
+      },
+    ).notifier;
   }
 
   get telemetry(): TelemetryService {
@@ -223,7 +330,6 @@ export class AppContainer {
   /** What happens when a token refresh fails once the first frame is drawn. */
   forceUnauthenticated(): void {
     this.authNotifier.forceUnauthenticated();
-    this.owned<{ clear(): void }>(queryClientKey)?.clear();
   }
 
   get isDisposed(): boolean {
@@ -233,8 +339,18 @@ export class AppContainer {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopTradeWatch?.();
+    this.stopTradeWatch = undefined;
     for (const dispose of this.disposers.reverse()) dispose();
     this.disposers.length = 0;
     this.cache.clear();
   }
+}
+
+/** The merchant whose order topic the account follows: only an account that has a merchant. */
+export function merchantIdOf(user: User): string | null {
+  const enterpriseId = User.enterpriseId(user);
+  if (enterpriseId !== null) return enterpriseId;
+  const role = user.role.toLowerCase();
+  return role === 'enterprise' || role === 'commerce' ? user.id : null;
 }

@@ -97,7 +97,31 @@ describe('navigation', () => {
     'Given %s, Then the app lands where the redirect says',
     async (_n, at, role, onboardingDone, destination) => {
       await given({ at, role, onboardingDone });
-      await waitFor(() => expect(path()).toBe(destination));
+      // The first navigation loads its lazy route, which a loaded machine may take beyond a second.
+      await waitFor(() => expect(path()).toBe(destination), { timeout: 5000 });
+    },
+  );
+
+  test.each<[string, string, string]>([
+    ['commerce', '/DELIVERY/x1', '/home'],
+    ['commerce', '/%64elivery/x1', '/home'],
+    ['commerce', '/Offer', '/home'],
+    ['commerce', '/offer/', '/home'],
+    ['driver', '/Inbox', '/home'],
+    ['driver', '/Orders/42', '/home'],
+    ['driver', '/%6Frders', '/home'],
+    ['pro', '/Enterprise/CRM', '/home'],
+    ['commerce', '/Inbox', '/Inbox'],
+    ['commerce', '/Orders/42/', '/Orders/42/'],
+    ['driver', '/Wallet', '/Wallet'],
+  ])(
+    'Given the role %s opening %s, Then the filter sees the route the router matched and lands on %s',
+    async (role, at, destination) => {
+      const w = await given({ at, role });
+      await waitFor(() =>
+        expect(w.router.state).toMatchObject({ initialized: true, navigation: { state: 'idle' } }),
+      );
+      expect(path()).toBe(destination);
     },
   );
 

@@ -1,5 +1,5 @@
 import type { UserRecord, UserStore } from '../accounts/user_store.js';
-import { AccessTokens } from './access_token.js';
+import { AccessTokens, type TokenFault } from './access_token.js';
 import { SessionStore } from './session_store.js';
 import type { Db } from '../db/connection.js';
 
@@ -11,10 +11,25 @@ export type Principal = { readonly user: UserRecord; readonly familyId: string }
 
 export type SessionSettings = { readonly secret: string; readonly accessTtlSeconds: number };
 
+/** What an access token stood for when it was checked; enough to check it again later without it. */
+export type SessionGrant = {
+  readonly userId: string;
+  readonly familyId: string;
+  readonly tokenVersion: number;
+  readonly expiresAtMs: number;
+};
+
+export type SessionCheck =
+  { readonly principal: Principal; readonly grant: SessionGrant } | { readonly fault: TokenFault };
+
+/** A session family ended (sign-out, a replayed refresh token) or every session of a user. */
+export type SessionEnd = { readonly familyId: string } | { readonly userId: string };
+
 /** Issues, rotates, checks and ends sessions (an access token plus a chain of refresh tokens). */
 export class Sessions {
   private readonly store: SessionStore;
   private readonly accessTokens: AccessTokens;
+  private readonly endListeners = new Set<(ended: SessionEnd) => void>();
 
   constructor(
     db: Db,
@@ -46,11 +61,13 @@ export class Sessions {
    */
   async refresh(refreshToken: string): Promise<TokenPair | null> {
     const now = this.now();
+    let replayedFamily: string | undefined;
     const rotated = this.store.transaction(() => {
       const row = this.store.findToken(refreshToken);
       if (row === undefined || row.family_revoked_at !== null) return null;
       if (row.used_at !== null || !this.store.claimToken(row.token_hash, now)) {
         this.store.revokeFamily(row.family_id, now);
+        replayedFamily = row.family_id;
         return null;
       }
       if (row.expires_at <= now) return null;
@@ -62,6 +79,7 @@ export class Sessions {
         token: this.store.addToken(row.family_id, now, now + REFRESH_TTL_MS),
       };
     });
+    if (replayedFamily !== undefined) this.tellEnded({ familyId: replayedFamily });
     if (rotated === null) return null;
     const accessToken = await this.accessTokens.sign({
       userId: rotated.user.id,
@@ -73,23 +91,61 @@ export class Sessions {
 
   /** Who holds this access token, or null when it is invalid, expired or revoked in any way. */
   async authenticate(accessToken: string): Promise<Principal | null> {
-    const claims = await this.accessTokens.verify(accessToken);
-    if (claims === null) return null;
-    const user = this.users.findById(claims.userId);
-    if (user === undefined || user.tokenVersion !== claims.tokenVersion) return null;
-    if (!this.store.isFamilyActive(claims.familyId)) return null;
-    return { user, familyId: claims.familyId };
+    const checked = await this.inspect(accessToken);
+    return 'principal' in checked ? checked.principal : null;
+  }
+
+  /** Like `authenticate`, but says whether a refused token was merely expired. */
+  async inspect(accessToken: string): Promise<SessionCheck> {
+    const checked = await this.accessTokens.check(accessToken);
+    if ('fault' in checked) return checked;
+    const { claims } = checked;
+    const grant: SessionGrant = {
+      userId: claims.userId,
+      familyId: claims.familyId,
+      tokenVersion: claims.tokenVersion,
+      expiresAtMs: claims.expiresAtMs,
+    };
+    const fault = this.faultOf(grant);
+    if (fault !== null) return { fault };
+    const user = this.users.findById(grant.userId);
+    if (user === undefined) return { fault: 'invalid' };
+    return { principal: { user, familyId: grant.familyId }, grant };
+  }
+
+  /** Whether the session a token stood for still holds: null when it does. */
+  faultOf(grant: SessionGrant): TokenFault | null {
+    if (grant.expiresAtMs <= this.now()) return 'expired';
+    const user = this.users.findById(grant.userId);
+    if (user === undefined || user.tokenVersion !== grant.tokenVersion) return 'invalid';
+    if (!this.store.isFamilyActive(grant.familyId)) return 'invalid';
+    return null;
   }
 
   endFamily(familyId: string): void {
     this.store.revokeFamily(familyId, this.now());
+    this.tellEnded({ familyId });
   }
 
   /** Every token of the user stops working: earlier access tokens and all refresh tokens. */
   revokeUser(userId: string): UserRecord {
-    return this.store.transaction(() => {
+    const user = this.store.transaction(() => {
       this.store.revokeAllForUser(userId, this.now());
       return this.users.bumpTokenVersion(userId);
     });
+    this.tellEnded({ userId });
+    return user;
+  }
+
+  /** Told after a session family or a user's sessions end; returns the function that stops it. */
+  onEnded(listener: (ended: SessionEnd) => void): () => void {
+    this.endListeners.add(listener);
+    return () => {
+      this.endListeners.delete(listener);
+    };
+  }
+
+  private tellEnded(ended: SessionEnd): void {
+    for (const listener of [...this.endListeners]) listener(ended);
   }
 }

@@ -104,12 +104,31 @@ describe('joins', () => {
     },
   );
 
-  test('Given a revoked user, When joining with a token issued before, Then it is refused', async () => {
+  test('Given a revoked user, When joining with a token issued before, Then it is refused as unauthorized', async () => {
     const pro = await sb.login('pro@velnor.test');
     await sb.call('POST', '/dev/revoke', { body: { email: 'pro@velnor.test' } });
     const client = await connect();
     const reply = await client.join(`driver:${pro.user.id as string}`, pro.accessToken);
-    expect(reply.payload).toMatchObject({ status: 'error' });
+    expect(reply.payload).toEqual({ status: 'error', response: { reason: 'unauthorized' } });
+  });
+
+  test('Given a well-signed token past its lifetime, When joining with it, Then the reason is token_expired, and a fresh token joins', async () => {
+    const short = await startTestSandbox({ accessTtlSeconds: 1 });
+    try {
+      const session = await short.login('livreur@velnor.test');
+      await new Promise((resolve) => setTimeout(resolve, 2100));
+      const client = await connect(short);
+      const topic = `driver:${session.user.id as string}`;
+      expect((await client.join(topic, session.accessToken)).payload).toEqual({
+        status: 'error',
+        response: { reason: 'token_expired' },
+      });
+      const fresh = await short.login('livreur@velnor.test');
+      expect((await client.join(topic, fresh.accessToken)).payload).toEqual({ status: 'ok', response: {} });
+      await client.close();
+    } finally {
+      await short.close();
+    }
   });
 
   test('Given a joined socket, When it leaves, Then the reply is ok and broadcasts no longer reach it', async () => {
@@ -157,6 +176,29 @@ describe('frames', () => {
     await client.roundTrip();
     expect(client.received).toHaveLength(1);
     expect(client.isOpen).toBe(true);
+  });
+});
+
+describe('frame size', () => {
+  test('Given a socket that never joined, When it sends a 100 KB frame, Then it is closed with 1009 and the server keeps serving', async () => {
+    const client = await connect();
+    client.sendRaw(
+      JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: { pad: 'x'.repeat(100_000) } }),
+    );
+    expect((await client.closed).code).toBe(1009);
+
+    const next = await connect();
+    await next.roundTrip();
+    expect((await sb.call('GET', '/api/auth/me', { token: driver.accessToken })).status).toBe(200);
+  });
+
+  test('Given a frame just under 64 KiB, When it arrives, Then it is handled', async () => {
+    const client = await connect();
+    const ref = 'big';
+    client.sendRaw(
+      JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: { pad: 'x'.repeat(60_000) }, ref }),
+    );
+    expect((await client.reply(ref)).payload).toEqual({ status: 'ok', response: {} });
   });
 });
 

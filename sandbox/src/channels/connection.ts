@@ -1,12 +1,24 @@
 import WebSocket from 'ws';
 import { encodeFrame, parseFrame, type Frame } from './frames.js';
 
+/** What a granted join rests on: the session behind its token, checked again while the socket lives. */
+export type JoinGrant = {
+  readonly userId: string;
+  readonly familyId: string;
+  readonly tokenVersion: number;
+  readonly expiresAtMs: number;
+};
+
+// Node runs a longer delay at once; a later expiry is reached in steps of this.
+const MAX_TIMER_MS = 2_147_483_647;
+
 /**
- * One client socket: the topics it joined (with the user each join authenticated), its idle timer,
+ * One client socket: the topics it joined (with the session each join rests on), its idle timer,
  * and an ordered queue so frames are handled one after the other, as they arrived.
  */
 export class Connection {
-  readonly joins = new Map<string, string>();
+  readonly joins = new Map<string, JoinGrant>();
+  private readonly expiryTimers = new Map<string, NodeJS.Timeout>();
   private idleTimer: NodeJS.Timeout | undefined;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -16,6 +28,7 @@ export class Connection {
     private readonly idleTimeoutMs: number,
     private readonly handle: (connection: Connection, frame: Frame) => Promise<void>,
     private readonly onGone: (connection: Connection) => void,
+    private readonly now: () => number = Date.now,
   ) {
     socket.on('message', (data, isBinary) => {
       this.armIdleTimer();
@@ -28,13 +41,27 @@ export class Connection {
         .catch(() => undefined);
     });
     socket.on('close', () => this.dispose());
-    // A protocol error (bad UTF-8, oversized frame) ends this socket only, never the server.
+    // A protocol error ends this socket only, never the server. For an oversized or malformed
+    // frame `ws` has already started closing with the fitting code (1009, 1007...).
     socket.on('error', () => this.close(1002));
     this.armIdleTimer();
   }
 
   get isOpen(): boolean {
     return !this.closed && this.socket.readyState === WebSocket.OPEN;
+  }
+
+  /** Records the join and runs `onExpired` once the session it rests on runs out. */
+  grant(topic: string, grant: JoinGrant, onExpired: () => void): void {
+    this.forgetJoin(topic);
+    this.joins.set(topic, grant);
+    this.armExpiry(topic, grant.expiresAtMs, onExpired);
+  }
+
+  forgetJoin(topic: string): void {
+    this.joins.delete(topic);
+    clearTimeout(this.expiryTimers.get(topic));
+    this.expiryTimers.delete(topic);
   }
 
   send(frame: Frame): void {
@@ -52,9 +79,28 @@ export class Connection {
     this.dispose();
   }
 
+  /** Cuts the link without a closing handshake, as a lost network would. */
+  terminate(): void {
+    this.socket.terminate();
+    this.dispose();
+  }
+
   /** Resolves once every frame received so far has been handled. */
   settled(): Promise<void> {
     return this.queue;
+  }
+
+  private armExpiry(topic: string, atMs: number, onExpired: () => void): void {
+    const delay = Math.max(0, atMs - this.now());
+    const timer = setTimeout(
+      () => {
+        this.expiryTimers.delete(topic);
+        if (this.now() < atMs) this.armExpiry(topic, atMs, onExpired);
+        else onExpired();
+      },
+      Math.min(delay, MAX_TIMER_MS),
+    );
+    this.expiryTimers.set(topic, timer);
   }
 
   private armIdleTimer(): void {
@@ -68,6 +114,8 @@ export class Connection {
     this.closed = true;
     clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
+    for (const timer of this.expiryTimers.values()) clearTimeout(timer);
+    this.expiryTimers.clear();
     this.onGone(this);
   }
 }

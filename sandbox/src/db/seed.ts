@@ -17,13 +17,14 @@ export const demoAccounts: readonly DemoAccount[] = [
     firstName: 'Lucas',
     lastName: 'Martin',
     phone: '+33612345678',
-    profile: { vehicleType: 'scooter' },
+    profile: { vehicleType: 'scooter', services: ['livraison'] },
   },
   {
     email: 'resto@velnor.test',
     role: 'enterprise',
     firstName: 'Camille',
     lastName: 'Durand',
+    profile: { services: ['restauration'] },
     enterprise: {
       kind: 'restaurant',
       name: 'Le Petit Bistrot',
@@ -37,6 +38,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     role: 'commerce',
     firstName: 'Nadia',
     lastName: 'Benali',
+    profile: { services: ['restauration'] },
     enterprise: {
       kind: 'shop',
       name: 'Épicerie du Marais',
@@ -50,21 +52,33 @@ export const demoAccounts: readonly DemoAccount[] = [
     role: 'pro',
     firstName: 'Hugo',
     lastName: 'Lefèvre',
-    profile: { trades: ['plomberie'] },
+    profile: { trades: ['plomberie'], services: ['plomberie'] },
   },
   {
     email: 'pro@velnor.test',
     role: 'pro',
     firstName: 'Inès',
     lastName: 'Moreau',
-    profile: { trades: [...ALL_TRADES] },
+    profile: { trades: [...ALL_TRADES], services: [...ALL_TRADES] },
   },
 ];
 
-/** Creates the demo accounts that are missing; existing ones are left as they are. */
+const sameList = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Creates the demo accounts that are missing. Existing ones keep everything but their trades
+ * ("services"), which follow the list above, so a data folder from an earlier version catches up.
+ */
 export async function seedDemoAccounts(accounts: Accounts, password: string): Promise<void> {
   for (const demo of demoAccounts) {
-    if (accounts.users.findByEmail(demo.email) !== undefined) continue;
+    const existing = accounts.users.findByEmail(demo.email);
+    if (existing !== undefined) {
+      const services = demo.profile?.services;
+      if (services !== undefined && !sameList(existing.profile?.services, services)) {
+        accounts.users.setProfile(existing.id, { ...(existing.profile ?? {}), services });
+      }
+      continue;
+    }
     const passwordHash = await hashPassword(password);
     try {
       accounts.create({ ...demo, passwordHash });

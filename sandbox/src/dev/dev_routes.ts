@@ -7,6 +7,7 @@ import { registerOffers } from './offers_route.js';
 import { registerOrders } from './orders_route.js';
 import { registerPositions } from './positions_route.js';
 import { registerRevoke } from './revoke_route.js';
+import { registerSockets } from './sockets_route.js';
 import { registerTelemetry } from './telemetry_route.js';
 
 /** One entry per /dev call; each registers its routes relative to /dev. */
@@ -21,6 +22,7 @@ const devCalls: readonly DevCall[] = [
   registerLedger,
   registerPositions,
   registerChat,
+  registerSockets,
 ];
 
 /** The test-control API, mounted under /dev only when the dev API is switched on. */

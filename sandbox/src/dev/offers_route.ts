@@ -9,7 +9,8 @@ import { offerJson } from './offer_json.js';
 const ORDER_REQUIRED = 'La commande est requise';
 
 /**
- * POST /dev/offers {order_id, driver_email}: offers the order to that courier, with no time limit.
+ * POST /dev/offers {order_id, driver_email}: offers the order to that courier; the offer runs out
+ * like the dispatcher's. 409 while the order has a live offer or the courier carries an order.
  * POST /dev/offers/cancel {driver_email}: withdraws the courier's open offers ("order_cancelled").
  */
 export function registerOffers(app: FastifyInstance, context: SandboxContext): void {
@@ -20,7 +21,8 @@ export function registerOffers(app: FastifyInstance, context: SandboxContext): v
     const orderId = requiredTrimmed(body, 'order_id', ORDER_REQUIRED);
     const courierId = requireCourier(userFromEmail(context, body.driver_email));
     const order = findOrder(market.orders, orderId);
-    return reply.code(201).send(offerJson(market.dispatch.offer(order.id, courierId, null)));
+    const offer = market.dispatch.offer(order.id, courierId, Date.now() + context.offerTimeoutMs);
+    return reply.code(201).send(offerJson(offer));
   });
 
   app.post('/offers/cancel', (request) => {

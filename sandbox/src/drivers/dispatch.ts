@@ -8,10 +8,12 @@ import type { OrderNotifier } from '../orders/order_notifier.js';
 import { OrderStatus } from '../orders/order_status.js';
 import type { OrderStore } from '../orders/order_store.js';
 import type { DriverStateStore } from './driver_state_store.js';
-import type { OfferRecord, OfferStatus, OfferStore } from './offer_store.js';
+import { isLive, type OfferRecord, type OfferStatus, type OfferStore } from './offer_store.js';
 
 export const DispatchMessages = {
   notOfferable: 'Seule une commande prête et sans livreur peut être proposée',
+  alreadyOffered: 'Cette commande est déjà proposée à un livreur',
+  courierBusy: 'Ce livreur a déjà une course en cours',
 } as const;
 
 type ClosingStatus = Exclude<OfferStatus, 'pending' | 'accepted'>;
@@ -26,20 +28,26 @@ export class Dispatch {
     private readonly drivers: DriverStateStore,
     private readonly notifier: OrderNotifier,
     private readonly events: MarketEvents,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /**
-   * Offers a ready order to one courier. An order has one open offer at a time: an earlier one
-   * is withdrawn from its courier.
+   * Offers a ready order to one courier who carries no other. An order has one live offer at a
+   * time: while it runs, offering the order again is a conflict.
    */
   offer(orderId: string, driverId: string, expiresAtMs: number | null): OfferRecord {
     const order = findOrder(this.orders, orderId);
-    const { offer, replaced } = this.db.transaction(() => {
+    const { offer, overdue } = this.db.transaction(() => {
       if (order.status !== OrderStatus.ready || order.driverId !== null) {
         throw conflict(DispatchMessages.notOfferable);
       }
       const previous = this.offers.pendingForOrder(order.id);
-      const withdrawn = previous === undefined ? undefined : this.offers.close(previous.id, 'withdrawn');
+      if (previous !== undefined && isLive(previous, this.now())) {
+        throw conflict(DispatchMessages.alreadyOffered);
+      }
+      if (this.orders.isCarrying(driverId)) throw conflict(DispatchMessages.courierBusy);
+      // Past its answer time but not yet run out by its timer: it is over all the same.
+      const ended = previous === undefined ? undefined : this.offers.close(previous.id, 'expired');
       const created = this.offers.insert({
         orderId: order.id,
         driverId,
@@ -47,10 +55,14 @@ export class Dispatch {
         distanceKm: this.pickupDistance(order.enterpriseId, driverId),
         expiresAtMs,
       });
-      return { offer: created, replaced: withdrawn };
+      return { offer: created, overdue: ended };
     })();
-    if (replaced !== undefined) this.notifier.offerWithdrawn(replaced.driverId, replaced);
+    if (overdue !== undefined) {
+      this.notifier.offerWithdrawn(overdue.driverId, overdue);
+      this.events.emit({ type: 'offer_closed', offer: overdue });
+    }
     this.notifier.offered(offer, order);
+    this.events.emit({ type: 'offer_made', offer });
     return offer;
   }
 

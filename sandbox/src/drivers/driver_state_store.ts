@@ -14,7 +14,13 @@ export type DriverStateRecord = {
   readonly updatedAt: string;
 };
 
-export type OnlineCourier = { readonly userId: string; readonly lat: number; readonly lng: number };
+export type OnlineCourier = {
+  readonly userId: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** When the position was reported (ISO-8601). */
+  readonly reportedAt: string;
+};
 
 type Row = {
   user_id: string;
@@ -57,8 +63,8 @@ export class DriverStateStore {
     );
     this.byUser = db.prepare<[string], Row>('SELECT * FROM driver_states WHERE user_id = ?');
     this.onlineWithPosition = db.prepare<[], OnlineCourier>(
-      `SELECT user_id AS userId, lat, lng FROM driver_states
-       WHERE online = 1 AND lat IS NOT NULL AND lng IS NOT NULL`,
+      `SELECT user_id AS userId, lat, lng, position_at AS reportedAt FROM driver_states
+       WHERE online = 1 AND lat IS NOT NULL AND lng IS NOT NULL AND position_at IS NOT NULL`,
     );
   }
 

@@ -1,7 +1,9 @@
-import type { ChannelHub, ClientEventContext } from '../channels/channel_hub.js';
+import type { ChannelHub, ClientEventContext, JoinContext } from '../channels/channel_hub.js';
 import { HttpError } from '../errors.js';
 import type { Market } from '../orders/market.js';
+import { offerFrames } from '../orders/order_notifier.js';
 import { orderJson } from '../orders/order_json.js';
+import { isLive } from './offer_store.js';
 
 const UNKNOWN_OFFER = 'Offre introuvable';
 
@@ -25,9 +27,15 @@ function answer(context: ClientEventContext, run: () => Record<string, unknown>)
 
 /**
  * "accept_offer" and "decline_offer" {"offer_id"} on a courier's own topic: the channel twins of
- * POST /orders/{id}/accept and /reject. Returns the function that removes both handlers.
+ * POST /orders/{id}/accept and /reject. And on every join of that topic, the courier's live offers
+ * again, with the frames that made them: a socket that was down meanwhile catches up.
+ * Returns the function that removes the handlers.
  */
-export function registerOfferEvents(hub: ChannelHub, market: Market): () => void {
+export function registerOfferEvents(
+  hub: ChannelHub,
+  market: Market,
+  now: () => number = Date.now,
+): () => void {
   const handle = (context: ClientEventContext, act: (orderId: string) => Record<string, unknown>): void => {
     // The hub only routes events from sockets that joined this topic as its owner.
     if (context.topic !== `driver:${context.userId}`) {
@@ -42,7 +50,18 @@ export function registerOfferEvents(hub: ChannelHub, market: Market): () => void
     answer(context, () => act(orderId));
   };
 
+  const resend = (context: JoinContext): void => {
+    if (context.topic !== `driver:${context.userId}`) return;
+    for (const offer of market.offers.pendingForDriver(context.userId)) {
+      if (!isLive(offer, now())) continue;
+      const order = market.orders.findById(offer.orderId);
+      if (order === undefined) continue;
+      for (const { event, payload } of offerFrames(offer, order)) context.send(event, payload);
+    }
+  };
+
   const offs = [
+    hub.onJoin('driver:', resend),
     hub.onClientEvent('driver:', 'accept_offer', (context) =>
       handle(context, (orderId) => ({ order: orderJson(market.courier.accept(context.userId, orderId)) })),
     ),

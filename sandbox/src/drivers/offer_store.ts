@@ -16,6 +16,11 @@ export type OfferRecord = {
   readonly closedAtMs: number | null;
 };
 
+/** Pending and not past its answer time. */
+export function isLive(offer: OfferRecord, nowMs: number): boolean {
+  return offer.status === 'pending' && (offer.expiresAtMs === null || offer.expiresAtMs > nowMs);
+}
+
 export type NewOffer = {
   readonly orderId: string;
   readonly driverId: string;

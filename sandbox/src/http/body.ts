@@ -34,3 +34,14 @@ export function optionalTrimmed(body: JsonObject, key: string, message: string):
   const trimmed = value.trim();
   return trimmed === '' ? undefined : trimmed;
 }
+
+/**
+ * Whether the value nests objects and arrays no deeper than `limit` levels (a flat object is 1).
+ * Stops as soon as the limit is passed, so a hostile nesting costs no deep recursion.
+ */
+export function nestsAtMost(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (limit <= 0) return false;
+  const children: unknown[] = Array.isArray(value) ? value : Object.values(value);
+  return children.every((child) => nestsAtMost(child, limit - 1));
+}

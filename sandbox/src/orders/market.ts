@@ -1,5 +1,6 @@
 import type { SandboxContext } from '../context.js';
 import { CourierActions } from '../drivers/courier_actions.js';
+import { CourierPresence } from '../drivers/courier_presence.js';
 import { Dispatch } from '../drivers/dispatch.js';
 import { DriverStateStore } from '../drivers/driver_state_store.js';
 import { OfferStore } from '../drivers/offer_store.js';
@@ -18,6 +19,7 @@ export type Market = {
   readonly orders: OrderStore;
   readonly offers: OfferStore;
   readonly drivers: DriverStateStore;
+  readonly presence: CourierPresence;
   readonly ledger: LedgerStore;
   readonly customerOrders: CustomerOrders;
   readonly merchant: MerchantActions;
@@ -46,6 +48,7 @@ function createMarket(context: SandboxContext): Market {
     orders,
     offers,
     drivers,
+    presence: new CourierPresence(drivers, (userId) => hub.lastActivityOf(userId)),
     ledger,
     customerOrders: new CustomerOrders(orders, notifier, events),
     merchant: new MerchantActions(enterprises, orders, notifier, events),

@@ -3,6 +3,7 @@ import type { OfferRecord } from '../drivers/offer_store.js';
 /** What happened in the marketplace, told after the change is stored. */
 export type MarketEvent =
   | { readonly type: 'order_ready'; readonly orderId: string }
+  | { readonly type: 'offer_made'; readonly offer: OfferRecord }
   | { readonly type: 'offer_closed'; readonly offer: OfferRecord }
   | { readonly type: 'courier_online'; readonly driverId: string };
 

@@ -7,6 +7,23 @@ import type { OrderRecord } from './order_store.js';
 export const enterpriseTopic = (enterpriseId: string): string => `enterprise:${enterpriseId}`;
 export const driverTopic = (userId: string): string => `driver:${userId}`;
 
+export type OfferFrame = { readonly event: string; readonly payload: Record<string, unknown> };
+
+/** What tells a courier of an offer, in order: the order itself, then the offer on it. */
+export function offerFrames(offer: OfferRecord, order: OrderRecord): OfferFrame[] {
+  const payload: Record<string, unknown> = {
+    offer_id: offer.id,
+    order_id: order.id,
+    earnings: euros(offer.earningsCents),
+    enterprise: order.enterpriseName,
+  };
+  if (offer.distanceKm !== null) payload.distance = offer.distanceKm;
+  return [
+    { event: 'new_order', payload: { order: orderJson(order) } },
+    { event: 'dispatch_offer', payload },
+  ];
+}
+
 /** The channel frames the marketplace sends to merchants and couriers. */
 export class OrderNotifier {
   constructor(private readonly hub: ChannelHub) {}
@@ -21,15 +38,7 @@ export class OrderNotifier {
 
   offered(offer: OfferRecord, order: OrderRecord): void {
     const topic = driverTopic(offer.driverId);
-    this.hub.broadcast(topic, 'new_order', { order: orderJson(order) });
-    const payload: Record<string, unknown> = {
-      offer_id: offer.id,
-      order_id: order.id,
-      earnings: euros(offer.earningsCents),
-      enterprise: order.enterpriseName,
-    };
-    if (offer.distanceKm !== null) payload.distance = offer.distanceKm;
-    this.hub.broadcast(topic, 'dispatch_offer', payload);
+    for (const { event, payload } of offerFrames(offer, order)) this.hub.broadcast(topic, event, payload);
   }
 
   offerWithdrawn(driverId: string, offer: OfferRecord | null): void {

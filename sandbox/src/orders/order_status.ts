@@ -61,3 +61,10 @@ export const CREATABLE_STATUSES: readonly OrderStatus[] = [
   OrderStatus.preparing,
   OrderStatus.ready,
 ];
+
+/** A courier holding an order in one of these is carrying it: busy until it is delivered or cancelled. */
+export const CARRYING_STATUSES: readonly OrderStatus[] = [
+  OrderStatus.assigned,
+  OrderStatus.pickedUp,
+  OrderStatus.delivering,
+];

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/connection.js';
-import type { OrderStatus } from './order_status.js';
+import { CARRYING_STATUSES, type OrderStatus } from './order_status.js';
 
 export type OrderItemRecord = {
   readonly id: string;
@@ -83,6 +83,7 @@ type ItemRow = {
 
 const SELECT_ORDER = `SELECT o.*, e.name AS enterprise_name FROM orders o JOIN enterprises e ON e.id = o.enterprise_id`;
 // Newest first; the number breaks ties between orders made in the same millisecond.
+const CARRYING = JSON.stringify(CARRYING_STATUSES);
 const NEWEST_FIRST = 'ORDER BY o.created_at DESC, o.number DESC LIMIT ? OFFSET ?';
 
 export class OrderStore {
@@ -95,6 +96,8 @@ export class OrderStore {
   private readonly pageOfDriver;
   private readonly moveRow;
   private readonly countByStatus;
+  private readonly carriers;
+  private readonly carriedBy;
 
   constructor(
     private readonly db: Db,
@@ -138,6 +141,22 @@ export class OrderStore {
     this.countByStatus = db.prepare<[string, string], { n: number }>(
       'SELECT COUNT(*) AS n FROM orders WHERE enterprise_id = ? AND status IN (SELECT value FROM json_each(?))',
     );
+    this.carriers = db.prepare<[string], { driver_id: string }>(
+      `SELECT DISTINCT driver_id FROM orders
+       WHERE driver_id IS NOT NULL AND status IN (SELECT value FROM json_each(?))`,
+    );
+    this.carriedBy = db.prepare<[string, string], { found: number }>(
+      'SELECT 1 AS found FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?)) LIMIT 1',
+    );
+  }
+
+  /** Couriers with an order assigned to them that is not delivered or cancelled yet. */
+  couriersCarrying(): Set<string> {
+    return new Set(this.carriers.all(CARRYING).map((row) => row.driver_id));
+  }
+
+  isCarrying(driverId: string): boolean {
+    return this.carriedBy.get(driverId, CARRYING) !== undefined;
   }
 
   /** Stores the order with its lines, all or nothing; the totals follow from the lines. */

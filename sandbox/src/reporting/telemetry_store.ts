@@ -1,5 +1,17 @@
 import type { Db } from '../db/connection.js';
-import type { JsonObject } from '../http/body.js';
+import { isJsonObject, nestsAtMost, type JsonObject } from '../http/body.js';
+
+// Rows are read back whatever wrote them; a listing must never fail on one of them.
+const READABLE_DEPTH = 8;
+
+function storedProperties(text: string): JsonObject {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) && nestsAtMost(value, READABLE_DEPTH) ? value : {};
+  } catch {
+    return {};
+  }
+}
 
 /** One event of a batch, as the app sends it. */
 export type TelemetryEventInput = {
@@ -84,7 +96,7 @@ export class TelemetryStore {
       id: row.id,
       userId: row.user_id,
       eventName: row.event_name,
-      eventProperties: JSON.parse(row.event_properties) as JsonObject,
+      eventProperties: storedProperties(row.event_properties),
       occurredAt: row.occurred_at,
       sessionId: row.session_id,
       appVersion: row.app_version,

@@ -75,7 +75,7 @@ describe('sign-in', () => {
           phone: anyString,
           isAdmin: false,
           isDev: false,
-          profile: { vehicleType: 'scooter' },
+          profile: { vehicleType: 'scooter', services: ['livraison'] },
         },
       });
     },
@@ -125,6 +125,98 @@ describe('sign-in', () => {
     expect(trades).toEqual(
       expect.arrayContaining(['livraison', 'serrurerie', 'gardeAnimaux', 'mecanique2roues']),
     );
+  });
+});
+
+describe('the trades an account works in', () => {
+  test.each([
+    ['livreur@velnor.test', ['livraison']],
+    ['resto@velnor.test', ['restauration']],
+    ['commerce@velnor.test', ['restauration']],
+    ['artisan@velnor.test', ['plomberie']],
+  ])(
+    'Given the demo account %s, When it signs in, Then its profile lists %j as services',
+    async (email, services) => {
+      const { user } = await sb.login(email);
+      expect((user.profile as Json).services).toEqual(services);
+    },
+  );
+
+  test('Given the pro demo account, When it signs in, Then its services are all twenty trades and its other keys stay', async () => {
+    const { user } = await sb.login('pro@velnor.test');
+    const profile = user.profile as Json;
+    expect(new Set(profile.services as string[]).size).toBe(20);
+    expect(profile.trades).toEqual(profile.services);
+  });
+
+  test.each([
+    ['driver', {}, ['livraison']],
+    ['artisan', { trade: 'Plomberie' }, ['plomberie']],
+    ['artisan', { trade: 'plombier' }, []],
+    ['enterprise', {}, ['restauration']],
+  ] as const)(
+    'Given a %s sign-up with %j, When it succeeds, Then the services are %j',
+    async (kind, overrides, services) => {
+      const response = await sb.call('POST', `/api/auth/register/${kind}`, {
+        body: registration(kind, overrides),
+      });
+      const { accessToken, user } = (await response.json()) as { accessToken: string; user: Json };
+      expect((user.profile as Json).services).toEqual(services);
+      const me = (await (await sb.call('GET', '/api/auth/me', { token: accessToken })).json()) as Json;
+      expect((me.profile as Json).services).toEqual(services);
+    },
+  );
+});
+
+describe('sign-in attempt limit', () => {
+  const signIn = (target: TestSandbox, email: string, password: string) =>
+    target.call('POST', '/api/auth/login', { body: { email, password } });
+
+  test('Given the failures an account is allowed, When it signs in again even with the right password, Then 429 in French with Retry-After, while another account still signs in', async () => {
+    const limited = await startTestSandbox({ signInLimits: { perAccount: 3, perAddress: 100 } });
+    try {
+      for (let i = 0; i < 3; i += 1)
+        expect((await signIn(limited, 'livreur@velnor.test', 'faux')).status).toBe(401);
+
+      const refused = await signIn(limited, ' LIVREUR@velnor.test', 'demo1234');
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toEqual({ error: 'Trop de tentatives, réessayez dans quelques minutes' });
+      const retryAfter = Number(refused.headers.get('retry-after'));
+      expect(retryAfter).toBeGreaterThan(0);
+      expect(retryAfter).toBeLessThanOrEqual(300);
+      expect((await signIn(limited, 'resto@velnor.test', 'demo1234')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('Given failures just under the account limit, When a sign-in succeeds, Then the count starts again', async () => {
+    const limited = await startTestSandbox({ signInLimits: { perAccount: 3, perAddress: 100 } });
+    try {
+      for (let round = 0; round < 2; round += 1) {
+        for (let i = 0; i < 2; i += 1) await signIn(limited, 'artisan@velnor.test', 'faux');
+        expect((await signIn(limited, 'artisan@velnor.test', 'demo1234')).status).toBe(200);
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('Given failures on several accounts from one address up to its limit, When any account signs in from it, Then 429', async () => {
+    const limited = await startTestSandbox({ signInLimits: { perAccount: 10, perAddress: 4 } });
+    try {
+      for (const email of ['a@exemple.fr', 'b@exemple.fr', 'c@exemple.fr', 'd@exemple.fr']) {
+        expect((await signIn(limited, email, 'faux')).status).toBe(401);
+      }
+      expect((await signIn(limited, 'pro@velnor.test', 'demo1234')).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('Given the default limits, When an address fails 50 times on various accounts, Then it is not yet throttled', async () => {
+    for (let i = 0; i < 50; i += 1) await signIn(sb, `inconnu${i}@exemple.fr`, 'faux');
+    expect((await signIn(sb, 'commerce@velnor.test', 'demo1234')).status).toBe(200);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Json } from '../test_support/sandbox_fixture.js';
 import { DRIVER, MarketWorld, RESTO, framesOf, type Courier } from '../orders/test_world.js';
 import { CHAT_REPLIES } from '../simulator/chat_replies.js';
@@ -9,6 +9,10 @@ let bob: Courier;
 
 beforeAll(async () => {
   world = await MarketWorld.start();
+});
+
+// Fresh couriers for each test: one still carrying an earlier test's order gets no new offer.
+beforeEach(async () => {
   alice = await world.courier({ lat: 48.857, lng: 2.353 });
   bob = await world.courier({ lat: 48.87, lng: 2.36 });
 });

@@ -54,6 +54,16 @@ describe('POST /collector/api/event', () => {
     },
   );
 
+  test('Given an event with an extra key nested 9 levels, When it is posted, Then 400 in French and nothing is stored', async () => {
+    const response = await sb.call('POST', '/collector/api/event', {
+      body: { ...pageview, extra: [[[[[[[['deep']]]]]]]] },
+    });
+
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: "L'événement d'audience est trop imbriqué" });
+    expect(sb.count('analytics_events')).toBe(0);
+  });
+
   test('Given a body far beyond an event, When it is posted, Then it is refused as too large', async () => {
     const response = await sb.call('POST', '/collector/api/event', {
       body: { ...pageview, padding: 'x'.repeat(20_000) },

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { unprocessable } from '../errors.js';
-import { isJsonObject } from '../http/body.js';
+import { badRequest, unprocessable } from '../errors.js';
+import { isJsonObject, nestsAtMost } from '../http/body.js';
 import type { SandboxContext } from '../context.js';
 import { AnalyticsStore, type AnalyticsEventInput } from '../reporting/analytics_store.js';
 
@@ -8,9 +8,13 @@ import { AnalyticsStore, type AnalyticsEventInput } from '../reporting/analytics
 const BODY_LIMIT_BYTES = 8 * 1024;
 const LIMITS = { name: 120, url: 2048, domain: 253 } as const;
 const INVALID_EVENT = "Événement d'audience invalide";
+const TOO_DEEP = "L'événement d'audience est trop imbriqué";
+// An event is flat; a few levels of extra keys are ignored, deeper nesting is refused.
+const MAX_DEPTH = 8;
 
 function readAnalyticsEvent(body: unknown): AnalyticsEventInput {
   if (!isJsonObject(body)) throw unprocessable(INVALID_EVENT);
+  if (!nestsAtMost(body, MAX_DEPTH)) throw badRequest(TOO_DEEP);
   const text = (field: keyof typeof LIMITS): string => {
     const value = body[field];
     if (typeof value !== 'string' || value === '' || value.length > LIMITS[field]) {

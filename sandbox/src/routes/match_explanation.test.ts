@@ -14,7 +14,10 @@ afterAll(async () => {
 
 async function offeredTo(courier: Courier): Promise<string> {
   const order = await world.order(RESTO, 'ready');
-  await world.expect(201, 'POST', '/dev/offers', undefined, { order_id: order.id, driver_email: courier.email });
+  await world.expect(201, 'POST', '/dev/offers', undefined, {
+    order_id: order.id,
+    driver_email: courier.email,
+  });
   return order.id as string;
 }
 
@@ -31,10 +34,12 @@ describe('GET /api/api/dispatch/match-explanation/:orderId', () => {
     expect(body).toEqual({ explanation: 'Vous êtes à 1.0 km de Le Petit Bistrot.', score: 0.9 });
   });
 
-  test('Given a courier who accepted an order, When a second order is offered, Then the acceptance is counted too', async () => {
+  test('Given a courier who accepted and delivered an order, When a second order is offered, Then the acceptance is counted too', async () => {
     const courier = await world.courier({ lat: 48.8566, lng: 2.3522 });
     const first = await offeredTo(courier);
     await world.expect(200, 'POST', `/api/orders/${first}/accept`, courier.email);
+    await world.expect(200, 'PUT', `/api/orders/${first}/pickup`, courier.email);
+    await world.expect(200, 'PUT', `/api/orders/${first}/deliver`, courier.email);
     const second = await offeredTo(courier);
 
     const { body } = await world.expect(200, 'GET', path(second), courier.email);
@@ -42,7 +47,7 @@ describe('GET /api/api/dispatch/match-explanation/:orderId', () => {
     expect(body.explanation).toBe(
       'Vous êtes à 0.0 km de Le Petit Bistrot. Vous avez accepté 1 mission ces 7 derniers jours.',
     );
-    // The assigned courier still reads the order they carry.
+    // The courier still reads the order they delivered.
     await world.expect(200, 'GET', path(first), courier.email);
   });
 
@@ -56,7 +61,12 @@ describe('GET /api/api/dispatch/match-explanation/:orderId', () => {
   });
 
   test.each<[string, () => Promise<string | undefined>, number, string]>([
-    ['another courier', async () => (await world.courier({ lat: 48.86, lng: 2.35 })).email, 403, 'Cette commande ne vous est pas attribuée'],
+    [
+      'another courier',
+      async () => (await world.courier({ lat: 48.86, lng: 2.35 })).email,
+      403,
+      'Cette commande ne vous est pas attribuée',
+    ],
     ['the merchant', () => Promise.resolve(RESTO), 403, 'Cette action est réservée aux livreurs'],
     ['nobody signed in', () => Promise.resolve(undefined), 401, 'Authentification requise'],
   ])('Given an order offered to someone else, When %s asks, Then %i', async (_who, who, status, error) => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Json } from '../test_support/sandbox_fixture.js';
 import { DRIVER, MarketWorld, RESTO, SHOP, framesOf, type Courier } from '../orders/test_world.js';
 
@@ -13,6 +13,10 @@ let bob: Courier;
 
 beforeAll(async () => {
   world = await MarketWorld.start();
+});
+
+// Fresh couriers for each test: one still carrying an earlier test's order gets no new offer.
+beforeEach(async () => {
   alice = await world.courier({ lat: 48.857, lng: 2.353 });
   bob = await world.courier({ lat: 48.87, lng: 2.36 });
 });
@@ -376,18 +380,22 @@ describe('offers over the channel', () => {
     );
   });
 
-  test('Given an order offered to one courier, When it is offered to another, Then the first is told order_cancelled and only the second may accept', async () => {
+  test('Given an order offered to one courier, When /dev offers it to another while the offer runs, Then 409 in French and the first keeps it', async () => {
     const first = await world.courierTopic(alice.email);
-    const { order } = await offeredTo(alice);
-    await world.expect(201, 'POST', '/dev/offers', undefined, {
+    const { order, offerId } = await offeredTo(alice);
+    const answer = await world.call('POST', '/dev/offers', undefined, {
       order_id: order.id,
       driver_email: bob.email,
     });
-    await first.next((f) => f.event === 'order_cancelled');
-    expect((await world.call('POST', `/api/orders/${order.id as string}/accept`, alice.email)).status).toBe(
-      409,
-    );
-    await world.expect(200, 'POST', `/api/orders/${order.id as string}/accept`, bob.email);
+    expect(answer).toEqual({ status: 409, body: { error: 'Cette commande est déjà proposée à un livreur' } });
+    await first.roundTrip();
+    expect(framesOf(first, 'order_cancelled')).toHaveLength(0);
+    expect(
+      world.sb.sandbox.db
+        .prepare("SELECT id FROM dispatch_offers WHERE order_id = ? AND status = 'pending'")
+        .all(order.id),
+    ).toEqual([{ id: offerId }]);
+    await world.expect(200, 'POST', `/api/orders/${order.id as string}/accept`, alice.email);
   });
 });
 
@@ -431,5 +439,34 @@ describe('/dev input', () => {
     });
     expect(answer.status).toBe(code);
     expect(world.sb.count('dispatch_offers')).toBe(before);
+  });
+
+  test.each([
+    ['carrying an order', 'assigned'],
+    ['who picked up an order', 'picked_up'],
+  ])(
+    'Given a courier %s, When POST /dev/offers names them, Then 409 in French and no offer is made',
+    async (_, stage) => {
+      const carried = await acceptedBy(alice);
+      if (stage === 'picked_up')
+        await world.expect(200, 'PUT', `/api/orders/${carried.id as string}/pickup`, alice.email);
+      const order = await world.order(RESTO, 'ready');
+      const before = world.sb.count('dispatch_offers');
+
+      const answer = await world.call('POST', '/dev/offers', undefined, {
+        order_id: order.id,
+        driver_email: alice.email,
+      });
+
+      expect(answer).toEqual({ status: 409, body: { error: 'Ce livreur a déjà une course en cours' } });
+      expect(world.sb.count('dispatch_offers')).toBe(before);
+    },
+  );
+
+  test('Given a courier whose order was delivered, When POST /dev/offers names them, Then the offer is made', async () => {
+    const carried = await acceptedBy(alice);
+    await world.expect(200, 'PUT', `/api/orders/${carried.id as string}/pickup`, alice.email);
+    await world.expect(200, 'PUT', `/api/orders/${carried.id as string}/deliver`, alice.email);
+    await offeredTo(alice);
   });
 });

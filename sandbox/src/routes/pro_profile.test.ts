@@ -15,7 +15,9 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  sb.sandbox.db.exec("DELETE FROM pro_profiles; UPDATE users SET is_dev = 0 WHERE email = 'pro@velnor.test';");
+  sb.sandbox.db.exec(
+    "DELETE FROM pro_profiles; UPDATE users SET is_dev = 0 WHERE email = 'pro@velnor.test';",
+  );
 });
 
 const week = {
@@ -50,10 +52,23 @@ function profile(overrides: Json = {}): Json {
 const complete = (body: unknown, bearer: string | null = token) =>
   sb.call('POST', '/api/pro/profile/complete', { body, ...(bearer === null ? {} : { token: bearer }) });
 
-const stored = () =>
-  sb.sandbox.db.prepare('SELECT * FROM pro_profiles').all() as Record<string, unknown>[];
+const stored = () => sb.sandbox.db.prepare('SELECT * FROM pro_profiles').all() as Record<string, unknown>[];
 
 describe('POST /api/pro/profile/complete', () => {
+  test('Given a completed onboarding, When the account is read, Then its services are the ones recorded and its other profile keys stay', async () => {
+    const me = async () =>
+      ((await (await sb.call('GET', '/api/auth/me', { token })).json()) as Json).profile as Json;
+    const trades = (await me()).trades;
+
+    expect(
+      (await complete(profile({ services: ['plomberie', 'livraison'], active_service: 'plomberie' }))).status,
+    ).toBe(200);
+    expect(await me()).toMatchObject({ services: ['plomberie', 'livraison'], trades });
+
+    expect((await complete(profile({ services: [] }))).status).toBe(422);
+    expect((await me()).services).toEqual(['plomberie', 'livraison']);
+  });
+
   test('Given a valid profile, When sent, Then it is stored for the caller and the answer is snake_case', async () => {
     const response = await complete(profile({ vehicle_type: 'Velo', siret: ' 123 456 782 ' }));
     expect(response.status).toBe(200);
@@ -90,24 +105,33 @@ describe('POST /api/pro/profile/complete', () => {
     ['a one-letter city', { city: ' L ' }, ProfileMessages.city],
     ['a radius of 0', { radius_km: 0 }, ProfileMessages.radius],
     ['a fractional radius', { radius_km: 2.5 }, ProfileMessages.radius],
-    ['a courier-only radius of 21', { services: ['livraison'], active_service: 'livraison', radius_km: 21 }, ProfileMessages.radius],
+    [
+      'a courier-only radius of 21',
+      { services: ['livraison'], active_service: 'livraison', radius_km: 21 },
+      ProfileMessages.radius,
+    ],
     ['a radius of 101', { radius_km: 101 }, ProfileMessages.radius],
     ['an IBAN failing mod 97', { iban: 'FR7630006000011234567890188' }, ProfileMessages.iban],
     ['a day missing', { dispos: { ...week, sunday: undefined } }, ProfileMessages.dispos],
     ['an unknown slot', { dispos: { ...week, monday: ['night'] } }, ProfileMessages.dispos],
     ['a local time without Z', { accepted_cgu_at: '2025-03-04T05:06:07' }, ProfileMessages.acceptedCguAt],
     ['an impossible date', { accepted_cgu_at: 'not a date' }, ProfileMessages.acceptedCguAt],
-  ])('Given %s, When sent, Then 422 names the field and nothing is stored', async (_name, overrides, message) => {
-    const body = profile(overrides);
-    if (isRecord(body.dispos)) body.dispos = JSON.parse(JSON.stringify(body.dispos)) as Json;
-    const response = await complete(body);
-    expect(response.status).toBe(422);
-    expect(await response.json()).toEqual({ error: message });
-    expect(stored()).toHaveLength(0);
-  });
+  ])(
+    'Given %s, When sent, Then 422 names the field and nothing is stored',
+    async (_name, overrides, message) => {
+      const body = profile(overrides);
+      if (isRecord(body.dispos)) body.dispos = JSON.parse(JSON.stringify(body.dispos)) as Json;
+      const response = await complete(body);
+      expect(response.status).toBe(422);
+      expect(await response.json()).toEqual({ error: message });
+      expect(stored()).toHaveLength(0);
+    },
+  );
 
   test('Given a courier-only profile at 20 km, Then it is accepted', async () => {
-    const response = await complete(profile({ services: ['livraison'], active_service: 'livraison', radius_km: 20 }));
+    const response = await complete(
+      profile({ services: ['livraison'], active_service: 'livraison', radius_km: 20 }),
+    );
     expect(response.status).toBe(200);
   });
 

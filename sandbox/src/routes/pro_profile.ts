@@ -12,6 +12,11 @@ export function proProfileRoutes(context: SandboxContext): FastifyPluginCallback
       const profile = readProProfile(request.body, { developer: user.isDev });
       // The profile belongs to the caller's account only: no id is read from the body.
       const id = store.save(user.id, profile);
+      // The account's trades follow what onboarding recorded; the other profile keys stay.
+      context.accounts.users.setProfile(user.id, {
+        ...(user.profile ?? {}),
+        services: [...profile.services],
+      });
       return { profile_complete: true, pro_profile_id: id };
     });
     done();

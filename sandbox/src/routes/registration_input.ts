@@ -2,6 +2,7 @@ import type { NewAccount } from '../accounts/accounts.js';
 import { objectBody, optionalTrimmed, requiredText, requiredTrimmed, type JsonObject } from '../http/body.js';
 import { normaliseSiret } from '../http/siret.js';
 import { unprocessable } from '../errors.js';
+import { TRADES, type Trade } from '../profiles/trades.js';
 
 export const RegistrationMessages = {
   email: 'Adresse e-mail invalide',
@@ -49,6 +50,13 @@ function readVehicleType(body: JsonObject): string {
   return value;
 }
 
+/** The catalogue trade a free-text trade names, by identifier and regardless of case; none otherwise. */
+export function tradesNamed(trade: string): Trade[] {
+  const wanted = trade.trim().toLowerCase();
+  const found = TRADES.find((candidate) => candidate.toLowerCase() === wanted);
+  return found === undefined ? [] : [found];
+}
+
 /** Reads a sign-up body (snake_case keys); the first invalid field answers 422 naming it. */
 export function readRegistration(kind: RegistrationKind, raw: unknown): Registration {
   const body = objectBody(raw);
@@ -62,16 +70,23 @@ export function readRegistration(kind: RegistrationKind, raw: unknown): Registra
   };
   switch (kind) {
     case 'driver':
-      return { ...common, role: 'driver', profile: { vehicleType: readVehicleType(body) } };
-    case 'artisan':
       return {
         ...common,
-        role: 'pro',
-        profile: { trade: requiredTrimmed(body, 'trade', RegistrationMessages.trade) },
+        role: 'driver',
+        profile: { vehicleType: readVehicleType(body), services: ['livraison'] },
       };
+    case 'artisan': {
+      const trade = requiredTrimmed(body, 'trade', RegistrationMessages.trade);
+      return { ...common, role: 'pro', profile: { trade, services: tradesNamed(trade) } };
+    }
     case 'enterprise': {
       const name = requiredTrimmed(body, 'name', RegistrationMessages.restaurantName);
-      return { ...common, role: 'enterprise', enterprise: { kind: 'restaurant', name } };
+      return {
+        ...common,
+        role: 'enterprise',
+        profile: { services: ['restauration'] },
+        enterprise: { kind: 'restaurant', name },
+      };
     }
   }
 }

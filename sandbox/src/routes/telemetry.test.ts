@@ -110,6 +110,61 @@ describe('POST /api/telemetry/events', () => {
     },
   );
 
+  /** Properties nesting objects `levels` deep, the properties object being the first. */
+  function nested(levels: number): Json {
+    let value: Json = { leaf: true };
+    for (let level = 1; level < levels; level += 1) value = { child: value };
+    return value;
+  }
+
+  test.each<[string, unknown]>([
+    ['properties nested 9 levels', { events: [event(), event({ event_properties: nested(9) })] }],
+    [
+      'properties nested 100,000 levels',
+      // Written as text: the test's own JSON.stringify could not go that deep.
+      JSON.stringify({ events: [event({ event_properties: 'DEEP' })] }).replace(
+        '"DEEP"',
+        `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`,
+      ),
+    ],
+    ['arrays nested 9 levels', { events: [event({ event_properties: { list: [[[[[[[[['deep']]]]]]]]] } })] }],
+    [
+      'properties over 64 KiB in all',
+      { events: Array.from({ length: 5 }, () => event({ event_properties: { text: 'é'.repeat(7000) } })) },
+    ],
+  ])('Given %s, When the batch is sent, Then 400 in French and nothing is stored', async (_name, body) => {
+    const response = await sendBatch(body);
+
+    expect(response.status).toBe(400);
+    const answer = (await response.json()) as Json;
+    expect(Object.keys(answer)).toEqual(['error']);
+    expect(answer.error).toMatch(/trop (imbriquées|volumineux)/);
+    expect(sb.count('telemetry_events')).toBe(0);
+  });
+
+  test('Given properties nested 8 levels, When the batch is sent, Then they are stored and read back whole', async () => {
+    expect((await sendBatch({ events: [event({ event_properties: nested(8) })] })).status).toBe(202);
+    expect((await received())[0]?.eventProperties).toEqual(nested(8));
+  });
+
+  test.each([
+    ['text that is not JSON', '{"order_id": '],
+    ['JSON that is not an object', '[1, 2]'],
+    ['JSON nested far too deep', `${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}`],
+  ])(
+    'Given a stored row holding %s, When /dev/telemetry is read, Then 200 with empty properties for it',
+    async (_, text) => {
+      await sendBatch({ events: [event()] });
+      sb.sandbox.db.prepare('UPDATE telemetry_events SET event_properties = ?').run(text);
+
+      const stored = await received();
+
+      expect(stored).toHaveLength(1);
+      expect(stored[0]?.eventName).toBe('order_accepted');
+      expect(stored[0]?.eventProperties).toEqual({});
+    },
+  );
+
   test('Given exactly 50 events, When the batch is sent, Then all are stored', async () => {
     const response = await sendBatch({
       events: Array.from({ length: 50 }, (_, i) => event({ event_name: `e${i}` })),

@@ -146,6 +146,115 @@ describe('dispatch of ready orders', () => {
     await topic.next(isOfferFor(order.id));
   });
 
+  test('Given the nearest courier carrying an order, When another order is ready, Then it goes to a free courier, and to the nearest again once delivered', async () => {
+    const w = await world();
+    const near = await w.courier(NEAR);
+    const far = await w.courier(FAR);
+    const nearTopic = await w.courierTopic(near.email);
+    const farTopic = await w.courierTopic(far.email);
+    const carried = await readyOrder(w);
+    await nearTopic.next(isOfferFor(carried.id));
+    await w.expect(200, 'POST', `/api/orders/${carried.id as string}/accept`, near.email);
+
+    const second = await readyOrder(w);
+    await farTopic.next(isOfferFor(second.id));
+    expect(framesOf(nearTopic, 'dispatch_offer').filter(isOfferFor(second.id))).toHaveLength(0);
+
+    await w.expect(200, 'PUT', `/api/orders/${carried.id as string}/pickup`, near.email);
+    await w.expect(200, 'PUT', `/api/orders/${carried.id as string}/deliver`, near.email);
+    const third = await readyOrder(w);
+    await nearTopic.next(isOfferFor(third.id));
+  });
+
+  test('Given an order the dispatcher offered, When /dev offers it to another courier, Then 409 and one live offer only', async () => {
+    const w = await world();
+    const near = await w.courier(NEAR);
+    const far = await w.courier(FAR);
+    const nearTopic = await w.courierTopic(near.email);
+    const order = await readyOrder(w);
+    await nearTopic.next(isOfferFor(order.id));
+
+    const answer = await w.call('POST', '/dev/offers', undefined, {
+      order_id: order.id,
+      driver_email: far.email,
+    });
+
+    expect(answer).toEqual({ status: 409, body: { error: 'Cette commande est déjà proposée à un livreur' } });
+    const pending = w.sb.sandbox.db
+      .prepare("SELECT driver_id FROM dispatch_offers WHERE order_id = ? AND status = 'pending'")
+      .all(order.id);
+    expect(pending).toEqual([{ driver_id: near.id }]);
+  });
+
+  test('Given a /dev offer left unanswered, When it runs out, Then the dispatcher moves the order on to the next courier', async () => {
+    const w = await world({ offerTimeoutMs: 300 });
+    const chosen = await w.courier(FAR, false);
+    const next = await w.courier(NEAR, false);
+    const nextTopic = await w.courierTopic(next.email);
+    const order = await w.order(RESTO, 'ready');
+    await w.expect(201, 'POST', '/dev/offers', undefined, { order_id: order.id, driver_email: chosen.email });
+    await w.expect(200, 'PUT', '/api/drivers/status', next.email, { online: true });
+
+    await nextTopic.next(isOfferFor(order.id));
+    const statuses = w.sb.sandbox.db
+      .prepare('SELECT driver_id, status FROM dispatch_offers WHERE order_id = ? ORDER BY created_at')
+      .all(order.id);
+    expect(statuses).toEqual([
+      { driver_id: chosen.id, status: 'expired' },
+      { driver_id: next.id, status: 'pending' },
+    ]);
+  });
+
+  test('Given the nearest courier silent for longer than allowed and a farther one whose socket beats, When an order is ready, Then the farther one gets it; a new position brings the first back', async () => {
+    const w = await world({ offlineAfterMs: 400 });
+    const silent = await w.courier(NEAR);
+    const beating = await w.courier(FAR);
+    const silentTopic = await w.courierTopic(silent.email);
+    const beatingTopic = await w.courierTopic(beating.email);
+    const timer = setInterval(() => beatingTopic.push('phoenix', 'heartbeat'), 100);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      const first = await readyOrder(w);
+      await beatingTopic.next(isOfferFor(first.id));
+      expect(framesOf(silentTopic, 'dispatch_offer')).toHaveLength(0);
+
+      await w.expect(204, 'PUT', '/api/drivers/location', silent.email, {
+        ...NEAR,
+        heading: null,
+        speed: null,
+      });
+      const second = await readyOrder(w);
+      await silentTopic.next(isOfferFor(second.id));
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  test('Given an online courier holding an offer, When they sign out, Then they are offline, the offer goes to the next courier and no new order is offered to them', async () => {
+    const w = await world();
+    const leaving = await w.courier(NEAR);
+    const staying = await w.courier(FAR);
+    const stayingTopic = await w.courierTopic(staying.email);
+    const order = await readyOrder(w);
+    await vi.waitFor(() =>
+      expect(
+        w.sb.sandbox.db.prepare("SELECT driver_id FROM dispatch_offers WHERE status = 'pending'").all(),
+      ).toEqual([{ driver_id: leaving.id }]),
+    );
+
+    await w.expect(204, 'POST', '/api/auth/logout', leaving.email);
+
+    await stayingTopic.next(isOfferFor(order.id));
+    const positions = await w.expect(200, 'GET', `/dev/positions?email=${encodeURIComponent(leaving.email)}`);
+    expect(positions.body.online).toBe(false);
+    await w.expect(200, 'POST', `/api/orders/${order.id as string}/accept`, staying.email);
+    // Offers are made while the order turns ready, so none by now means none at all.
+    const later = await readyOrder(w);
+    expect(
+      w.sb.sandbox.db.prepare('SELECT driver_id FROM dispatch_offers WHERE order_id = ?').all(later.id),
+    ).toEqual([]);
+  });
+
   test('Given a pending offer with its timer, When the sandbox closes before it runs out, Then nothing fires afterwards', async () => {
     const w = await world({ offerTimeoutMs: 200 });
     const courier = await w.courier(NEAR);

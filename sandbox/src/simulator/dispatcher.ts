@@ -7,14 +7,17 @@ import type { MarketEvent } from '../orders/market_events.js';
 import { OrderStatus } from '../orders/order_status.js';
 import type { SimulatorOptions } from './simulator_options.js';
 
-type DispatcherOptions = Pick<SimulatorOptions, 'offerTimeoutMs' | 'retryAfterMs' | 'sweepEveryMs'>;
+type DispatcherOptions = Pick<
+  SimulatorOptions,
+  'offerTimeoutMs' | 'retryAfterMs' | 'sweepEveryMs' | 'offlineAfterMs'
+>;
 
 /**
- * Offers each ready order to the nearest online courier, by last reported position, and to the
- * next one when an offer is declined or left unanswered.
+ * Offers each ready order to the nearest reachable courier, by last reported position, and to the
+ * next one when an offer is declined or runs out (offers run out through `OfferExpiry`). Never to a
+ * courier carrying an order or holding another offer, and never two live offers of one order.
  */
 export class Dispatcher {
-  private readonly expiries = new Map<string, NodeJS.Timeout>();
   private sweepTimer: NodeJS.Timeout | undefined;
   private stopListening: (() => void) | undefined;
 
@@ -28,8 +31,6 @@ export class Dispatcher {
 
   start(): void {
     this.stopListening = this.market.events.listen((event) => this.guarded(() => this.onEvent(event)));
-    // Offers left open by an earlier run still run out.
-    for (const offer of this.market.offers.pending()) this.scheduleExpiry(offer);
     this.sweepTimer = setInterval(() => this.guarded(() => this.sweep()), this.options.sweepEveryMs);
     this.guarded(() => this.sweep());
   }
@@ -39,20 +40,22 @@ export class Dispatcher {
     this.stopListening = undefined;
     clearInterval(this.sweepTimer);
     this.sweepTimer = undefined;
-    for (const timer of this.expiries.values()) clearTimeout(timer);
-    this.expiries.clear();
   }
 
   /** Offers the order to the best courier free for it; returns the offer, if one was made. */
   offerNext(orderId: string): OfferRecord | undefined {
-    const { orders, offers, drivers } = this.market;
+    const { orders, offers, presence } = this.market;
     const order = orders.findById(orderId);
     if (order?.status !== OrderStatus.ready || order.driverId !== null) return undefined;
+    // A pending offer, even one past its time, is the order's until it is closed.
     if (offers.pendingForOrder(order.id) !== undefined) return undefined;
 
-    const tried = offers.driversTriedSince(order.id, this.now() - this.options.retryAfterMs);
-    const busy = new Set(offers.pending().map((offer) => offer.driverId));
-    const candidates = drivers.onlineCouriers().filter((c) => !tried.has(c.userId) && !busy.has(c.userId));
+    const now = this.now();
+    const tried = offers.driversTriedSince(order.id, now - this.options.retryAfterMs);
+    const busy = new Set([...offers.pending().map((offer) => offer.driverId), ...orders.couriersCarrying()]);
+    const candidates = presence
+      .reachable(now, this.options.offlineAfterMs)
+      .filter((c) => !tried.has(c.userId) && !busy.has(c.userId));
     const shop = this.enterprises.findById(order.enterpriseId);
     const origin =
       shop === undefined || shop.lat === null || shop.lng === null ? null : { lat: shop.lat, lng: shop.lng };
@@ -64,13 +67,7 @@ export class Dispatcher {
     if (best === undefined) return undefined;
 
     try {
-      const offer = this.market.dispatch.offer(
-        order.id,
-        best.userId,
-        this.now() + this.options.offerTimeoutMs,
-      );
-      this.scheduleExpiry(offer);
-      return offer;
+      return this.market.dispatch.offer(order.id, best.userId, now + this.options.offerTimeoutMs);
     } catch (error) {
       // The order moved on between the look and the offer: nothing to do.
       if (error instanceof HttpError) return undefined;
@@ -84,7 +81,6 @@ export class Dispatcher {
         this.offerNext(event.orderId);
         return;
       case 'offer_closed':
-        this.forgetExpiry(event.offer.id);
         this.offerNext(event.offer.orderId);
         return;
       case 'courier_online':
@@ -93,33 +89,9 @@ export class Dispatcher {
     }
   }
 
-  /** Runs out overdue offers, then looks for a courier for every order still waiting. */
+  /** Looks for a courier for every order still waiting. */
   private sweep(): void {
-    const now = this.now();
-    for (const offer of this.market.offers.pending()) {
-      if (offer.expiresAtMs !== null && offer.expiresAtMs <= now) this.expire(offer.id);
-    }
     for (const orderId of this.market.offers.ordersAwaitingCourier()) this.offerNext(orderId);
-  }
-
-  private scheduleExpiry(offer: OfferRecord): void {
-    if (offer.expiresAtMs === null || this.expiries.has(offer.id)) return;
-    const timer = setTimeout(
-      () => this.guarded(() => this.expire(offer.id)),
-      Math.max(0, offer.expiresAtMs - this.now()),
-    );
-    this.expiries.set(offer.id, timer);
-  }
-
-  private expire(offerId: string): void {
-    this.forgetExpiry(offerId);
-    // Closing tells the courier and, through the event, offers the order to the next one.
-    this.market.dispatch.close(offerId, 'expired');
-  }
-
-  private forgetExpiry(offerId: string): void {
-    clearTimeout(this.expiries.get(offerId));
-    this.expiries.delete(offerId);
   }
 
   private guarded(run: () => void): void {

@@ -9,6 +9,8 @@ export type SimulatorOptions = {
   readonly retryAfterMs: number;
   /** How often orders still waiting for a courier are looked at again. */
   readonly sweepEveryMs: number;
+  /** A courier silent for longer (no position, no frame on their socket) counts as offline. */
+  readonly offlineAfterMs: number;
   /** In [0, 1); tests pass a seeded one. */
   readonly random: () => number;
 };
@@ -18,6 +20,7 @@ export const DEFAULT_SIMULATOR_OPTIONS: SimulatorOptions = {
   offerTimeoutMs: 15_000,
   retryAfterMs: 60_000,
   sweepEveryMs: 5_000,
+  offlineAfterMs: 60_000,
   random: Math.random,
 };
 

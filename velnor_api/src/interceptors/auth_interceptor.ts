@@ -97,6 +97,23 @@ export class AuthInterceptor {
     }
   };
 
+  /**
+   * The refresh shared with every 401 being handled: joins the one in flight or starts it. True once
+   * new tokens are stored; a failed refresh ends the session as the 401 path does.
+   */
+  async refresh(): Promise<boolean> {
+    const pending = this.refreshInFlight;
+    if (pending !== undefined) return pending;
+    const refresh = new OneShot<boolean>();
+    this.refreshInFlight = refresh.promise;
+    try {
+      return (await this.refreshTokens(refresh)) !== undefined;
+    } finally {
+      refresh.complete(false);
+      if (this.refreshInFlight === refresh.promise) this.refreshInFlight = undefined;
+    }
+  }
+
   private async refreshTokens(result: OneShot<boolean>): Promise<AuthTokens | undefined> {
     const refreshToken = await this.store.read(REFRESH_TOKEN_KEY);
     if (refreshToken === null) {

@@ -25,6 +25,7 @@ describe('Order.fromJson', () => {
       id: 'o1',
       clientId: 'c1',
       enterpriseId: 'e1',
+      driverId: 'd1',
       status: 'ready',
       subtotal: 13,
       deliveryFee: 5.72,

@@ -7,6 +7,8 @@ export type Order = {
   readonly id: string;
   readonly clientId: string;
   readonly enterpriseId: string;
+  /** The assigned courier, when there is one: a remembered mission is restored only for them. */
+  readonly driverId?: string;
   /** The backend's status string, unchanged. */
   readonly status: string;
   readonly subtotal: number;
@@ -65,6 +67,7 @@ export const orderReader: Reader<Order> = read.map(fields, (r): Order =>
     id: r.id,
     clientId: r.clientId,
     enterpriseId: r.enterpriseId,
+    driverId: r.driverId,
     status: r.status,
     subtotal: r.subtotal,
     deliveryFee: r.deliveryFee,

@@ -51,6 +51,26 @@ describe('User', () => {
     expect(User.displayName(User.fromJson(userJson(over)))).toBe(shown);
   });
 
+  test.each<[string, unknown, string[]]>([
+    ['a list of trade names', ['livraison', 'plomberie'], ['livraison', 'plomberie']],
+    ['entries that are not text', ['menage', 3, null, ['x'], { name: 'y' }, true], ['menage']],
+    ['an empty list', [], []],
+    ['a text instead of a list', '["livraison"]', []],
+    ['a map instead of a list', { 0: 'livraison' }, []],
+    ['no services entry', undefined, []],
+  ])(
+    'Given a profile with %s, Then services reads only the text entries of the list',
+    (_name, services, read) => {
+      const profile = services === undefined ? { enterpriseId: 'e1' } : { services };
+      const user = User.fromJson(parseJson(JSON.stringify(userJson({ profile }))));
+      expect(User.services(user)).toEqual(read);
+    },
+  );
+
+  test('Given no profile at all, Then the account has no recorded services', () => {
+    expect(User.services(User.fromJson(userJson()))).toEqual([]);
+  });
+
   test('any JSON value decodes to a complete User or throws DecodeError', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {

@@ -67,4 +67,11 @@ export const User = {
     const id = user.profile?.enterpriseId;
     return typeof id === 'string' ? id : null;
   },
+
+  /** The trade names the account recorded (registration, pro onboarding); anything but text is skipped. */
+  services(user: User): readonly string[] {
+    const list = user.profile?.services;
+    if (!Array.isArray(list)) return [];
+    return Object.freeze(list.filter((name): name is string => typeof name === 'string'));
+  },
 };

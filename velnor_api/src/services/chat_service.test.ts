@@ -28,8 +28,8 @@ describe('ChatService.getOrCreateOrderChat', () => {
     'Given the counterpart %s, When the chat is opened, Then it POSTs /chat/order/{id}?role= with no body and reads conversation_id',
     async (role) => {
       const { server, service } = await given('{"conversation_id":"conv-9","extra":1}');
-      const chat = await service.getOrCreateOrderChat('o1', role);
-      expect(chat).toEqual({ conversationId: 'conv-9' });
+      const conversationId = await service.getOrCreateOrderChat(role, 'o1');
+      expect(conversationId).toBe('conv-9');
       expect(server.requests).toHaveLength(1);
       expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/chat/order/o1', body: '' });
       expect(server.requests[0]?.query.toString()).toBe(`role=${role}`);
@@ -39,7 +39,7 @@ describe('ChatService.getOrCreateOrderChat', () => {
 
   test('Given an order id holding path characters, When sent, Then it stays one escaped segment', async () => {
     const { server, service } = await given('{"conversation_id":"c"}');
-    await service.getOrCreateOrderChat('a/../b?x', 'client');
+    await service.getOrCreateOrderChat('client', 'a/../b?x');
     expect(server.requests[0]?.path).toBe('/chat/order/a%2F..%2Fb%3Fx');
   });
 
@@ -49,12 +49,12 @@ describe('ChatService.getOrCreateOrderChat', () => {
     ['a list', '[{"conversation_id":"c1"}]'],
   ])('Given an answer with %s, When read, Then a DecodeError reaches the caller', async (_name, body) => {
     const { service } = await given(body);
-    await expect(service.getOrCreateOrderChat('o1', 'client')).rejects.toBeInstanceOf(DecodeError);
+    await expect(service.getOrCreateOrderChat('client', 'o1')).rejects.toBeInstanceOf(DecodeError);
   });
 
   test('Given a 403, When the chat is opened, Then the HttpFailure reaches the caller', async () => {
     const { service } = await given('{"error":"Non"}', 403);
-    const error: unknown = await service.getOrCreateOrderChat('o1', 'client').catch((e: unknown) => e);
+    const error: unknown = await service.getOrCreateOrderChat('client', 'o1').catch((e: unknown) => e);
     expect(isHttpFailure(error) && error.response?.status).toBe(403);
   });
 });

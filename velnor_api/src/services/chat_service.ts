@@ -6,23 +6,18 @@ import { orderIdSegment } from './order_service';
 /** Who the professional talks to about an order. */
 export type ChatCounterpartRole = 'enterprise' | 'client';
 
-/** The conversation of one order with one counterpart. */
-export type OrderChat = { readonly conversationId: string };
-
 export const CHAT_MESSAGES_PAGE = 1;
 export const CHAT_MESSAGES_PER_PAGE = 50;
 
 // The one snake_case key the app reads: the backend answers this call that way.
-const orderChatReader = read.map(read.object({ conversation_id: read.text }), (r): OrderChat =>
-  Object.freeze({ conversationId: r.conversation_id }),
-);
+const orderChatReader = read.map(read.object({ conversation_id: read.text }), (r) => r.conversation_id);
 
 /** Order conversations over HTTP. Failures reach the caller as they are. */
 export class ChatService {
   constructor(private readonly client: VelnorClient) {}
 
-  /** Opens the order's conversation with that counterpart, or returns the one already open. */
-  async getOrCreateOrderChat(orderId: string, role: ChatCounterpartRole): Promise<OrderChat> {
+  /** The id of the order's conversation with that counterpart, opened if it was not yet. */
+  async getOrCreateOrderChat(role: ChatCounterpartRole, orderId: string): Promise<string> {
     const { data } = await this.client.post(`/chat/order/${orderIdSegment(orderId)}`, undefined, {
       query: { role },
     });

@@ -27,6 +27,20 @@ describe('DriverService requests', () => {
       '/drivers/location',
       '{"lat":48.8566,"lng":2.3522,"heading":271.5,"speed":4.25}',
     ],
+    [
+      'updateLocation standing still (NaN heading)',
+      (s) => s.updateLocation(48.8566, 2.3522, Number.NaN, 0),
+      'PUT',
+      '/drivers/location',
+      '{"lat":48.8566,"lng":2.3522,"heading":null,"speed":0}',
+    ],
+    [
+      'updateLocation without heading or speed',
+      (s) => s.updateLocation(48.8566, 2.3522, null, Number.POSITIVE_INFINITY),
+      'PUT',
+      '/drivers/location',
+      '{"lat":48.8566,"lng":2.3522,"heading":null,"speed":null}',
+    ],
     ['acceptOrder', (s) => s.acceptOrder('o1'), 'POST', '/orders/o1/accept', ''],
     ['rejectOrder', (s) => s.rejectOrder('o1'), 'POST', '/orders/o1/reject', ''],
   ])(

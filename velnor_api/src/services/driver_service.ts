@@ -13,9 +13,22 @@ export class DriverService {
     await this.client.put('/drivers/status', { online });
   }
 
-  /** Heading in degrees, speed in metres per second. */
-  async updateLocation(lat: number, lng: number, heading: number, speed: number): Promise<void> {
-    await this.client.put('/drivers/location', { lat, lng, heading, speed });
+  /**
+   * Heading in degrees, speed in metres per second; null when unknown. A device standing still
+   * reports NaN, which JSON cannot carry: it goes as null rather than losing the whole report.
+   */
+  async updateLocation(
+    lat: number,
+    lng: number,
+    heading: number | null,
+    speed: number | null,
+  ): Promise<void> {
+    await this.client.put('/drivers/location', {
+      lat,
+      lng,
+      heading: finiteOrNull(heading),
+      speed: finiteOrNull(speed),
+    });
   }
 
   async acceptOrder(orderId: string): Promise<Order> {
@@ -34,4 +47,8 @@ export class DriverService {
     });
     return Order.listFromJson(data);
   }
+}
+
+function finiteOrNull(value: number | null): number | null {
+  return value !== null && Number.isFinite(value) ? value : null;
 }

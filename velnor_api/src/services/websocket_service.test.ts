@@ -3,10 +3,17 @@ import { WebSocket } from 'ws';
 import type { JsonObject } from '../json';
 import type { ChatMessage } from '../models/chat_message';
 import { freePort } from '../testing/local_server';
-import { startWsServer, type WsTestServer } from '../testing/ws_server';
+import {
+  startWsServer,
+  type ReceivedFrame,
+  type WsConnection,
+  type WsTestServer,
+} from '../testing/ws_server';
 import {
   HEARTBEAT_INTERVAL_MS,
   WebSocketService,
+  type ChannelReply,
+  type ConnectionState,
   type EventStream,
   type WebSocketServiceOptions,
 } from './websocket_service';
@@ -17,12 +24,15 @@ type Frame = { topic: string; event: string; payload: Record<string, unknown>; r
 
 let server: WsTestServer;
 const services: WebSocketService[] = [];
+/** How the server answers each frame it receives; silent unless a test says otherwise. */
+let answer: ((frame: ReceivedFrame, connection: WsConnection) => void) | undefined;
 
 beforeEach(async () => {
-  server = await startWsServer();
+  server = await startWsServer({ onFrame: (frame, connection) => answer?.(frame, connection) });
 });
 
 afterEach(async () => {
+  answer = undefined;
   for (const service of services.splice(0)) service.dispose();
   vi.useRealTimers();
   await server.close();
@@ -194,10 +204,10 @@ describe('outbound frames', () => {
 
   test('Given no connection yet, When offers are answered, Then nothing is sent and the first frame after connecting is "1"', async () => {
     const service = newService();
-    service.acceptDispatch('u1', 'of1');
-    service.declineDispatch('u1', 'of1');
+    void service.acceptDispatch('u1', 'of1');
+    void service.declineDispatch('u1', 'of1');
     await service.connect('token-1');
-    service.acceptDispatch('u1', 'of2');
+    void service.acceptDispatch('u1', 'of2');
     await vi.waitFor(() => expect(server.frames).toHaveLength(1));
     expect(received()[0]).toMatchObject({ event: 'accept_offer', payload: { offer_id: 'of2' }, ref: '1' });
   });
@@ -441,3 +451,346 @@ describe('dispose', () => {
     expect(server.connections.length).toBeLessThanOrEqual(1);
   });
 });
+
+const asFrame = (frame: ReceivedFrame) => frame.json as Frame;
+const joinsOf = (frames: Frame[]) =>
+  frames.filter((frame) => frame.event === 'phx_join').map((frame) => [frame.topic, frame.payload.token]);
+
+/** Hands out "token-1", "token-2", … after `delay(n)` ms for the n-th call, and records each call. */
+function tokenSource(delay: (call: number) => number = () => 0) {
+  const calls: (boolean | undefined)[] = [];
+  const source = (forceRefresh?: boolean) => {
+    calls.push(forceRefresh);
+    const call = calls.length;
+    return new Promise<string | null>((resolve) => setTimeout(() => resolve(`token-${call}`), delay(call)));
+  };
+  return { source, calls };
+}
+
+/** Answers the events named with that status and response. */
+function answering(events: readonly string[], status: 'ok' | 'error', response = {}) {
+  answer = (frame, connection) => {
+    if (events.includes(asFrame(frame).event)) connection.reply(frame, status, response);
+  };
+}
+
+describe('a token for every join', () => {
+  test('Given a token source slower than the caller, When a chat is joined and used at once, Then its frames wait for the join and other topics do not', async () => {
+    const { source, calls } = tokenSource(() => 60);
+    const service = newService({ accessToken: source });
+    await service.connect();
+    service.joinChat('c1');
+    service.markRead();
+    service.sendMessage('Bonjour');
+    void service.acceptDispatch('u9', 'of1');
+
+    await vi.waitFor(() => expect(server.frames).toHaveLength(4));
+    expect(brief(received())).toEqual([
+      '1 accept_offer driver:u9',
+      '2 phx_join chat:c1',
+      '3 mark_read chat:c1',
+      '4 new_message chat:c1',
+    ]);
+    expect(received()[1]?.payload).toEqual({ token: 'token-1' });
+    expect(calls).toEqual([undefined]);
+  });
+
+  test('Given three topics whose tokens come back in reverse order, When the socket drops, Then each join asks for a new token and the joins go out in join order', async () => {
+    const { source, calls } = tokenSource((call) => [0, 90, 45][call % 3] ?? 0);
+    const service = newService({ accessToken: source });
+    await service.connect('never-used');
+    service.joinChat('c1');
+    service.joinDriverDispatch('u1');
+    service.joinEnterprise('e1');
+    await vi.waitFor(() => expect(received(0)).toHaveLength(3));
+
+    server.latest().terminate();
+    await vi.waitFor(() => expect(received(1)).toHaveLength(3));
+
+    expect(joinsOf(received(0))).toEqual([
+      ['chat:c1', 'token-1'],
+      ['driver:u1', 'token-2'],
+      ['enterprise:e1', 'token-3'],
+    ]);
+    expect(joinsOf(received(1))).toEqual([
+      ['chat:c1', 'token-4'],
+      ['driver:u1', 'token-5'],
+      ['enterprise:e1', 'token-6'],
+    ]);
+    expect(received(1).map((frame) => frame.ref)).toEqual(['4', '5', '6']);
+    expect(calls).toHaveLength(6);
+  });
+
+  test('Given a join waiting for its token, When the socket drops meanwhile, Then nothing goes out on the dead socket and the new one joins with a fresh token', async () => {
+    const { source } = tokenSource((call) => (call === 1 ? 300 : 0));
+    const service = newService({ accessToken: source });
+    await service.connect();
+    await vi.waitFor(() => expect(server.connections[0]?.isOpen).toBe(true));
+    service.joinChat('c1');
+    service.markRead();
+    server.latest().terminate();
+
+    await vi.waitFor(() => expect(received(1)).toHaveLength(1));
+    await sleep(350);
+    expect(received(0)).toEqual([]);
+    expect(received(1)).toEqual([
+      { topic: 'chat:c1', event: 'phx_join', payload: { token: 'token-2' }, ref: '1' },
+    ]);
+  });
+
+  test.each<[string, () => Promise<string | null>]>([
+    ['no session', () => Promise.resolve(null)],
+    ['a failing token source', () => Promise.reject(new Error('storage locked'))],
+  ])('Given %s, When a topic is joined, Then the join carries an empty payload', async (_name, source) => {
+    const service = newService({ accessToken: source });
+    await service.connect();
+    service.joinEnterprise('e1');
+    await vi.waitFor(() => expect(server.frames).toHaveLength(1));
+    expect(received()[0]).toEqual({ topic: 'enterprise:e1', event: 'phx_join', payload: {}, ref: '1' });
+  });
+
+  test.each(['token_expired', 'unauthorized'])(
+    'Given a join refused with "%s", When it is answered, Then it is sent once more with a refreshed token',
+    async (reason) => {
+      answer = (frame, connection) => {
+        const { event, payload } = asFrame(frame);
+        if (event !== 'phx_join') return;
+        if (payload.token === 'fresh') connection.reply(frame, 'ok');
+        else connection.reply(frame, 'error', { reason });
+      };
+      const calls: (boolean | undefined)[] = [];
+      const service = newService({
+        accessToken: (forceRefresh) => {
+          calls.push(forceRefresh);
+          return Promise.resolve(forceRefresh === true ? 'fresh' : 'stale');
+        },
+      });
+      await service.connect();
+      service.joinDriverDispatch('u1');
+
+      await vi.waitFor(() => expect(server.frames).toHaveLength(2));
+      await sleep(50);
+      expect(joinsOf(received())).toEqual([
+        ['driver:u1', 'stale'],
+        ['driver:u1', 'fresh'],
+      ]);
+      expect(calls).toEqual([undefined, true]);
+    },
+  );
+
+  test('Given a server that refuses every join, When the retry is refused too, Then the topic is given up until the next socket, which tries twice again', async () => {
+    answering(['phx_join'], 'error', { reason: 'unauthorized' });
+    const { source, calls } = tokenSource();
+    const service = newService({ accessToken: source });
+    await service.connect();
+    service.joinDriverDispatch('u1');
+    await vi.waitFor(() => expect(received(0)).toHaveLength(2));
+    await sleep(100);
+    expect(received(0)).toHaveLength(2);
+
+    server.latest().terminate();
+    await vi.waitFor(() => expect(received(1)).toHaveLength(2));
+    await sleep(100);
+    expect(brief(received(1))).toEqual(['3 phx_join driver:u1', '4 phx_join driver:u1']);
+    expect(calls).toEqual([undefined, true, undefined, true]);
+  });
+
+  test('Given no token source, When a join is refused, Then it is not sent again', async () => {
+    answering(['phx_join'], 'error', { reason: 'unauthorized' });
+    const service = await connectedService();
+    service.joinDriverDispatch('u1');
+    await vi.waitFor(() => expect(server.frames).toHaveLength(1));
+    await sleep(100);
+    expect(server.frames).toHaveLength(1);
+  });
+});
+
+describe('heartbeat watchdog', () => {
+  test('Given a server that stops answering heartbeats, When the next one is due, Then the socket is closed and a new one joins every topic again', async () => {
+    let alive = true;
+    answer = (frame, connection) => {
+      if (alive && asFrame(frame).topic === 'phoenix') connection.reply(frame, 'ok');
+    };
+    const service = await connectedService({ heartbeatMs: 60 });
+    service.joinChat('c1');
+    service.joinDriverDispatch('u1');
+    await vi.waitFor(() =>
+      expect(received(0).filter((frame) => frame.event === 'heartbeat').length).toBeGreaterThanOrEqual(4),
+    );
+    expect(server.connections).toHaveLength(1);
+
+    alive = false;
+    const stoppedAt = Date.now();
+    await vi.waitFor(() => expect(received(1).filter((frame) => frame.event === 'phx_join')).toHaveLength(2));
+
+    expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(RECONNECT_MS - 10);
+    expect(server.connections[0]?.isOpen).toBe(false);
+    expect(joinsOf(received(1))).toEqual([
+      ['chat:c1', 'token-1'],
+      ['driver:u1', 'token-1'],
+    ]);
+  });
+});
+
+describe('connection state', () => {
+  test('Given a fresh instance, When it connects, drops, reconnects and is disposed, Then each change is told once', async () => {
+    const service = newService();
+    const states = collect(service.onConnectionState);
+    expect(service.connectionState).toBe('idle');
+
+    await service.connect('token-1');
+    await vi.waitFor(() => expect(service.connectionState).toBe('open'));
+    server.latest().terminate();
+    await vi.waitFor(() => expect(service.connectionState).toBe('reconnecting'));
+    await vi.waitFor(() => expect(service.connectionState).toBe('open'));
+    service.dispose();
+
+    expect(states.events).toEqual<ConnectionState[]>([
+      'connecting',
+      'open',
+      'reconnecting',
+      'open',
+      'disposed',
+    ]);
+    expect(states.done()).toBe(true);
+    expect(server.connections).toHaveLength(2);
+  });
+
+  test('Given nothing listening, When attempts keep failing, Then the state stays "reconnecting"', async () => {
+    const port = await freePort();
+    let attempts = 0;
+    const service = newService({
+      url: `ws://127.0.0.1:${port}/socket/websocket`,
+      createSocket: (url) => {
+        attempts += 1;
+        return new WebSocket(url);
+      },
+    });
+    const states = collect(service.onConnectionState);
+    await service.connect('token-1');
+
+    await vi.waitFor(() => expect(attempts).toBeGreaterThanOrEqual(3), { timeout: 2_000 });
+    expect(states.events).toEqual<ConnectionState[]>(['connecting', 'reconnecting']);
+    expect(service.connectionState).toBe('reconnecting');
+  });
+});
+
+describe('replies to offers', () => {
+  test.each<[ChannelReply['status'], JsonObject]>([
+    ['ok', { order: { id: 'o1', status: 'assigned' } }],
+    ['error', { reason: "Cette commande n'est plus disponible." }],
+  ])(
+    'Given the server answers %s, When an offer is accepted, Then the reply carries it',
+    async (status, response) => {
+      answering(['accept_offer'], status === 'ok' ? 'ok' : 'error', response);
+      const service = await connectedService();
+      await expect(service.acceptDispatch('u1', 'of1')).resolves.toEqual({ status, response });
+    },
+  );
+
+  test('Given two offers answered in reverse order, When the replies come, Then each goes to its own frame', async () => {
+    const held: ReceivedFrame[] = [];
+    answer = (frame, connection) => {
+      const { event } = asFrame(frame);
+      if (event !== 'accept_offer' && event !== 'decline_offer') return;
+      held.push(frame);
+      const [accept, decline] = held;
+      if (accept === undefined || decline === undefined) return;
+      // A reply with the right ref on another topic answers nothing.
+      connection.send(replyTextOn('driver:u2', asFrame(accept).ref));
+      connection.reply(decline, 'ok', { declined: 'of2' });
+      connection.reply(accept, 'error', { reason: 'Trop tard' });
+    };
+    const service = await connectedService();
+
+    const replies = await Promise.all([
+      service.acceptDispatch('u1', 'of1'),
+      service.declineDispatch('u1', 'of2'),
+    ]);
+
+    expect(replies).toEqual([
+      { status: 'error', response: { reason: 'Trop tard' } },
+      { status: 'ok', response: { declined: 'of2' } },
+    ]);
+  });
+
+  test('Given a join still waiting for its token, When an offer is accepted on that topic, Then it follows the join and still gets its reply', async () => {
+    answering(['phx_join', 'accept_offer'], 'ok', { order: { id: 'o1' } });
+    const service = newService({ accessToken: tokenSource(() => 50).source });
+    await service.connect();
+    service.joinDriverDispatch('u1');
+
+    const reply = await service.acceptDispatch('u1', 'of1');
+
+    expect(reply).toEqual({ status: 'ok', response: { order: { id: 'o1' } } });
+    expect(brief(received())).toEqual(['1 phx_join driver:u1', '2 accept_offer driver:u1']);
+  });
+
+  test('Given a server that never answers, When the limit passes, Then the reply is a timeout', async () => {
+    const service = await connectedService({ replyTimeoutMs: 100 });
+    const started = Date.now();
+    await expect(service.declineDispatch('u1', 'of1')).resolves.toEqual({ status: 'timeout', response: {} });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+  });
+
+  test.each<[string, () => Promise<ChannelReply>]>([
+    ['there is no connection yet', () => newService({ replyTimeoutMs: 5_000 }).acceptDispatch('u1', 'of1')],
+    [
+      'the instance is disposed',
+      async () => {
+        const service = await connectedService({ replyTimeoutMs: 5_000 });
+        service.dispose();
+        return service.acceptDispatch('u1', 'of1');
+      },
+    ],
+    [
+      'it is disposed while waiting',
+      async () => {
+        const service = await connectedService({ replyTimeoutMs: 5_000 });
+        const reply = service.acceptDispatch('u1', 'of1');
+        service.dispose();
+        return reply;
+      },
+    ],
+    [
+      'the socket drops before the reply',
+      async () => {
+        const service = await connectedService({ replyTimeoutMs: 5_000 });
+        const reply = service.acceptDispatch('u1', 'of1');
+        await vi.waitFor(() => expect(server.frames).toHaveLength(1));
+        server.latest().terminate();
+        return reply;
+      },
+    ],
+  ])('Given %s, When an offer is accepted, Then the reply is an error at once', async (_name, scenario) => {
+    const started = Date.now();
+    await expect(scenario()).resolves.toEqual({ status: 'error', response: {} });
+    expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
+  test('Given replies answered and replies left waiting, When the instance is disposed, Then no reply timer is left', async () => {
+    answering(['accept_offer'], 'ok');
+    const service = await connectedService({
+      // A closing handshake would start a timer of the socket's own; a lost link starts none.
+      createSocket: (url) => {
+        const socket = new WebSocket(url);
+        socket.close = () => socket.terminate();
+        return socket;
+      },
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const answered = service.acceptDispatch('u1', 'of1');
+    const waiting = service.declineDispatch('u1', 'of2');
+    expect(vi.getTimerCount()).toBe(2);
+
+    await expect(answered).resolves.toMatchObject({ status: 'ok' });
+    expect(vi.getTimerCount()).toBe(1);
+    service.dispose();
+    await expect(waiting).resolves.toEqual({ status: 'error', response: {} });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+function replyTextOn(topic: string, ref: string): string {
+  return JSON.stringify({ topic, event: 'phx_reply', payload: { status: 'ok', response: {} }, ref });
+}

@@ -21,6 +21,8 @@ export type WsConnection = {
   send(text: string): void;
   /** Writes bytes on the TCP stream under the WebSocket framing, to send what no server may. */
   sendRaw(bytes: Uint8Array): void;
+  /** Answers a received frame as a Phoenix server does: "phx_reply" on its topic with its ref. */
+  reply(to: ReceivedFrame, status: 'ok' | 'error', response?: Readonly<Record<string, unknown>>): void;
   /** Drops the connection without a closing handshake, as a lost network does. */
   terminate(): void;
 };
@@ -38,11 +40,28 @@ export type WsTestServer = {
 export type WsServerOptions = {
   readonly path?: string;
   readonly onConnection?: (connection: WsConnection) => void;
+  /** Runs for each text frame once it is recorded, e.g. to answer it. */
+  readonly onFrame?: (frame: ReceivedFrame, connection: WsConnection) => void;
 };
 
 function rawText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
   return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
+
+/** The "phx_reply" that answers `to`: same topic, same ref. */
+export function replyText(
+  to: ReceivedFrame,
+  status: 'ok' | 'error',
+  response: Readonly<Record<string, unknown>> = {},
+): string {
+  const json = typeof to.json === 'object' && to.json !== null ? (to.json as Record<string, unknown>) : {};
+  return JSON.stringify({
+    topic: json.topic,
+    event: 'phx_reply',
+    payload: { status, response },
+    ref: json.ref,
+  });
 }
 
 function tryParse(text: string): unknown {
@@ -70,13 +89,16 @@ export async function startWsServer(options: WsServerOptions = {}): Promise<WsTe
       },
       send: (text) => socket.send(text),
       sendRaw: (bytes) => request.socket.write(bytes),
+      reply: (to, status, response) => socket.send(replyText(to, status, response)),
       terminate: () => socket.terminate(),
     };
     connections.push(connection);
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const text = rawText(data);
-      frames.push({ connection: index, text, json: tryParse(text) });
+      const frame: ReceivedFrame = { connection: index, text, json: tryParse(text) };
+      frames.push(frame);
+      options.onFrame?.(frame, connection);
     });
     // A client that breaks the protocol only loses its own connection.
     socket.on('error', () => socket.terminate());

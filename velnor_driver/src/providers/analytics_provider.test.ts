@@ -1,11 +1,14 @@
-import type { AnalyticsService } from '@velnor/api';
+import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, test } from 'vitest';
 import { MemoryPreferences, type Preferences } from '../platform/preferences';
 import { resolveSettings } from '../settings';
+import { AnalyticsNavigatorObserver } from '../utils/analytics_observer';
 import {
   ANALYTICS_OPT_OUT_KEY,
+  AnalyticsClientHolder,
   AnalyticsOptOutNotifier,
   createAnalyticsClientHolder,
+  type AnalyticsClient,
 } from './analytics_provider';
 
 const settings = resolveSettings(
@@ -102,12 +105,13 @@ describe('AnalyticsOptOutNotifier', () => {
 });
 
 describe('AnalyticsClientHolder', () => {
-  function given() {
+  async function given() {
     const notifier = notifierOn(new MemoryPreferences());
-    const built: AnalyticsService[] = [];
+    await notifier.loaded;
+    const built: AnalyticsClient[] = [];
     const holder = createAnalyticsClientHolder(settings, notifier);
     built.push(holder.state);
-    const changes: AnalyticsService[] = [];
+    const changes: AnalyticsClient[] = [];
     holder.subscribe(() => {
       built.push(holder.state);
       changes.push(holder.state);
@@ -117,7 +121,7 @@ describe('AnalyticsClientHolder', () => {
   }
 
   test('Given analytics on, When the user switches it off then on, Then each change builds a client with the flag and closes the previous one', async () => {
-    const { notifier, holder, built } = given();
+    const { notifier, holder, built } = await given();
     expect(holder.state.optOut).toBe(false);
 
     await notifier.setOptOut(true);
@@ -129,7 +133,7 @@ describe('AnalyticsClientHolder', () => {
   });
 
   test('Given a listener, When it hears of a new client, Then the client it reads is open', async () => {
-    const { notifier, holder } = given();
+    const { notifier, holder } = await given();
     const seenOpen: boolean[] = [];
     holder.subscribe(() => seenOpen.push(!holder.state.isDisposed));
 
@@ -139,7 +143,7 @@ describe('AnalyticsClientHolder', () => {
   });
 
   test('Given the holder is disposed, When the opt-out changes, Then its client is closed and no new one is built', async () => {
-    const { notifier, holder, built } = given();
+    const { notifier, holder, built } = await given();
 
     holder.dispose();
     await notifier.setOptOut(true);
@@ -154,10 +158,108 @@ describe('AnalyticsClientHolder', () => {
     const notifier = notifierOn(preferences);
     const holder = createAnalyticsClientHolder(settings, notifier);
     cleanups.push(() => holder.dispose());
-    expect(holder.state.optOut).toBe(false);
 
-    await settled();
+    await notifier.loaded;
 
     expect(holder.state.optOut).toBe(true);
+  });
+});
+
+/** A client that records what it would have sent; it sends nothing when opted out. */
+class RecordingClient implements AnalyticsClient {
+  isDisposed = false;
+  constructor(
+    readonly optOut: boolean,
+    private readonly sent: string[],
+  ) {}
+  trackEvent(name: string): Promise<boolean> {
+    return this.record(`event ${name}`);
+  }
+  trackPageview(path: string): Promise<boolean> {
+    return this.record(`page ${path}`);
+  }
+  dispose(): void {
+    this.isDisposed = true;
+  }
+  private record(what: string): Promise<boolean> {
+    if (this.optOut || this.isDisposed) return Promise.resolve(false);
+    this.sent.push(what);
+    return Promise.resolve(true);
+  }
+}
+
+describe('Analytics at launch, before the stored opt-out is read', () => {
+  /** The launch: the opt-out still being read, the first page shown and "app_open" asked for. */
+  function launch(stored: string | null) {
+    const preferences = new SlowPreferences();
+    if (stored !== null) preferences.entries.set(ANALYTICS_OPT_OUT_KEY, stored);
+    const optOut = notifierOn(preferences);
+    const sent: string[] = [];
+    const holder = new AnalyticsClientHolder(optOut, (flag) => new RecordingClient(flag, sent));
+    const router = createMemoryRouter([{ path: '/login', handle: { pageName: '/login' } }], {
+      initialEntries: ['/login'],
+    });
+    const stopPageViews = new AnalyticsNavigatorObserver(() => holder.state).observe(router);
+    const appOpen = holder.state.trackEvent('app_open');
+    cleanups.push(
+      () => holder.dispose(),
+      () => router.dispose(),
+      stopPageViews,
+    );
+    return { preferences, optOut, holder, sent, appOpen };
+  }
+
+  test.each<[string, string | null, string[], boolean]>([
+    ['nothing stored', null, ['page /login', 'event app_open'], true],
+    ['"false" stored', 'false', ['page /login', 'event app_open'], true],
+    ['"true" stored', 'true', [], false],
+  ])(
+    'Given %s, Then nothing leaves before the flag is read, and then the held calls go only when allowed',
+    async (_name, stored, expected, accepted) => {
+      const { preferences, optOut, sent, appOpen } = launch(stored);
+      await settled();
+      expect(sent).toEqual([]);
+
+      preferences.release();
+      await optOut.loaded;
+      await settled();
+
+      expect(sent).toEqual(expected);
+      await expect(appOpen).resolves.toBe(accepted);
+    },
+  );
+
+  test('Given the user switches analytics off while the flag is read, Then the held calls are dropped', async () => {
+    const { preferences, optOut, sent, appOpen } = launch('false');
+
+    await optOut.setOptOut(true);
+    preferences.release();
+    await optOut.loaded;
+    await settled();
+
+    expect(sent).toEqual([]);
+    await expect(appOpen).resolves.toBe(false);
+  });
+
+  test('Given the flag is read, When more is asked for, Then it goes straight to the client', async () => {
+    const { preferences, optOut, holder, sent } = launch(null);
+    preferences.release();
+    await optOut.loaded;
+    await settled();
+
+    await expect(holder.state.trackEvent('share_profile')).resolves.toBe(true);
+
+    expect(sent.at(-1)).toBe('event share_profile');
+  });
+
+  test('Given the holder is released before the flag is read, Then the held calls answer false and nothing is sent', async () => {
+    const { preferences, holder, sent, appOpen } = launch(null);
+
+    holder.dispose();
+    preferences.release();
+    await settled();
+
+    await expect(appOpen).resolves.toBe(false);
+    expect(sent).toEqual([]);
   });
 });

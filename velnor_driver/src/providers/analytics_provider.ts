@@ -8,41 +8,111 @@ export const ANALYTICS_OPT_OUT_KEY = 'analytics_opt_out';
 
 /** True when the user has switched analytics off; kept in the device's preferences. */
 export class AnalyticsOptOutNotifier extends StateNotifier<boolean> {
+  /** Settles once the flag is known: read from the preferences (or unreadable), or chosen. */
+  readonly loaded: Promise<void>;
   private chosen = false;
+  private known = false;
 
   constructor(private readonly preferences: Preferences) {
     super(false);
-    // Never rejects; the flag stays false until the stored value arrives.
-    void this._load();
+    this.loaded = this._load();
   }
 
+  /** False until the stored flag has been read or the user has chosen. */
+  get isKnown(): boolean {
+    return this.known;
+  }
+
+  /** Never rejects; the flag stays false until the stored value arrives. */
   async _load(): Promise<void> {
+    let stored: string | null = null;
     try {
-      const stored = await this.preferences.get(ANALYTICS_OPT_OUT_KEY);
-      // A choice made while the read was pending is newer than what was stored.
-      if (!this.chosen) this.state = stored === 'true';
+      stored = await this.preferences.get(ANALYTICS_OPT_OUT_KEY);
     } catch (error) {
       console.debug('[Analytics]', `Could not read the opt-out: ${String(error)}`);
     }
+    this.known = true;
+    // A choice made while the read was pending is newer than what was stored.
+    if (!this.chosen) this.state = stored === 'true';
   }
 
   async setOptOut(value: boolean): Promise<void> {
     this.chosen = true;
+    this.known = true;
     this.state = value;
     await this.preferences.set(ANALYTICS_OPT_OUT_KEY, value ? 'true' : 'false');
   }
 }
 
-/** The one analytics client of the moment, rebuilt with the new flag whenever the opt-out changes. */
-export class AnalyticsClientHolder extends StateNotifier<AnalyticsService> {
+/** What callers use of an analytics client. */
+export type AnalyticsClient = Pick<
+  AnalyticsService,
+  'optOut' | 'isDisposed' | 'trackEvent' | 'trackPageview' | 'dispose'
+>;
+
+type HeldCall = {
+  readonly send: (client: AnalyticsClient) => Promise<boolean>;
+  readonly answer: (accepted: boolean) => void;
+};
+
+/**
+ * The client of the moment before the stored opt-out is known: it sends nothing and holds each
+ * call, so the launch's first page view and "app_open" reach the collector only when allowed.
+ */
+class HeldAnalytics implements AnalyticsClient {
+  /** Nothing leaves from here. */
+  readonly optOut = true;
+  private held: HeldCall[] = [];
+  private closed = false;
+
+  get isDisposed(): boolean {
+    return this.closed;
+  }
+
+  trackEvent(name: string): Promise<boolean> {
+    return this.hold((client) => client.trackEvent(name));
+  }
+
+  trackPageview(path: string): Promise<boolean> {
+    return this.hold((client) => client.trackPageview(path));
+  }
+
+  /** Sends the held calls, in order, through `client`, which drops them when opted out. */
+  release(client: AnalyticsClient): void {
+    const calls = this.held;
+    this.held = [];
+    for (const call of calls) void call.send(client).then(call.answer);
+  }
+
+  /** Held calls that were not released answer false. */
+  dispose(): void {
+    this.closed = true;
+    const calls = this.held;
+    this.held = [];
+    for (const call of calls) call.answer(false);
+  }
+
+  private hold(send: HeldCall['send']): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
+    return new Promise((answer) => this.held.push({ send, answer }));
+  }
+}
+
+/**
+ * The one analytics client of the moment: held calls until the stored opt-out is known, then a
+ * client rebuilt with the new flag whenever the opt-out changes.
+ */
+export class AnalyticsClientHolder extends StateNotifier<AnalyticsClient> {
   private readonly unsubscribe: () => void;
 
   constructor(
     private readonly optOut: AnalyticsOptOutNotifier,
-    private readonly build: (optOut: boolean) => AnalyticsService,
+    private readonly build: (optOut: boolean) => AnalyticsClient,
   ) {
-    super(build(optOut.state));
+    super(optOut.isKnown ? build(optOut.state) : new HeldAnalytics());
     this.unsubscribe = optOut.subscribe(() => this.rebuild());
+    // Never rejects.
+    if (!optOut.isKnown) void optOut.loaded.then(() => this.rebuild());
   }
 
   override dispose(): void {
@@ -53,10 +123,14 @@ export class AnalyticsClientHolder extends StateNotifier<AnalyticsService> {
   }
 
   private rebuild(): void {
+    if (!this.mounted || !this.optOut.isKnown) return;
     const previous = this.state;
-    if (previous.optOut === this.optOut.state) return;
+    const held = previous instanceof HeldAnalytics ? previous : null;
+    if (held === null && previous.optOut === this.optOut.state) return;
     // Listeners move to the new client before the old one is closed.
-    this.state = this.build(this.optOut.state);
+    const next = this.build(this.optOut.state);
+    this.state = next;
+    held?.release(next);
     previous.dispose();
   }
 }

@@ -1,6 +1,13 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { HttpFailure, parseJson, User, type HttpFailureKind, type SignedIn } from '@velnor/api';
-import { _extractErrorMessage, AuthNotifier, isDev, type AuthApi } from './auth_provider';
+import {
+  _extractErrorMessage,
+  AuthNotifier,
+  BEFORE_LOGOUT_LIMIT_MS,
+  isDev,
+  type AuthApi,
+  type AuthNotifierOptions,
+} from './auth_provider';
 
 const user = (over: Partial<User> = {}): User => ({
   ...User.fromJson({ id: 'u1', email: 'a@velnor.test', role: 'driver' }),
@@ -16,7 +23,7 @@ const failure = (kind: HttpFailureKind, status?: number, body?: string) =>
       : { response: { status, body: body === undefined ? '' : parseJson(body) } }),
   });
 
-function givenNotifier(api: Partial<AuthApi> = {}) {
+function givenNotifier(api: Partial<AuthApi> = {}, options: AuthNotifierOptions = {}) {
   const events: [string, Record<string, string> | undefined][] = [];
   const full: AuthApi = {
     login: () => Promise.resolve(signedIn()),
@@ -27,7 +34,11 @@ function givenNotifier(api: Partial<AuthApi> = {}) {
     logout: () => Promise.resolve(),
     ...api,
   };
-  const notifier = new AuthNotifier(full, { trackEvent: (name, props) => events.push([name, props]) });
+  const notifier = new AuthNotifier(
+    full,
+    { trackEvent: (name, props) => events.push([name, props]) },
+    options,
+  );
   return { notifier, events };
 }
 
@@ -136,5 +147,187 @@ describe('AuthNotifier', () => {
     expect(notifier.state.status).toBe('unauthenticated');
     expect(isDev(notifier.state)).toBe(false);
     expect(events).toEqual([['logout', undefined]]);
+  });
+});
+
+/** A promise settled from outside, for answers that arrive late. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((ok, ko) => {
+    resolve = ok;
+    reject = ko;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('AuthNotifier and late answers', () => {
+  const courier = user({ id: 'c1' });
+  const other = user({ id: 'o2', role: 'pro' });
+
+  type Change = (n: AuthNotifier) => Promise<void> | void;
+  test.each<[string, 'succeeds' | 'fails', Change, string, string | null]>([
+    [
+      'the splash gave up and the user signed in',
+      'fails',
+      async (n) => {
+        n.forceUnauthenticated();
+        await n.login('a', 'b');
+      },
+      'authenticated',
+      'o2',
+    ],
+    ['the user signed in', 'succeeds', (n) => n.login('a', 'b'), 'authenticated', 'o2'],
+    ['the user registered', 'fails', (n) => n.registerDriver({} as never), 'authenticated', 'o2'],
+    ['the user signed out', 'succeeds', (n) => n.logout(), 'unauthenticated', null],
+    ['the session expired', 'succeeds', (n) => n.forceUnauthenticated(), 'unauthenticated', null],
+  ])(
+    'Given a session check still running, When %s, Then its late answer that %s is dropped',
+    async (_name, late, change, status, userId) => {
+      const me = deferred<User>();
+      const { notifier } = givenNotifier({
+        me: () => me.promise,
+        login: () => Promise.resolve(signedIn(other)),
+        registerDriver: () => Promise.resolve(signedIn(other)),
+      });
+      const checking = notifier.checkAuth();
+
+      await change(notifier);
+      if (late === 'succeeds') me.resolve(courier);
+      else me.reject(failure('connectionError'));
+      await checking;
+
+      expect(notifier.state.status).toBe(status);
+      expect(notifier.state.user?.id ?? null).toBe(userId);
+    },
+  );
+
+  test('Given no session change meanwhile, When a slow check answers, Then its answer settles the session', async () => {
+    const me = deferred<User>();
+    const { notifier } = givenNotifier({ me: () => me.promise });
+    const checking = notifier.checkAuth();
+
+    me.resolve(courier);
+    await checking;
+
+    expect(notifier.state).toMatchObject({ status: 'authenticated', user: { id: 'c1' } });
+  });
+
+  test('Given two checks, When the first answers after the second, Then the first answer is dropped', async () => {
+    const answers = [deferred<User>(), deferred<User>()];
+    let call = 0;
+    const { notifier } = givenNotifier({ me: () => answers[call++]!.promise });
+    const first = notifier.checkAuth();
+    const second = notifier.checkAuth();
+
+    answers[1]!.resolve(courier);
+    await second;
+    answers[0]!.reject(failure('connectionError'));
+    await first;
+
+    expect(notifier.state).toMatchObject({ status: 'authenticated', user: { id: 'c1' } });
+  });
+
+  test('Given an account refresh still running, When the user signs out, Then the old account does not come back', async () => {
+    const me = deferred<User>();
+    let answer: () => Promise<User> = () => Promise.resolve(courier);
+    const { notifier } = givenNotifier({ me: () => answer() });
+    await notifier.checkAuth();
+    answer = () => me.promise;
+    const refreshing = notifier.refreshUser();
+
+    await notifier.logout();
+    me.resolve(user({ id: 'c1', isDev: true }));
+    await refreshing;
+
+    expect(notifier.state).toMatchObject({ status: 'unauthenticated', user: null });
+  });
+});
+
+describe('AuthNotifier.clearError', () => {
+  test('Given a refused sign-in, When the error is cleared, Then status and loading stay and the message goes', async () => {
+    const { notifier } = givenNotifier({ login: () => Promise.reject(failure('badResponse', 401, '{}')) });
+    await notifier.login('a', 'b');
+    expect(notifier.state.error).toBe('Email ou mot de passe incorrect');
+
+    notifier.clearError();
+
+    expect(notifier.state).toMatchObject({ status: 'unknown', error: null, isLoading: false });
+  });
+
+  test('Given no error, When it is cleared, Then nobody is told of a change', () => {
+    const { notifier } = givenNotifier();
+    const listener = vi.fn();
+    notifier.subscribe(listener);
+
+    notifier.clearError();
+
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthNotifier before sign-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function givenHook(hook: (order: string[]) => Promise<void>) {
+    const order: string[] = [];
+    const logout = vi.fn(() => {
+      order.push('logout');
+      return Promise.resolve();
+    });
+    const given = givenNotifier({ logout }, { beforeLogout: () => hook(order) });
+    return { ...given, logout, order };
+  }
+
+  test('Given a step before sign-out, When signing out, Then it is awaited before the backend is told and leaves no timer', async () => {
+    vi.useFakeTimers();
+    const { notifier, order } = givenHook(async (steps) => {
+      await Promise.resolve();
+      steps.push('offline');
+    });
+
+    await notifier.logout();
+
+    expect(order).toEqual(['offline', 'logout']);
+    expect(notifier.state.status).toBe('unauthenticated');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['rejects', () => Promise.reject(new Error('offline refused'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no driver service');
+      },
+    ],
+  ])('Given a step that %s, When signing out, Then the sign-out still happens', async (_name, hook) => {
+    const { notifier, logout } = givenHook(hook);
+    await notifier.checkAuth();
+
+    await notifier.logout();
+
+    expect(logout).toHaveBeenCalledOnce();
+    expect(notifier.state.status).toBe('unauthenticated');
+  });
+
+  test('Given a step that never answers, When signing out, Then the backend is told after the time limit and not before', async () => {
+    vi.useFakeTimers();
+    const { notifier, logout } = givenHook(() => new Promise<void>(() => undefined));
+    await notifier.checkAuth();
+
+    const signingOut = notifier.logout();
+    await vi.advanceTimersByTimeAsync(BEFORE_LOGOUT_LIMIT_MS - 1);
+    expect(logout).not.toHaveBeenCalled();
+    expect(notifier.state.status).toBe('authenticated');
+
+    await vi.advanceTimersByTimeAsync(1);
+    await signingOut;
+
+    expect(logout).toHaveBeenCalledOnce();
+    expect(notifier.state.status).toBe('unauthenticated');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

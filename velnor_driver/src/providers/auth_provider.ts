@@ -96,29 +96,51 @@ function errorType(error: unknown): string {
   return error.response ? String(error.response.status) : networkWithoutStatus;
 }
 
+export type AuthNotifierOptions = {
+  /** Runs before the backend is told of a sign-out (the courier going offline); best effort. */
+  readonly beforeLogout?: () => Promise<void>;
+};
+
+/** How long a sign-out waits for `beforeLogout` before going on without it. */
+export const BEFORE_LOGOUT_LIMIT_MS = 3_000;
+
 /** The session: who is signed in, and the outcome of the last sign-in or registration. */
 export class AuthNotifier extends StateNotifier<AuthState> {
+  /** Bumped by each session change; an answer asked for before the last one is stale. */
+  private generation = 0;
+  private checksStarted = 0;
+  private lastCheckApplied = 0;
+  private readonly beforeLogout: (() => Promise<void>) | undefined;
+
   constructor(
     private readonly auth: AuthApi,
     private readonly telemetry: EventSink,
+    options: AuthNotifierOptions = {},
   ) {
     super(AuthState.initial);
+    this.beforeLogout = options.beforeLogout;
   }
 
   async checkAuth(): Promise<void> {
+    const generation = this.generation;
+    const check = ++this.checksStarted;
+    let next: AuthState;
     try {
-      const user = await this.auth.me();
-      this.state = AuthState.signedIn(user);
+      next = AuthState.signedIn(await this.auth.me());
     } catch {
-      this.state = AuthState.signedOut;
+      next = AuthState.signedOut;
     }
+    // A sign-in, sign-out or a later check settled the session meanwhile: this answer is older.
+    if (generation !== this.generation || check < this.lastCheckApplied) return;
+    this.lastCheckApplied = check;
+    this.state = next;
   }
 
   async login(email: string, password: string): Promise<void> {
     this.state = AuthState.copyWith(this.state, { isLoading: true });
     try {
       const { user } = await this.auth.login(email, password);
-      this.state = AuthState.signedIn(user);
+      this.changeSession(AuthState.signedIn(user));
       this.telemetry.trackEvent('login_success');
     } catch (error) {
       const message = _extractErrorMessage(error);
@@ -141,9 +163,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   async refreshUser(): Promise<void> {
+    const generation = this.generation;
     try {
       const user = await this.auth.me();
-      this.state = AuthState.copyWith(this.state, { user });
+      // The account of an ended session must not come back.
+      if (generation === this.generation) this.state = AuthState.copyWith(this.state, { user });
     } catch {
       // The account stays as it was.
     }
@@ -151,22 +175,57 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   async logout(): Promise<void> {
     this.telemetry.trackEvent('logout');
+    // Answers asked for by the session being closed no longer count.
+    this.generation++;
     try {
+      await this.runBeforeLogout();
       await this.auth.logout();
     } finally {
-      this.state = AuthState.signedOut;
+      this.changeSession(AuthState.signedOut);
     }
   }
 
   forceUnauthenticated(): void {
-    this.state = AuthState.signedOut;
+    this.changeSession(AuthState.signedOut);
+  }
+
+  /** Forgets the last sign-in or registration error, as a form is left. */
+  clearError(): void {
+    if (this.state.error !== null) this.state = AuthState.copyWith(this.state, {});
+  }
+
+  private changeSession(next: AuthState): void {
+    this.generation++;
+    this.state = next;
+  }
+
+  /** Never fails and never holds the sign-out longer than the limit. */
+  private async runBeforeLogout(): Promise<void> {
+    const hook = this.beforeLogout;
+    if (hook === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, BEFORE_LOGOUT_LIMIT_MS);
+    });
+    try {
+      await Promise.race([
+        Promise.resolve()
+          .then(hook)
+          .catch((error: unknown) => {
+            console.debug('[AuthNotifier]', `before sign-out step failed: ${typeName(error)}`);
+          }),
+        limit,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async register(role: string, call: () => Promise<SignedIn>): Promise<void> {
     this.state = AuthState.copyWith(this.state, { isLoading: true });
     try {
       const { user } = await call();
-      this.state = AuthState.signedIn(user);
+      this.changeSession(AuthState.signedIn(user));
       this.telemetry.trackEvent('register_success', { role });
     } catch {
       this.state = AuthState.copyWith(this.state, {

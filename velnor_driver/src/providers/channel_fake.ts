@@ -1,20 +1,45 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '@velnor/api';
+import { isJsonObject, type ConnectionState, type JsonObject, type JsonValue } from '@velnor/api';
 
-/** A channel whose inbound frames the test pushes; it records what it was asked to do. */
-export class FakeChannel {
-  readonly calls: string[] = [];
-  private readonly listeners = new Set<(frame: JsonObject) => void>();
-  disposed = false;
+type Stream<T> = {
+  listen(listener: (event: T) => void): { cancel(): void };
+  add(event: T): void;
+  clear(): void;
+  readonly size: number;
+};
 
-  readonly onRawEvent = {
-    listen: (listener: (frame: JsonObject) => void) => {
-      this.listeners.add(listener);
-      return { cancel: () => void this.listeners.delete(listener) };
+function stream<T>(): Stream<T> {
+  const listeners = new Set<(event: T) => void>();
+  return {
+    listen: (listener) => {
+      // A fresh entry per call, so one function listening twice is cancelled one at a time.
+      const entry = (event: T) => listener(event);
+      listeners.add(entry);
+      return { cancel: () => void listeners.delete(entry) };
+    },
+    add: (event) => {
+      for (const listener of [...listeners]) listener(event);
+    },
+    clear: () => listeners.clear(),
+    get size() {
+      return listeners.size;
     },
   };
+}
 
-  connect(token: string): Promise<void> {
-    this.calls.push(`connect:${token}`);
+/** A channel whose inbound frames and link changes the test pushes; it records what it was asked to do. */
+export class FakeChannel {
+  readonly calls: string[] = [];
+  private readonly frames = stream<JsonObject>();
+  private readonly states = stream<ConnectionState>();
+  disposed = false;
+
+  readonly onRawEvent = { listen: (listener: (frame: JsonObject) => void) => this.frames.listen(listener) };
+  readonly onConnectionState = {
+    listen: (listener: (state: ConnectionState) => void) => this.states.listen(listener),
+  };
+
+  connect(token?: string): Promise<void> {
+    this.calls.push(token === undefined ? 'connect' : `connect:${token}`);
     return Promise.resolve();
   }
   joinDriverDispatch(userId: string): void {
@@ -25,13 +50,18 @@ export class FakeChannel {
   }
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.frames.clear();
+    this.states.clear();
   }
   push(frame: JsonValue): void {
     if (!isJsonObject(frame)) throw new Error('a frame is an object');
-    for (const listener of [...this.listeners]) listener(frame);
+    this.frames.add(frame);
+  }
+  /** The link going down or coming back, as the real channel reports it. */
+  link(state: ConnectionState): void {
+    this.states.add(state);
   }
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.frames.size;
   }
 }

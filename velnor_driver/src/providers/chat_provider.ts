@@ -1,5 +1,5 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
-import { ChatService, type ChatCounterpartRole, type OrderChat } from '@velnor/api';
+import { ChatService, type ChatCounterpartRole } from '@velnor/api';
 import type { AppContainer } from '../container';
 import { useContainer } from './container_context';
 
@@ -20,34 +20,30 @@ export const chatKeys = {
 };
 
 /**
- * One conversation per (counterpart, order), kept for the run: later reads get the kept result,
- * a failure included (`retryOnMount: false`), so a refused chat is not asked for again.
+ * One conversation per (counterpart, order). A success is kept for the run; a failure is not, so
+ * the next tap asks the backend again (a failed result has no data, so it is stale at once).
  */
-export function orderChatQuery(service: ChatService, orderId: string, role: ChatCounterpartRole) {
+export function orderChatQuery(service: ChatService, role: ChatCounterpartRole, orderId: string) {
   return {
     queryKey: chatKeys.orderChat(role, orderId),
-    queryFn: () => service.getOrCreateOrderChat(orderId, role),
+    queryFn: () => service.getOrCreateOrderChat(role, orderId),
     staleTime: Infinity,
     gcTime: Infinity,
-    retryOnMount: false,
   } as const;
 }
 
-export function useOrderChat(orderId: string, role: ChatCounterpartRole) {
-  return useQuery(orderChatQuery(useChatService(), orderId, role));
+export function useOrderChat(role: ChatCounterpartRole, orderId: string) {
+  return useQuery(orderChatQuery(useChatService(), role, orderId));
 }
 
-/** The pair's conversation for a tap: asked once, then the kept result, a failure rethrown as kept. */
-export async function readOrderChat(
+/** The pair's conversation id for a tap: the kept one, or asked for (again after a failure). */
+export function readOrderChat(
   client: QueryClient,
   service: ChatService,
-  orderId: string,
   role: ChatCounterpartRole,
-): Promise<OrderChat> {
-  const options = orderChatQuery(service, orderId, role);
-  const state = client.getQueryState(options.queryKey);
-  if (state?.status === 'error' && state.fetchStatus === 'idle' && state.error !== null) throw state.error;
-  return client.fetchQuery(options);
+  orderId: string,
+): Promise<string> {
+  return client.fetchQuery(orderChatQuery(service, role, orderId));
 }
 
 export const orderChatProvider = { query: orderChatQuery, read: readOrderChat, use: useOrderChat } as const;

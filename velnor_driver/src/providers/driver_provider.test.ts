@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Order, orderJson, wireJson, type Order as OrderT } from '@velnor/api';
+import { HttpFailure, Order, orderJson, wireJson, type Order as OrderT } from '@velnor/api';
 import { FakeLocation } from '../platform/location';
+import { MemoryPreferences } from '../platform/preferences';
 import { FakeChannel } from './channel_fake';
-import { DriverNotifier, positionReportMs, type DriverApi } from './driver_provider';
+import { activeOrderKey, DriverNotifier, positionReportMs, type DriverApi } from './driver_provider';
 
 const order = (id: string): OrderT => Order.fromJson(wireJson(orderJson({ id })));
 const frame = (event: string, payload: unknown = {}) =>
@@ -72,10 +73,11 @@ describe('DriverNotifier', () => {
 
   test('Going offline with an order pending clears it, keeps the active one, stops reports and the channel', async () => {
     const w = given();
-    await w.notifier.connectDispatch('tok', 'u1');
+    await w.notifier.connectDispatch('u1');
     await w.notifier.toggleOnline();
     w.channels[0]!.push(frame('new_order', { order: orderJson({ id: 'a' }) }));
     await w.notifier.acceptOrder('a');
+    w.notifier.setActiveStep('summary');
     w.channels[0]!.push(frame('new_order', { order: orderJson({ id: 'b' }) }));
     expect(w.notifier.state.pendingOrder?.id).toBe('b');
     await w.notifier.toggleOnline();
@@ -108,8 +110,8 @@ describe('DriverNotifier', () => {
     ['other events are ignored', [frame('phx_reply', { status: 'ok' })], null],
   ])('dispatch frames: %s', async (_name, frames, pending) => {
     const w = given();
-    await w.notifier.connectDispatch('tok', 'u1');
-    expect(w.channels[0]!.calls).toEqual(['connect:tok', 'join:driver:u1']);
+    await w.notifier.connectDispatch('u1');
+    expect(w.channels[0]!.calls).toEqual(['connect', 'join:driver:u1']);
     for (const f of frames) w.channels[0]!.push(f);
     expect(w.notifier.state.pendingOrder?.id ?? null).toBe(pending);
   });
@@ -119,7 +121,7 @@ describe('DriverNotifier', () => {
       rejectOrder: () => Promise.reject(new Error('down')),
       acceptOrder: () => Promise.reject(new Error('down')),
     });
-    await w.notifier.connectDispatch('tok', 'u1');
+    await w.notifier.connectDispatch('u1');
     w.channels[0]!.push(frame('new_order', { order: orderJson({ id: 'x' }) }));
     expect(await w.notifier.acceptOrder('x')).toBe(false);
     expect(w.notifier.state).toMatchObject({ pendingOrder: { id: 'x' }, isOrderSending: false });
@@ -140,7 +142,7 @@ describe('DriverNotifier', () => {
 
   test('Signing out stops everything and shows the courier offline', async () => {
     const w = given();
-    await w.notifier.connectDispatch('tok', 'u1');
+    await w.notifier.connectDispatch('u1');
     await w.notifier.toggleOnline();
     w.channels[0]!.push(frame('new_order', { order: orderJson({ id: 'x' }) }));
     w.notifier.signedOut();
@@ -154,9 +156,148 @@ describe('DriverNotifier', () => {
 
   test('A second connectDispatch leaves one channel', async () => {
     const w = given();
-    await w.notifier.connectDispatch('a', 'u1');
-    await w.notifier.connectDispatch('b', 'u1');
+    await w.notifier.connectDispatch('u1');
+    await w.notifier.connectDispatch('u1');
     expect(w.channels.map((c) => c.disposed)).toEqual([true, false]);
     expect(w.channels[1]!.listenerCount).toBe(1);
+  });
+});
+
+describe('DriverNotifier through a working day', () => {
+  test('Given a signed-in courier, When going offline then online, Then the dispatch topic is open again', async () => {
+    const w = given();
+    await w.notifier.startSession('u1');
+    await w.notifier.connectDispatch('u1');
+    await w.notifier.toggleOnline();
+    await w.notifier.toggleOnline();
+    expect(w.notifier.hasDispatch).toBe(false);
+    await w.notifier.toggleOnline();
+    expect(w.channels.map((c) => c.disposed)).toEqual([true, false]);
+    expect(w.channels[1]!.calls).toEqual(['connect', 'join:driver:u1']);
+    w.channels[1]!.push(frame('new_order', { order: orderJson({ id: 'x' }) }));
+    expect(w.notifier.state.pendingOrder?.id).toBe('x');
+  });
+
+  test('Given a mission in progress, When another offer arrives, Then it is not pending and no accept can replace the mission', async () => {
+    const w = given();
+    await w.notifier.connectDispatch('u1');
+    await w.notifier.acceptOrder('m1');
+    w.notifier.setActiveStep('delivering');
+    w.channels[0]!.push(frame('new_order', { order: orderJson({ id: 'o2' }) }));
+    expect(w.notifier.state.pendingOrder).toBeNull();
+    expect(await w.notifier.acceptOrder('o2')).toBe(false);
+    expect(w.notifier.adoptAcceptedOrder(order('o3'))).toBe(false);
+    expect(w.notifier.state).toMatchObject({ activeOrder: { id: 'm1' }, activeStep: 'delivering' });
+  });
+
+  test.each<[string, number | null, number | null]>([
+    ['NaN heading and speed (a still browser)', Number.NaN, Number.NaN],
+    ['no heading or speed', null, null],
+    ['Infinity speed', 90, Number.POSITIVE_INFINITY],
+  ])(
+    'Given %s, Then the report sends null for what is not a finite number',
+    async (_name, heading, speed) => {
+      const sent: [number | null, number | null][] = [];
+      const w = given({
+        updateLocation: (_lat, _lng, h, s) => {
+          sent.push([h, s]);
+          return Promise.resolve();
+        },
+      });
+      await w.notifier.toggleOnline();
+      w.location.emit({ latitude: 45.76, longitude: 4.83, accuracy: 5, heading, speed, timestamp: 1 });
+      await vi.advanceTimersByTimeAsync(positionReportMs);
+      expect(sent).toEqual([[heading !== null && Number.isFinite(heading) ? heading : null, null]]);
+    },
+  );
+
+  test('Given the dispatch channel, When its link drops and comes back, Then connectionLost follows it and clears when the channel closes', async () => {
+    const w = given();
+    await w.notifier.connectDispatch('u1');
+    w.channels[0]!.link('reconnecting');
+    expect(w.notifier.state.connectionLost).toBe(true);
+    w.channels[0]!.link('open');
+    expect(w.notifier.state.connectionLost).toBe(false);
+    w.channels[0]!.link('reconnecting');
+    w.notifier.disconnect();
+    expect(w.notifier.state.connectionLost).toBe(false);
+  });
+});
+
+describe('DriverNotifier remembers the mission across a relaunch', () => {
+  const failure = (status: number | null) =>
+    new HttpFailure({
+      kind: status === null ? 'connectionError' : 'badResponse',
+      request: { method: 'GET', path: '/orders/m1' },
+      ...(status === null ? {} : { response: { status, body: null } }),
+    });
+
+  function withMemory(read: () => Promise<OrderT>) {
+    const preferences = new MemoryPreferences();
+    const orders = { get: vi.fn((_id: string) => read()) };
+    const relaunch = () =>
+      new DriverNotifier(
+        {
+          updateStatus: () => Promise.resolve(),
+          updateLocation: () => Promise.resolve(),
+          acceptOrder: (id) => Promise.resolve(order(id)),
+          rejectOrder: () => Promise.resolve(),
+        },
+        { trackEvent: () => undefined },
+        new FakeLocation(),
+        () => new FakeChannel(),
+        { preferences, orders },
+      );
+    return { preferences, orders, relaunch };
+  }
+
+  const read = (over: Record<string, unknown>) => () =>
+    Promise.resolve(Order.fromJson(wireJson(orderJson({ id: 'm1', driverId: 'u1', ...over }))));
+
+  test.each<[string, () => Promise<OrderT>, string | null, boolean]>([
+    ['assigned: back at collection', read({ status: 'assigned' }), 'pickup', true],
+    ['picked up: back at hand-over', read({ status: 'picked_up' }), 'delivering', true],
+    ['delivered meanwhile: nothing, forgotten', read({ status: 'delivered' }), null, false],
+    [
+      'another courier carries it: nothing, forgotten',
+      read({ status: 'assigned', driverId: 'u2' }),
+      null,
+      false,
+    ],
+    ['refused (404): nothing, forgotten', () => Promise.reject(failure(404)), null, false],
+    ['no network: nothing now, kept for later', () => Promise.reject(failure(null)), null, true],
+  ])('Given a mission accepted before a relaunch, When %s', async (_name, answer, step, kept) => {
+    const m = withMemory(answer);
+    const before = m.relaunch();
+    await before.startSession('u1');
+    await before.acceptOrder('m1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.preferences.entries.get(activeOrderKey('u1'))).toBe('m1');
+    before.dispose();
+
+    const after = m.relaunch();
+    await after.startSession('u1');
+    expect(m.orders.get).toHaveBeenCalledWith('m1');
+    expect(after.state.activeOrder?.id ?? null).toBe(step === null ? null : 'm1');
+    if (step !== null) expect(after.state.activeStep).toBe(step);
+    expect(m.preferences.entries.has(activeOrderKey('u1'))).toBe(kept);
+    after.dispose();
+  });
+
+  test('Given a delivered mission, When "Retour" completes it, Then nothing is restored at the next start; another courier never sees it', async () => {
+    const m = withMemory(read({ status: 'assigned' }));
+    const notifier = m.relaunch();
+    await notifier.startSession('u1');
+    await notifier.acceptOrder('m1');
+    notifier.setActiveStep('summary');
+    notifier.completeDelivery();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.preferences.entries.has(activeOrderKey('u1'))).toBe(false);
+    await notifier.acceptOrder('m1');
+    notifier.signedOut();
+    await notifier.startSession('u2');
+    expect(m.orders.get).not.toHaveBeenCalled();
+    expect(notifier.state.activeOrder).toBeNull();
+    notifier.dispose();
   });
 });

@@ -1,6 +1,15 @@
-import type { DriverService, JsonValue, Order, WebSocketService } from '@velnor/api';
+import {
+  isHttpFailure,
+  type ConnectionState,
+  type DriverService,
+  type JsonValue,
+  type Order,
+  type OrderService,
+  type WebSocketService,
+} from '@velnor/api';
 import { orderOf, readFrame } from './channel_frames';
 import type { GeoPosition, LocationService } from '../platform/location';
+import type { Preferences } from '../platform/preferences';
 import { StateNotifier } from './state_notifier';
 
 export type DriverStep = 'pickup' | 'delivering' | 'summary';
@@ -12,6 +21,8 @@ export type DriverState = {
   readonly isOrderSending: boolean;
   readonly activeOrder: Order | null;
   readonly activeStep: DriverStep;
+  /** The dispatch channel dropped and is reconnecting: no offer can arrive meanwhile. */
+  readonly connectionLost: boolean;
 };
 
 type DriverChanges = Partial<Omit<DriverState, 'pendingOrder' | 'activeOrder'>> & {
@@ -29,6 +40,7 @@ export const DriverState = {
     isOrderSending: false,
     activeOrder: null,
     activeStep: 'pickup',
+    connectionLost: false,
   }) as DriverState,
   copyWith(
     state: DriverState,
@@ -41,18 +53,46 @@ export const DriverState = {
       isOrderSending: changes.isOrderSending ?? state.isOrderSending,
       activeOrder: clearActiveOrder ? null : (changes.activeOrder ?? state.activeOrder),
       activeStep: changes.activeStep ?? state.activeStep,
+      connectionLost: changes.connectionLost ?? state.connectionLost,
     });
   },
 };
+
+/** A mission is in progress until its summary is shown: nothing may replace it meanwhile. */
+export function missionInProgress(state: DriverState): boolean {
+  return state.activeOrder !== null && state.activeStep !== 'summary';
+}
 
 export type DriverApi = Pick<
   DriverService,
   'updateStatus' | 'updateLocation' | 'acceptOrder' | 'rejectOrder'
 >;
-export type Channel = Pick<WebSocketService, 'connect' | 'joinDriverDispatch' | 'onRawEvent' | 'dispose'>;
+export type Channel = Pick<
+  WebSocketService,
+  'connect' | 'joinDriverDispatch' | 'onRawEvent' | 'onConnectionState' | 'dispose'
+>;
+/** Where the active mission is remembered, so a relaunch during it finds it again. */
+export type MissionMemory = {
+  readonly preferences: Preferences;
+  readonly orders: Pick<OrderService, 'get'>;
+};
 type EventSink = { trackEvent(name: string, properties?: Record<string, string>): void };
 
 export const positionReportMs = 10_000;
+
+export const activeOrderKey = (userId: string) => `active_order.${userId}`;
+
+// Statuses of an order still being carried, and the step each resumes at.
+const resumedStep: Readonly<Record<string, DriverStep>> = {
+  assigned: 'pickup',
+  accepted: 'pickup',
+  picked_up: 'delivering',
+  pickup: 'delivering',
+  delivering: 'delivering',
+};
+
+/** Null and NaN (a still device's heading) are sent as null, never as a made-up 0. */
+const finiteOrNull = (value: number | null) => (value !== null && Number.isFinite(value) ? value : null);
 
 const log = (line: string) => console.debug('[DriverNotifier]', line);
 
@@ -63,14 +103,32 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   private reportTimer: ReturnType<typeof setInterval> | null = null;
   private channel: Channel | null = null;
   private frames: { cancel(): void } | null = null;
+  private linkState: { cancel(): void } | null = null;
+  /** The signed-in courier whose dispatch topic this holder keeps, or null when signed out. */
+  private userId: string | null = null;
+  /** Bumped by every session change, so work started for an earlier session ends quietly. */
+  private session = 0;
 
   constructor(
     private readonly api: DriverApi,
     private readonly telemetry: EventSink,
     private readonly location: LocationService,
     private readonly createChannel: () => Channel,
+    private readonly memory?: MissionMemory,
   ) {
     super(DriverState.initial);
+  }
+
+  /**
+   * The courier signed in: a mission left running by an earlier run of the app comes back at its
+   * step, and going online opens their dispatch topic (the container opens it at sign-in when the
+   * active trade is delivery).
+   */
+  async startSession(userId: string): Promise<void> {
+    this.session += 1;
+    const session = this.session;
+    this.userId = userId;
+    await this.restoreMission(userId, session);
   }
 
   private update(changes: DriverChanges): void {
@@ -90,6 +148,8 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     this.update({ isOnline: target, isLoading: false });
     if (target) {
       this.telemetry.trackEvent('goes_online');
+      // Going offline closed the dispatch topic: being available again opens it again.
+      if (this.channel === null && this.userId !== null) await this.connectDispatch(this.userId);
       await this._startGpsStream();
     } else {
       this.telemetry.trackEvent('goes_offline');
@@ -99,14 +159,21 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     }
   }
 
-  async connectDispatch(token: string, userId: string): Promise<void> {
+  /** The channel asks for the session's token at each join, so none is passed here. */
+  async connectDispatch(userId: string): Promise<void> {
     this._disconnectWs();
     const channel = this.createChannel();
     this.channel = channel;
-    await channel.connect(token);
+    this.linkState = channel.onConnectionState.listen((state) => this.onLinkState(channel, state));
+    await channel.connect();
     if (this.channel !== channel) return;
     channel.joinDriverDispatch(userId);
     this.frames = channel.onRawEvent.listen((frame) => this.onFrame(frame));
+  }
+
+  /** True while the dispatch topic is held (signed in, not gone offline or switched away). */
+  get hasDispatch(): boolean {
+    return this.channel !== null;
   }
 
   clearPendingOrder(): void {
@@ -114,15 +181,14 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   }
 
   async acceptOrder(orderId: string): Promise<boolean> {
+    if (missionInProgress(this.state)) {
+      log(`acceptOrder refused: a mission is in progress`);
+      return false;
+    }
     this.update({ isOrderSending: true });
     try {
       const order = await this.api.acceptOrder(orderId);
-      this.update({
-        isOrderSending: false,
-        clearPendingOrder: true,
-        activeOrder: order,
-        activeStep: 'pickup',
-      });
+      this.adoptMission(order);
       this.telemetry.trackEvent('order_accepted', { order_id: orderId });
       return true;
     } catch (error) {
@@ -143,6 +209,21 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     if (this.mounted) this.update({ isOrderSending: false, clearPendingOrder: true });
   }
 
+  /**
+   * An order accepted elsewhere (the offer screen answers over its own channel) becomes the
+   * mission, unless one is already in progress.
+   */
+  adoptAcceptedOrder(order: Order): boolean {
+    if (missionInProgress(this.state) && this.state.activeOrder?.id !== order.id) return false;
+    this.adoptMission(order);
+    return true;
+  }
+
+  /** An offer answered elsewhere no longer waits here. */
+  dropPendingOrder(orderId: string): void {
+    if (this.state.pendingOrder?.id === orderId) this.update({ clearPendingOrder: true });
+  }
+
   setActiveStep(step: DriverStep): void {
     this.update({ activeStep: step });
     if (step === 'delivering') this.telemetry.trackEvent('pickup_confirmed');
@@ -151,6 +232,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   completeDelivery(): void {
     this.telemetry.trackEvent('delivered');
     this.update({ clearActiveOrder: true, activeStep: 'pickup' });
+    this.forgetMission();
   }
 
   disconnect(): void {
@@ -159,8 +241,13 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     if (this.state.pendingOrder) this.update({ clearPendingOrder: true });
   }
 
-  /** Signing out: nothing of the courier's session keeps running for a signed-out device. */
+  /**
+   * Signing out: nothing of the courier's session keeps running for a signed-out device. The
+   * remembered mission stays, for this courier's next sign-in.
+   */
   signedOut(): void {
+    this.session += 1;
+    this.userId = null;
     this._stopGps();
     this._disconnectWs();
     this.state = DriverState.initial;
@@ -172,11 +259,69 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     super.dispose();
   }
 
+  private adoptMission(order: Order): void {
+    this.update({
+      isOrderSending: false,
+      clearPendingOrder: true,
+      activeOrder: order,
+      activeStep: 'pickup',
+    });
+    const userId = this.userId;
+    if (userId !== null && this.memory) {
+      this.memory.preferences
+        .set(activeOrderKey(userId), order.id)
+        .catch((error: unknown) => log(`mission not remembered: ${String(error)}`));
+    }
+  }
+
+  private forgetMission(): void {
+    const userId = this.userId;
+    if (userId === null || !this.memory) return;
+    this.memory.preferences
+      .remove(activeOrderKey(userId))
+      .catch((error: unknown) => log(`mission not forgotten: ${String(error)}`));
+  }
+
+  private async restoreMission(userId: string, session: number): Promise<void> {
+    if (!this.memory) return;
+    const key = activeOrderKey(userId);
+    let order: Order;
+    try {
+      const id = await this.memory.preferences.get(key);
+      if (id === null || this.session !== session) return;
+      order = await this.memory.orders.get(id);
+    } catch (error) {
+      // Unreadable or refused: the order is no longer this courier's to carry.
+      log(`mission not restored: ${String(error)}`);
+      if (this.session === session && isRefusal(error)) await this.memory.preferences.remove(key);
+      return;
+    }
+    if (this.session !== session || !this.mounted || this.state.activeOrder !== null) return;
+    const step = resumedStep[order.status];
+    if (step === undefined || (order.driverId !== undefined && order.driverId !== userId)) {
+      await this.memory.preferences.remove(key);
+      return;
+    }
+    this.update({ activeOrder: order, activeStep: step });
+  }
+
+  private onLinkState(channel: Channel, state: ConnectionState): void {
+    if (this.channel !== channel || !this.mounted) return;
+    const lost = state === 'reconnecting';
+    if (lost !== this.state.connectionLost) this.update({ connectionLost: lost });
+  }
+
   private onFrame(frame: JsonValue): void {
     const { event, payload } = readFrame(frame);
     if (event === 'new_order') {
       const order = orderOf(payload, log);
-      if (order && this.mounted) this.update({ pendingOrder: order });
+      if (!order || !this.mounted) return;
+      // An offer never stands beside a mission being carried: accepting it would replace it.
+      if (missionInProgress(this.state)) {
+        log(`new_order ignored during a mission: ${order.id}`);
+        return;
+      }
+      this.update({ pendingOrder: order });
     } else if (event === 'order_cancelled') {
       if (this.mounted) this.update({ clearPendingOrder: true });
     }
@@ -210,8 +355,8 @@ export class DriverNotifier extends StateNotifier<DriverState> {
       await this.api.updateLocation(
         position.latitude,
         position.longitude,
-        position.heading ?? 0,
-        position.speed ?? 0,
+        finiteOrNull(position.heading),
+        finiteOrNull(position.speed),
       );
     } catch (error) {
       log(`Location transmit failed: ${String(error)}`);
@@ -229,7 +374,16 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   private _disconnectWs(): void {
     this.frames?.cancel();
     this.frames = null;
+    this.linkState?.cancel();
+    this.linkState = null;
+    if (this.state.connectionLost) this.update({ connectionLost: false });
     this.channel?.dispose();
     this.channel = null;
   }
+}
+
+/** A 401, 403 or 404 on the order: the backend says it is not this courier's any more. */
+function isRefusal(error: unknown): boolean {
+  const status = isHttpFailure(error) ? error.response?.status : undefined;
+  return status === 401 || status === 403 || status === 404;
 }

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Order, orderJson, wireJson } from '@velnor/api';
 import { FakeChannel } from './channel_fake';
-import { EnterpriseNotifier, loadLimitMs, type EnterpriseOrdersApi } from './enterprise_provider';
+import {
+  EnterpriseNotifier,
+  loadFailedText,
+  loadLimitMs,
+  type EnterpriseOrdersApi,
+} from './enterprise_provider';
 
 const order = (id: string, status: string) => Order.fromJson(wireJson(orderJson({ id, status })));
 const frame = (event: string, payload: unknown = {}) =>
@@ -13,6 +18,7 @@ function given(
   reject: () => Promise<Order> = () => Promise.resolve(order('x', 'cancelled')),
 ) {
   const events: string[] = [];
+  const told: string[] = [];
   const channels: FakeChannel[] = [];
   let loads = 0;
   const backend = [
@@ -39,8 +45,9 @@ function given(
       channels.push(c);
       return c;
     },
+    (text) => told.push(text),
   );
-  return { notifier, events, channels, loads: () => loads };
+  return { notifier, events, channels, told, loads: () => loads };
 }
 
 beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
@@ -59,7 +66,7 @@ describe('EnterpriseNotifier', () => {
     expect(notifier.state.isLoading).toBe(false);
   });
 
-  test('accept moves the returned copy to the active list and leaves allOrders; reject drops it from pending and all', async () => {
+  test('accept moves the returned copy to the active list and into allOrders; reject drops it from pending and all', async () => {
     const { notifier, events } = given();
     await notifier.loadOrders();
     expect(await notifier.acceptOrder('p1')).toBe(true);
@@ -68,7 +75,7 @@ describe('EnterpriseNotifier', () => {
       'a1:preparing',
       'p1:accepted',
     ]);
-    expect(notifier.state.allOrders.find((o) => o.id === 'p1')?.status).toBe('pending');
+    expect(notifier.state.allOrders.find((o) => o.id === 'p1')?.status).toBe('accepted');
     expect(await notifier.rejectOrder('p2')).toBe(true);
     expect(ids(notifier.state.pendingOrders)).toEqual([]);
     expect(ids(notifier.state.allOrders)).toEqual(['p1', 'a1', 'd1']);
@@ -96,21 +103,64 @@ describe('EnterpriseNotifier', () => {
     expect(events).toEqual(['order_ready']);
   });
 
-  test('a load without an answer within 30 s ends with three empty lists', async () => {
+  test('a load without an answer within 30 s keeps the lists shown and says so', async () => {
     vi.useFakeTimers();
-    const { notifier } = given({ enterpriseOrders: () => new Promise(() => undefined) });
+    let answer: () => Promise<readonly Order[]> = () => Promise.resolve([order('p1', 'pending')]);
+    const { notifier, told } = given({ enterpriseOrders: () => answer() });
+    await notifier.loadOrders();
+    const shown = notifier.state.allOrders;
+    answer = () => new Promise(() => undefined);
     const done = notifier.loadOrders();
     expect(notifier.state.isLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(loadLimitMs);
     await done;
-    expect(notifier.state).toEqual({ pendingOrders: [], activeOrders: [], allOrders: [], isLoading: false });
+    expect(notifier.state).toMatchObject({ allOrders: shown, isLoading: false });
+    expect(ids(notifier.state.pendingOrders)).toEqual(['p1']);
+    expect(told).toEqual([loadFailedText]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('a late failure of an older load never wipes a newer answer', async () => {
+    let failOld: (e: Error) => void = () => undefined;
+    const answers = [
+      new Promise<readonly Order[]>((_, reject) => (failOld = reject)),
+      Promise.resolve([order('n1', 'pending')]),
+    ];
+    const { notifier, told } = given({ enterpriseOrders: () => answers.shift()! });
+    const older = notifier.loadOrders();
+    await notifier.loadOrders();
+    failOld(new Error('timeout'));
+    await older;
+    expect(ids(notifier.state.allOrders)).toEqual(['n1']);
+    expect(told).toEqual([]);
+  });
+
+  test('an accepted order stays accepted when the next new order arrives', async () => {
+    const { notifier, channels } = given();
+    await notifier.connectWs('e1');
+    await notifier.loadOrders();
+    await notifier.acceptOrder('p1');
+    channels[0]!.push(frame('new_order', { order: orderJson({ id: 'n9', status: 'pending' }) }));
+    expect(ids(notifier.state.pendingOrders)).toEqual(['p2', 'n9']);
+    expect(ids(notifier.state.activeOrders)).toContain('p1');
+  });
+
+  test('after the link drops and comes back, the orders are read again once', async () => {
+    const { notifier, channels, loads } = given();
+    await notifier.connectWs('e1');
+    channels[0]!.link('open');
+    expect(loads()).toBe(0);
+    channels[0]!.link('reconnecting');
+    channels[0]!.link('open');
+    await vi.waitFor(() => expect(loads()).toBe(1));
+    channels[0]!.link('open');
+    expect(loads()).toBe(1);
   });
 
   test('frames: a new order is added once (a second copy replaces the first), order_update starts one load', async () => {
     const { notifier, channels, loads } = given();
-    await notifier.connectWs('tok', 'e1');
-    expect(channels[0]!.calls).toEqual(['connect:tok', 'join:enterprise:e1']);
+    await notifier.connectWs('e1');
+    expect(channels[0]!.calls).toEqual(['connect', 'join:enterprise:e1']);
     channels[0]!.push(frame('new_order', { order: orderJson({ id: 'n1', status: 'pending' }) }));
     channels[0]!.push(frame('new_order', { order: orderJson({ id: 'n1', status: 'accepted' }) }));
     channels[0]!.push(frame('new_order', {}));
@@ -123,8 +173,8 @@ describe('EnterpriseNotifier', () => {
 
   test('two connectWs leave one connection; after dispose frames are ignored; sign-out clears the lists', async () => {
     const { notifier, channels } = given();
-    await notifier.connectWs('a', 'e1');
-    await notifier.connectWs('b', 'e1');
+    await notifier.connectWs('e1');
+    await notifier.connectWs('e1');
     expect(channels.map((c) => c.disposed)).toEqual([true, false]);
     await notifier.loadOrders();
     notifier.signedOut();

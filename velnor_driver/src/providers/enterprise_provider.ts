@@ -42,11 +42,13 @@ export type EnterpriseOrdersApi = Pick<OrderService, 'enterpriseOrders' | 'accep
 export type CommerceOrdersApi = Pick<CommerceOrderService, 'rejectOrder'>;
 export type EnterpriseChannel = Pick<
   WebSocketService,
-  'connect' | 'joinEnterprise' | 'onRawEvent' | 'dispose'
+  'connect' | 'joinEnterprise' | 'onRawEvent' | 'onConnectionState' | 'dispose'
 >;
 type EventSink = { trackEvent(name: string, properties?: Record<string, string>): void };
 
 export const loadLimitMs = 30_000;
+
+export const loadFailedText = 'Impossible de charger les commandes';
 
 const log = (line: string) => console.debug('[EnterpriseNotifier]', line);
 
@@ -62,24 +64,37 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 export class EnterpriseNotifier extends StateNotifier<EnterpriseState> {
   private channel: EnterpriseChannel | null = null;
   private frames: { cancel(): void } | null = null;
+  private linkState: { cancel(): void } | null = null;
+  /** Bumped by each load and each sign-out: only the newest load may write the lists. */
+  private loads = 0;
 
   constructor(
     private readonly orders: EnterpriseOrdersApi,
     private readonly commerce: CommerceOrdersApi,
     private readonly telemetry: EventSink,
     private readonly createChannel: () => EnterpriseChannel,
+    /** Tells the merchant a load failed; the lists shown stay as they were. */
+    private readonly onLoadFailed: (text: string) => void = () => undefined,
   ) {
     super(EnterpriseState.initial);
   }
 
   async loadOrders(): Promise<void> {
+    this.loads += 1;
+    const load = this.loads;
     this.state = EnterpriseState.copyWith(this.state, { isLoading: true });
-    let list: readonly Order[] = [];
+    let list: readonly Order[];
     try {
       list = await withTimeout(this.orders.enterpriseOrders(), loadLimitMs);
     } catch (error) {
       log(`loadOrders failed: ${String(error)}`);
+      if (load !== this.loads || !this.mounted) return;
+      this.state = EnterpriseState.copyWith(this.state, { isLoading: false });
+      this.onLoadFailed(loadFailedText);
+      return;
     }
+    // A slower, older load never overwrites a newer answer.
+    if (load !== this.loads || !this.mounted) return;
     this._applyOrders(list);
   }
 
@@ -92,9 +107,15 @@ export class EnterpriseNotifier extends StateNotifier<EnterpriseState> {
       return false;
     }
     const s = this.state;
+    // The accepted copy replaces the received one everywhere, or the next rebuild of the lists
+    // from `allOrders` would show it pending again.
+    const held = s.allOrders.some((o) => o.id === orderId);
     this.state = EnterpriseState.copyWith(s, {
       pendingOrders: s.pendingOrders.filter((o) => o.id !== orderId),
-      activeOrders: [...s.activeOrders, accepted],
+      activeOrders: [...s.activeOrders.filter((o) => o.id !== orderId), accepted],
+      allOrders: held
+        ? s.allOrders.map((o) => (o.id === orderId ? accepted : o))
+        : [...s.allOrders, accepted],
     });
     this.telemetry.trackEvent('enterprise_order_accepted');
     return true;
@@ -128,14 +149,29 @@ export class EnterpriseNotifier extends StateNotifier<EnterpriseState> {
     return true;
   }
 
-  async connectWs(token: string, enterpriseId: string): Promise<void> {
+  /** The channel asks for the session's token at each join, so none is passed here. */
+  async connectWs(enterpriseId: string): Promise<void> {
     this.disconnectNow();
     const channel = this.createChannel();
     this.channel = channel;
-    await channel.connect(token);
+    let dropped = false;
+    this.linkState = channel.onConnectionState.listen((state) => {
+      if (this.channel !== channel) return;
+      if (state === 'reconnecting') dropped = true;
+      else if (state === 'open' && dropped) {
+        // Orders made while the link was down were broadcast to nobody: read them again.
+        dropped = false;
+        void this.loadOrders();
+      }
+    });
+    await channel.connect();
     if (this.channel !== channel) return;
     channel.joinEnterprise(enterpriseId);
     this.frames = channel.onRawEvent.listen((frame) => this.onFrame(frame));
+  }
+
+  get isConnected(): boolean {
+    return this.channel !== null;
   }
 
   disconnect(): Promise<void> {
@@ -145,6 +181,7 @@ export class EnterpriseNotifier extends StateNotifier<EnterpriseState> {
 
   /** Signing out: the merchant's connection closes and nothing of its orders stays on the device. */
   signedOut(): void {
+    this.loads += 1;
     this.disconnectNow();
     this.state = EnterpriseState.initial;
   }
@@ -180,6 +217,8 @@ export class EnterpriseNotifier extends StateNotifier<EnterpriseState> {
   private disconnectNow(): void {
     this.frames?.cancel();
     this.frames = null;
+    this.linkState?.cancel();
+    this.linkState = null;
     this.channel?.dispose();
     this.channel = null;
   }

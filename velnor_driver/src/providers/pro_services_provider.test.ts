@@ -1,7 +1,11 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { User } from '@velnor/api';
 import { ProService } from '@velnor/theme';
+import { AppContainer } from '../container';
+import { createFakePlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
-import { ProServicesNotifier } from './pro_services_provider';
+import { resolveSettings } from '../settings';
+import { ProServicesNotifier, type ProServicesState } from './pro_services_provider';
 
 const names = (list: readonly ProService[]) => list.map((s) => s.name);
 
@@ -81,5 +85,229 @@ describe('ProServicesNotifier', () => {
     const { notifier } = await loaded({ pro_services: '["livraison"]' });
     await notifier.setActiveService(ProService.plomberie);
     expect(notifier.state.activeService.name).toBe('livraison');
+  });
+});
+
+/** Preferences whose reads wait until `release` is called. */
+class SlowPreferences extends MemoryPreferences {
+  private open: () => void = () => undefined;
+  private readonly gate = new Promise<void>((resolve) => (this.open = resolve));
+  override async get(key: string): Promise<string | null> {
+    await this.gate;
+    return super.get(key);
+  }
+  release(): void {
+    this.open();
+  }
+}
+
+const stored = (entries: Record<string, string>) => {
+  const preferences = new SlowPreferences();
+  for (const [k, v] of Object.entries(entries)) preferences.entries.set(k, v);
+  return preferences;
+};
+
+const summary = (state: ProServicesState) => ({
+  services: names(state.services),
+  active: state.activeService.name,
+  onboardingDone: state.onboardingDone,
+  city: state.coverageCity,
+  radius: state.coverageRadiusKm,
+});
+
+async function reloaded(preferences: MemoryPreferences) {
+  const again = new ProServicesNotifier(preferences);
+  await again.loaded;
+  return summary(again.state);
+}
+
+describe('ProServicesNotifier operations during the first read', () => {
+  const device = {
+    pro_services: '["livraison","menage"]',
+    pro_active_service: 'livraison',
+    pro_onboarding_done: 'false',
+    pro_coverage_city: 'Lyon',
+    pro_coverage_radius: '15',
+  };
+  const kept = { onboardingDone: false, city: 'Lyon', radius: 15 };
+
+  test.each<[string, (n: ProServicesNotifier) => Promise<void>, ReturnType<typeof summary>]>([
+    [
+      'a trade switched on',
+      (n) => n.toggleService(ProService.plomberie),
+      { ...kept, services: ['livraison', 'menage', 'plomberie'], active: 'livraison' },
+    ],
+    [
+      'a stored trade put in front',
+      (n) => n.setActiveService(ProService.of('menage')),
+      { ...kept, services: ['livraison', 'menage'], active: 'menage' },
+    ],
+    [
+      'onboarding marked done',
+      (n) => n.markOnboardingDone(),
+      { ...kept, services: ['livraison', 'menage'], active: 'livraison', onboardingDone: true },
+    ],
+  ])(
+    'Given the stored state is still being read, When %s, Then it applies to the stored state and both are kept',
+    async (_name, operation, expected) => {
+      const preferences = stored(device);
+      const notifier = new ProServicesNotifier(preferences);
+
+      const done = operation(notifier);
+      preferences.release();
+      await done;
+
+      expect(summary(notifier.state)).toEqual(expected);
+      expect(await reloaded(preferences)).toEqual(expected);
+    },
+  );
+
+  test('Given operations called in a row during the read, Then each sees the one before it', async () => {
+    const preferences = stored(device);
+    const notifier = new ProServicesNotifier(preferences);
+
+    const first = notifier.toggleService(ProService.plomberie);
+    const second = notifier.toggleService(ProService.livraison);
+    preferences.release();
+    await Promise.all([first, second]);
+
+    const expected = { ...kept, services: ['menage', 'plomberie'], active: 'menage' };
+    expect(summary(notifier.state)).toEqual(expected);
+    expect(await reloaded(preferences)).toEqual(expected);
+  });
+});
+
+const account = (role: string, profile?: Record<string, unknown>, id = 'u1') =>
+  User.fromJson({ id, email: `${id}@velnor.test`, role, ...(profile && { profile }) });
+
+describe('ProServicesNotifier and the signed-in account', () => {
+  const none = { onboardingDone: false, city: '', radius: 10 };
+
+  test.each<[string, Record<string, string>, User, Pick<ReturnType<typeof summary>, 'services' | 'active'>]>([
+    [
+      'a new device and trades in the profile',
+      {},
+      account('pro', { services: ['plomberie', 'coursier', 'inconnu', 3, 'plomberie'] }),
+      { services: ['plomberie', 'livraison'], active: 'plomberie' },
+    ],
+    ['a new device and a courier', {}, account('DRIVER'), { services: ['livraison'], active: 'livraison' }],
+    [
+      'a new device and a restaurant',
+      {},
+      account('Enterprise', { enterpriseId: 'e1' }),
+      { services: ['restauration'], active: 'restauration' },
+    ],
+    [
+      'a new device and a shop',
+      {},
+      account('commerce'),
+      { services: ['restauration'], active: 'restauration' },
+    ],
+    [
+      'a new device and a professional without trades',
+      {},
+      account('pro', { services: [] }),
+      { services: [], active: 'livraison' },
+    ],
+    [
+      'a new device and only unknown trades in the profile',
+      {},
+      account('driver', { services: ['inconnu'] }),
+      { services: ['livraison'], active: 'livraison' },
+    ],
+    [
+      'trades stored for this account',
+      { pro_services: '["menage"]', pro_active_service: 'menage', pro_account: 'u1' },
+      account('pro', { services: ['plomberie'] }),
+      { services: ['menage'], active: 'menage' },
+    ],
+    [
+      'trades stored before accounts were told apart',
+      { pro_services: '["jardinage"]', pro_active_service: 'jardinage' },
+      account('driver'),
+      { services: ['jardinage'], active: 'jardinage' },
+    ],
+  ])(
+    'Given %s, When the account signs in, Then the trades are as expected',
+    async (_name, device, user, trades) => {
+      const preferences = stored(device);
+      const notifier = new ProServicesNotifier(preferences);
+
+      const adopting = notifier.adoptAccountTrades(user);
+      preferences.release();
+      await adopting;
+
+      expect(summary(notifier.state)).toMatchObject(trades);
+      expect(preferences.entries.get('pro_account')).toBe('u1');
+      expect(await reloaded(preferences)).toMatchObject(trades);
+    },
+  );
+
+  test('Given the trades, zone and onboarding of another account, When a courier signs in, Then none of them is inherited', async () => {
+    const preferences = stored({
+      pro_services: '["menage","plomberie"]',
+      pro_active_service: 'plomberie',
+      pro_onboarding_done: 'true',
+      pro_coverage_city: 'Lyon',
+      pro_coverage_radius: '30',
+      pro_account: 'someone-else',
+    });
+    const notifier = new ProServicesNotifier(preferences);
+    preferences.release();
+    await notifier.loaded;
+
+    await notifier.adoptAccountTrades(account('driver'));
+
+    const expected = { ...none, services: ['livraison'], active: 'livraison' };
+    expect(summary(notifier.state)).toEqual(expected);
+    expect(await reloaded(preferences)).toEqual(expected);
+  });
+
+  test('Given the same account signing in again, Then its own device state is left as it is', async () => {
+    const preferences = stored({});
+    const notifier = new ProServicesNotifier(preferences);
+    preferences.release();
+    await notifier.adoptAccountTrades(account('driver'));
+    await notifier.completeOnboarding('Paris', 5, [ProService.plomberie]);
+    const before = notifier.state;
+
+    await notifier.adoptAccountTrades(account('driver', { services: ['menage'] }));
+
+    expect(notifier.state).toBe(before);
+  });
+});
+
+describe('ProServicesNotifier in the container', () => {
+  const settings = resolveSettings({}, { protocol: 'http:', host: 'x', origin: 'http://x' });
+  let container: AppContainer | null = null;
+  afterEach(() => {
+    container?.dispose();
+    container = null;
+  });
+
+  test('Given an artisan signing in on a new device, Then the trades come from the account, and dispose stops listening to the session', async () => {
+    container = new AppContainer({ settings, platform: createFakePlatform() });
+    const me = () => Promise.resolve(account('pro', { services: ['plomberie', 'menage'] }));
+    Object.defineProperty(container, 'authService', { value: { me } });
+    const auth = container.authNotifier;
+    const subscribe = auth.subscribe.bind(auth);
+    const released = vi.fn();
+    vi.spyOn(auth, 'subscribe').mockImplementation((listener) => {
+      const stop = subscribe(listener);
+      return () => {
+        released();
+        stop();
+      };
+    });
+    const trades = container.proServicesNotifier;
+    await trades.loaded;
+
+    await auth.checkAuth();
+    await vi.waitFor(() => expect(trades.state.activeService).toBe(ProService.plomberie));
+    expect(names(trades.state.services)).toEqual(['plomberie', 'menage']);
+
+    container.dispose();
+    expect(released).toHaveBeenCalledOnce();
+    expect(trades.mounted).toBe(false);
   });
 });

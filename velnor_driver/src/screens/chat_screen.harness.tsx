@@ -44,8 +44,8 @@ export class FakeChatChannel {
   readonly calls: string[] = [];
   readonly onNewMessage = new Stream<ChatMessage>();
   readonly onTyping = new Stream<JsonObject>();
-  connect(token: string): Promise<void> {
-    this.calls.push(`connect:${token}`);
+  connect(token?: string): Promise<void> {
+    this.calls.push(token === undefined ? 'connect' : `connect:${token}`);
     return Promise.resolve();
   }
   joinChat(id: string): void {

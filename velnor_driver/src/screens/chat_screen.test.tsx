@@ -2,7 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ChatMessage } from '@velnor/api';
-import ChatScreen, { dateLabel, isSameDay, TYPING_CLEAR_MS } from './chat_screen';
+import { WireDateTime } from '@velnor/api';
+import ChatScreen, { dateLabel, isSameDay, shownParts, timeLabel, TYPING_CLEAR_MS } from './chat_screen';
 import { aMessage, renderChat, type FakeChatApi } from './chat_screen.harness';
 
 afterEach(() => {
@@ -184,21 +185,14 @@ describe('ChatScreen sending', () => {
     act(() => channel.onNewMessage.add(aMessage({ content: 'Bonjour', senderId: 'u1' })));
     expect(screen.getAllByText('Bonjour')).toHaveLength(1);
   });
-
-  test('Given no stored token, When the screen opens, Then no channel is made and sending does nothing', async () => {
-    const { container, user, chatApi } = await given({ token: null });
-    await screen.findByText('Aucun message');
-    await user.type(screen.getByRole('textbox', { name: 'Votre message' }), 'Bonjour{Enter}');
-    expect(container.channels).toHaveLength(0);
-    expect(chatApi.getMessages).toHaveBeenCalledWith('c1');
-  });
 });
 
 describe('ChatScreen lifecycle', () => {
   test('Given an open chat, When the screen goes away, Then it stops listening, leaves the topic, then disposes', async () => {
     const { container, unmount } = await given();
     const channel = await joined(container);
-    expect(channel.calls.slice(0, 3)).toEqual(['connect:tok', 'join:c1', 'markRead']);
+    // The channel asks for the session's token itself, at each join.
+    expect(channel.calls.slice(0, 3)).toEqual(['connect', 'join:c1', 'markRead']);
     unmount();
     expect(channel.calls.slice(-2)).toEqual(['leave', 'dispose']);
     expect(channel.listenerCount).toBe(0);
@@ -221,5 +215,46 @@ describe('date labels', () => {
 
   test('Given two dates in different years with the same day and month, Then they are not the same day', () => {
     expect(isSameDay({ year: 2024, month: 3, day: 5 }, { year: 2025, month: 3, day: 5 })).toBe(false);
+  });
+});
+
+describe('times as the reader sees them', () => {
+  const PARIS = 'Europe/Paris';
+  const at = (text: string) => WireDateTime.parse(text);
+
+  test.each([
+    ['an instant in UTC', '2025-03-05T15:05:00Z', PARIS, '16:05'],
+    ['an instant with an offset', '2025-07-05T15:05:00+02:00', PARIS, '15:05'],
+    ['an instant in summer time', '2025-07-05T14:05:00.250Z', PARIS, '16:05'],
+    ['an instant just past midnight', '2025-03-05T23:01:00Z', PARIS, '00:01'],
+    ['a wall-clock time', '2025-03-05T15:05:00', 'Asia/Tokyo', '15:05'],
+  ])('Given %s (%s) read in %s, Then the bubble shows %s', (_name, text, zone, shown) => {
+    expect(timeLabel(at(text), zone)).toBe(shown);
+  });
+
+  test('Given a message just after midnight in Paris, When read there the same morning, Then it is "Aujourd\'hui" and not the day before', () => {
+    const message = at('2025-03-05T23:01:00Z');
+    const morning = new Date('2025-03-06T09:00:00Z');
+    expect(dateLabel(shownParts(message, PARIS), morning, PARIS)).toBe("Aujourd'hui");
+    expect(dateLabel(shownParts(at('2025-03-05T22:59:00Z'), PARIS), morning, PARIS)).toBe('Hier');
+    // The same instants read in UTC fall on 5 March.
+    expect(dateLabel(shownParts(message, 'UTC'), morning, 'UTC')).toBe('Hier');
+  });
+
+  test('Given 23:59 and 00:01 in Paris on either side of midnight, Then they are on different days there though the same day in UTC', () => {
+    const before = at('2025-03-05T22:59:00Z');
+    const after = at('2025-03-05T23:01:00Z');
+    expect(isSameDay(shownParts(before, PARIS), shownParts(after, PARIS))).toBe(false);
+    expect(isSameDay(shownParts(before, 'UTC'), shownParts(after, 'UTC'))).toBe(true);
+  });
+
+  test('Given a wall-clock date, When read in any zone, Then its day is the one written', () => {
+    expect(shownParts(at('2025-03-05T23:30:00'), 'Pacific/Kiritimati')).toEqual({
+      year: 2025,
+      month: 3,
+      day: 5,
+      hour: 23,
+      minute: 30,
+    });
   });
 });

@@ -25,15 +25,54 @@ const BLUE = '#3498DB';
 const OTHER_TEXT = '#F0F6FC';
 
 type DayParts = Pick<WireDateTime, 'year' | 'month' | 'day'>;
+type ShownParts = DayParts & Pick<WireDateTime, 'hour' | 'minute'>;
 
-/** Same calendar day, each date taken in its own zone as parsed. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar parts of an instant in `timeZone`, the device's own when absent. */
+export function zonedParts(instant: Date, timeZone?: string): ShownParts {
+  const key = timeZone ?? '';
+  let format = formatters.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+    });
+    formatters.set(key, format);
+  }
+  const parts = format.formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  // Some engines still write midnight as 24 under h23.
+  return {
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    hour: part('hour') % 24,
+    minute: part('minute'),
+  };
+}
+
+/**
+ * What a person reads: an instant (its text carried a zone) in the device's zone, or `timeZone`;
+ * a wall-clock time exactly as written.
+ */
+export function shownParts(date: WireDateTime, timeZone?: string): ShownParts {
+  if (date.hasZone) return zonedParts(new Date(date.epochMilliseconds), timeZone);
+  return { year: date.year, month: date.month, day: date.day, hour: date.hour, minute: date.minute };
+}
+
 export function isSameDay(a: DayParts, b: DayParts): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
-/** "Aujourd'hui", "Hier" (same month only) or "d/m/yyyy", against the device's date today. */
-export function dateLabel(date: DayParts, now: Date = new Date()): string {
-  const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+/** "Aujourd'hui", "Hier" (same month only) or "d/m/yyyy", against the date today in that zone. */
+export function dateLabel(date: DayParts, now: Date = new Date(), timeZone?: string): string {
+  const today = zonedParts(now, timeZone);
   if (isSameDay(date, today)) return "Aujourd'hui";
   if (date.year === today.year && date.month === today.month && date.day === today.day - 1) return 'Hier';
   return `${date.day}/${date.month}/${date.year}`;
@@ -41,14 +80,20 @@ export function dateLabel(date: DayParts, now: Date = new Date()): string {
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
-export function _DateSeparator({ date }: { date: DayParts }) {
+/** "HH:mm" as the reader's clock shows it. */
+export function timeLabel(date: WireDateTime, timeZone?: string): string {
+  const { hour, minute } = shownParts(date, timeZone);
+  return `${two(hour)}:${two(minute)}`;
+}
+
+export function _DateSeparator({ date }: { date: WireDateTime }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', my: '12px' }}>
       <Box
         component="span"
         sx={{ bgcolor: SURFACE, borderRadius: 999, px: 1.5, py: 0.5, color: GREY, fontSize: 12 }}
       >
-        {dateLabel(date)}
+        {dateLabel(shownParts(date))}
       </Box>
     </Box>
   );
@@ -107,7 +152,7 @@ export function _MessageBubble({ message, isMine }: { message: ChatMessage; isMi
             component="span"
             sx={{ mt: '2px', fontSize: 10, color: isMine ? 'rgba(255, 255, 255, 0.7)' : GREY }}
           >
-            {`${two(message.insertedAt.hour)}:${two(message.insertedAt.minute)}`}
+            {timeLabel(message.insertedAt)}
           </Typography>
         </Box>
       </Box>
@@ -238,11 +283,10 @@ export default function ChatScreen() {
     };
 
     const connect = async () => {
-      const token = await container.platform.secureStorage.read('access_token');
-      if (!alive || token === null) return;
+      // The container's channel asks for the session's token at each join.
       const ws = container.createChannel();
       channel.current = ws;
-      await ws.connect(token);
+      await ws.connect();
       if (!alive) return;
       ws.joinChat(id);
       ws.markRead();
@@ -323,7 +367,9 @@ export default function ChatScreen() {
         ) : (
           messages.map((message, index) => {
             const previous = messages[index - 1];
-            const separated = previous === undefined || !isSameDay(previous.insertedAt, message.insertedAt);
+            const separated =
+              previous === undefined ||
+              !isSameDay(shownParts(previous.insertedAt), shownParts(message.insertedAt));
             return (
               <Box key={index}>
                 {separated && <_DateSeparator date={message.insertedAt} />}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { parseJson } from '@velnor/api';
-import { DispatchOfferScreen } from './dispatch_offer_screen';
+import { orderJson, parseJson, wireJson, type ChannelReply } from '@velnor/api';
+import { DispatchOfferScreen, offerGoneText } from './dispatch_offer_screen';
 import { renderSignedIn } from './pro_screens.harness';
 
 beforeEach(() => {
@@ -18,13 +18,10 @@ const tick = (seconds: number) =>
     await vi.advanceTimersByTimeAsync(seconds * 1000);
   });
 
-async function given(
-  setup: { token?: string | null; user?: { id: string } | null; entries?: string[] } = {},
-) {
+async function given(setup: { user?: { id: string } | null; entries?: string[] } = {}) {
   const rendered = await renderSignedIn(<DispatchOfferScreen />, {
     path: '/offer',
     entries: setup.entries ?? ['/home', '/offer'],
-    ...(setup.token === undefined ? {} : { token: setup.token }),
     ...(setup.user === undefined ? {} : { user: setup.user }),
   });
   await settle();
@@ -44,7 +41,7 @@ const press = (name: string) => fireEvent.click(screen.getByRole('button', { nam
 describe('DispatchOfferScreen', () => {
   test('Given no offer, Then it counts 15s to 0s, taps lightly five times, turns red at 5s and closes at 16 s without sending', async () => {
     const { haptics, router, channel } = await given();
-    expect(channel().calls).toEqual(['connect:t0k3n', 'join:driver:u1']);
+    expect(channel().calls).toEqual(['connect', 'join:driver:u1']);
     expect(timer()).toHaveAccessibleName('15s');
     expect(screen.getByText('En attente...')).toBeInTheDocument();
     expect(screen.getByText('0.0 km')).toBeInTheDocument();
@@ -62,7 +59,7 @@ describe('DispatchOfferScreen', () => {
     expect(router.state.location.pathname).toBe('/offer');
     await tick(1);
     expect(router.state.location.pathname).toBe('/home');
-    expect(channel().calls).toEqual(['connect:t0k3n', 'join:driver:u1']);
+    expect(channel().calls).toEqual(['connect', 'join:driver:u1']);
     expect(channel().disposed).toBe(true);
   });
 
@@ -100,12 +97,50 @@ describe('DispatchOfferScreen', () => {
     expect(router.state.location.pathname).toBe('/delivery/o1');
   });
 
+  test.each<[string, ChannelReply]>([
+    ['withdrawn', { status: 'error', response: { reason: 'Offre introuvable' } }],
+    ['unanswered', { status: 'timeout', response: {} }],
+  ])(
+    'Given an offer %s by the time it is accepted, Then "Cette mission n\'est plus disponible" shows and the screen closes instead of opening the delivery',
+    async (_n, reply) => {
+      const { offer, channel, router, container } = await given();
+      await offer('{"offer_id":"of1","order_id":"o1","earnings":5}');
+      channel().acceptReply = Promise.resolve(reply);
+      press('Accepter');
+      await settle();
+      expect(channel().calls.at(-1)).toBe('accept:u1:of1');
+      expect(router.state.location.pathname).toBe('/home');
+      expect(screen.getByText(offerGoneText)).toBeInTheDocument();
+      expect(container.driverNotifier.state.activeOrder).toBeNull();
+    },
+  );
+
+  test('Given an accept waiting for its answer, Then the button waits and the delivery opens only once it is confirmed', async () => {
+    const { offer, channel, router, container } = await given();
+    await offer('{"offer_id":"of1","order_id":"o1","earnings":5}');
+    let confirm: (reply: ChannelReply) => void = () => undefined;
+    channel().acceptReply = new Promise((resolve) => (confirm = resolve));
+    press('Accepter');
+    // The query layer tells of the pending state on its next timer tick.
+    await tick(0.01);
+    expect(router.state.location.pathname).toBe('/offer');
+    expect(screen.getByRole('button', { name: 'Accepter' })).toHaveAttribute('aria-busy', 'true');
+    await act(async () => {
+      confirm({ status: 'ok', response: { order: wireJson(orderJson({ id: 'o1', status: 'assigned' })) } });
+      await Promise.resolve();
+    });
+    await settle();
+    expect(router.state.location.pathname).toBe('/delivery/o1');
+    // The mission is the courier's own now: the dashboard's panel and a relaunch know it.
+    expect(container.driverNotifier.state.activeOrder?.id).toBe('o1');
+  });
+
   test('Given no offer yet, When "Accepter" is pressed, Then the screen closes and nothing is sent', async () => {
     const { channel, router } = await given();
     press('Accepter');
     await settle();
     expect(router.state.location.pathname).toBe('/home');
-    expect(channel().calls).toEqual(['connect:t0k3n', 'join:driver:u1']);
+    expect(channel().calls).toEqual(['connect', 'join:driver:u1']);
   });
 
   test.each<[string, string | null, string[]]>([
@@ -124,15 +159,15 @@ describe('DispatchOfferScreen', () => {
     },
   );
 
-  test.each<[string, { token?: null; user?: null }]>([
-    ['no token', { token: null }],
-    ['no signed-in user', { user: null }],
-  ])('Given %s, Then no channel opens and the screen still counts down and closes', async (_n, setup) => {
-    const { channels, router } = await given(setup);
-    expect(channels).toHaveLength(0);
-    await tick(16);
-    expect(router.state.location.pathname).toBe('/home');
-  });
+  test.each<[string, { user?: null }]>([['no signed-in user', { user: null }]])(
+    'Given %s, Then no channel opens and the screen still counts down and closes',
+    async (_n, setup) => {
+      const { channels, router } = await given(setup);
+      expect(channels).toHaveLength(0);
+      await tick(16);
+      expect(router.state.location.pathname).toBe('/home');
+    },
+  );
 
   test('Given the screen is left, Then its channel, listener and countdown are released', async () => {
     const { channel, haptics, unmount } = await given();

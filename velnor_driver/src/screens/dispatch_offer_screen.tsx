@@ -9,9 +9,11 @@ import Euro from '@mui/icons-material/Euro';
 import Place from '@mui/icons-material/Place';
 import Restaurant from '@mui/icons-material/Restaurant';
 import { useLocation, useNavigate } from 'react-router';
+import { useMutation } from '@tanstack/react-query';
 import {
   isJsonObject,
   JsonNumber,
+  Order,
   type JsonObject,
   type JsonValue,
   type WebSocketService,
@@ -19,8 +21,11 @@ import {
 import { VelnorColors } from '@velnor/theme';
 import { PrimaryButton, formatEuros, formatKm } from '@velnor/ui';
 import { useContainer } from '../providers/container_context';
+import { useMessageService } from '../providers/message_provider';
+import { useShownRef } from '../utils/use_shown_ref';
 
 export const OFFER_SECONDS = 15;
+export const offerGoneText = "Cette mission n'est plus disponible";
 const WARNING_SECONDS = 5;
 
 export type ShownOffer = {
@@ -112,9 +117,19 @@ function Countdown({ remaining }: { remaining: number }) {
 
 const log = (line: string) => console.debug('[DispatchOfferScreen]', line);
 
+/** The order an accepted offer's answer carries, or null when it carries none that reads. */
+function acceptedOrder(response: JsonObject): Order | null {
+  try {
+    return Order.fromJson(response.order);
+  } catch {
+    return null;
+  }
+}
+
 /** One offer on the courier's dispatch topic, answered within 15 seconds over the screen's own channel. */
 export function DispatchOfferScreen() {
   const container = useContainer();
+  const messages = useMessageService();
   const navigate = useNavigate();
   const location = useLocation();
   const [remaining, setRemaining] = useState(OFFER_SECONDS);
@@ -163,14 +178,13 @@ export function DispatchOfferScreen() {
     let ws: WebSocketService | undefined;
     let subscription: { cancel(): void } | undefined;
     const connectDispatch = async () => {
-      const token = await container.client.accessToken();
-      if (!alive || token === null) return;
       const userId = container.authNotifier.state.user?.id;
       if (userId === undefined || userId === '') return;
       driverId.current = userId;
       ws = container.createChannel();
       channel.current = ws;
-      await ws.connect(token);
+      // The channel asks the session for its token at each join.
+      await ws.connect();
       if (!alive) return;
       ws.joinDriverDispatch(userId);
       subscription = ws.onRawEvent.listen((frame) => {
@@ -189,20 +203,41 @@ export function DispatchOfferScreen() {
       subscription?.cancel();
       ws?.dispose();
       if (channel.current === ws) channel.current = undefined;
+      // This screen answered (or let run out) the offer: no sheet opens for it afterwards.
+      const { orderId } = offerRef.current;
+      if (orderId !== undefined) container.driverNotifier.dropPendingOrder(orderId);
     };
   }, [container]);
 
-  const accept = () => {
+  const shown = useShownRef();
+  const accepting = useMutation({
+    mutationFn: async ({ courier, offerId }: { courier: string; offerId: string }) => {
+      const ws = channel.current;
+      if (ws === undefined) return null;
+      const reply = await ws.acceptDispatch(courier, offerId);
+      return reply.status === 'ok' ? acceptedOrder(reply.response) : null;
+    },
+  });
+
+  const accept = async () => {
     haptic('heavy');
     stopTimer();
     const { offerId, orderId } = offerRef.current;
     const courier = driverId.current;
-    if (offerId !== undefined && orderId !== undefined && courier !== undefined) {
-      channel.current?.acceptDispatch(courier, offerId);
-      void navigate(`/delivery/${encodeURIComponent(orderId)}`, { replace: true });
+    if (offerId === undefined || orderId === undefined || courier === undefined) {
+      closeRef.current();
       return;
     }
-    closeRef.current();
+    // Only an accept the backend confirmed leads to the delivery; a withdrawn or expired offer
+    // would leave a collection that fails forever.
+    const order = await accepting.mutateAsync({ courier, offerId }).catch(() => null);
+    if (!shown.current) return;
+    if (order === null || !container.driverNotifier.adoptAcceptedOrder(order)) {
+      messages.showError(offerGoneText);
+      closeRef.current();
+      return;
+    }
+    void navigate(`/delivery/${encodeURIComponent(order.id)}`, { replace: true });
   };
 
   const decline = () => {
@@ -210,7 +245,10 @@ export function DispatchOfferScreen() {
     stopTimer();
     const { offerId } = offerRef.current;
     const courier = driverId.current;
-    if (offerId !== undefined && courier !== undefined) channel.current?.declineDispatch(courier, offerId);
+    if (offerId !== undefined && courier !== undefined) {
+      // Nothing waits for the answer: the offer is refused either way.
+      void channel.current?.declineDispatch(courier, offerId);
+    }
     closeRef.current();
   };
 
@@ -254,7 +292,11 @@ export function DispatchOfferScreen() {
           Refuser
         </Button>
         <Box sx={{ flex: 1 }}>
-          <PrimaryButton label="Accepter" onPressed={accept} />
+          <PrimaryButton
+            label="Accepter"
+            isLoading={accepting.isPending}
+            onPressed={accepting.isPending ? undefined : () => void accept()}
+          />
         </Box>
       </Stack>
     </Box>

@@ -1,7 +1,7 @@
 // Test support for the screens shown before sign-in: a container whose session holder talks to a
 // fake backend, rendered in a memory router under the app's theme and message host.
 import type { ReactElement } from 'react';
-import { createMemoryRouter, useLocation } from 'react-router';
+import { createMemoryRouter, useLocation, type RouteObject } from 'react-router';
 import { User, type SignedIn } from '@velnor/api';
 import { AppContainer } from '../container';
 import { mountScreenWorld } from './screen_harness';
@@ -56,19 +56,21 @@ export type Rendered = {
   readonly unmount: () => void;
 };
 
-/** Renders `screen` at `path`; other paths show their own path as text. Released after each test. */
+/** Renders `screen` at `path`, and `routes` beside it; other paths show their own path as text. Released after each test. */
 export function renderScreen(
   screen: ReactElement,
-  { api = fakeAuthApi(), path = '/', entries }: { api?: AuthApi; path?: string; entries?: string[] } = {},
+  {
+    api = fakeAuthApi(),
+    path = '/',
+    entries,
+    routes = [],
+  }: { api?: AuthApi; path?: string; entries?: string[]; routes?: RouteObject[] } = {},
 ): Rendered {
   const auth = new AuthNotifier(api, { trackEvent() {} });
   const container = new TestContainer(auth);
   const messages = new MessageService();
   const router = createMemoryRouter(
-    [
-      { path, element: screen },
-      { path: '*', Component: OtherPage },
-    ],
+    [{ path, element: screen }, ...routes, { path: '*', Component: OtherPage }],
     { initialEntries: entries ?? [path] },
   );
   const unmount = mountScreenWorld({

@@ -4,6 +4,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { HttpFailure, parseJson, type SignedIn } from '@velnor/api';
 import type { AuthApi } from '../providers/auth_provider';
 import { LoginScreen } from './login_screen';
+import { RegisterScreen } from './register_screen';
 import { fakeAuthApi, renderScreen, signedInAs } from './login_screen.harness';
 
 function given(over: Partial<AuthApi> = {}) {
@@ -94,6 +95,15 @@ describe('LoginScreen', () => {
     );
   });
 
+  test('Given a new device, When a restaurant signs in, Then its trade comes from the account and onboarding is done', async () => {
+    const { container, user } = given({ login: () => Promise.resolve(signedInAs('enterprise')) });
+    await signIn(user, 'a@velnor.test', 'secret1');
+    const trades = container.proServicesNotifier;
+    await vi.waitFor(() => expect(trades.state.activeService.name).toBe('restauration'));
+    expect(trades.state).toMatchObject({ onboardingDone: true });
+    await expect(container.platform.preferences.get('pro_services')).resolves.toBe('["restauration"]');
+  });
+
   test('Given a failed sign-in, Then onboarding is left as it was', async () => {
     const { container, user } = given({ login: () => Promise.reject(refused()) });
     await signIn(user, 'a@velnor.test', 'secret1');
@@ -105,5 +115,22 @@ describe('LoginScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Créer un compte' }));
     expect(router.state.location).toMatchObject({ pathname: '/register', state: null });
     expect(router.state.historyAction).toBe('PUSH');
+  });
+
+  test('Given a refused sign-in, When "Créer un compte" is pressed, Then the registration form shows no error', async () => {
+    const user = userEvent.setup();
+    const { auth } = renderScreen(<LoginScreen />, {
+      path: '/login',
+      api: fakeAuthApi({ login: () => Promise.reject(refused()) }),
+      routes: [{ path: '/register', element: <RegisterScreen role="driver" /> }],
+    });
+    await signIn(user, 'a@velnor.test', 'secret1');
+    expect(screen.getByRole('alert')).toHaveTextContent('Email ou mot de passe incorrect');
+
+    await user.click(screen.getByRole('button', { name: 'Créer un compte' }));
+
+    expect(await screen.findByRole('heading', { name: 'Inscription Livreur' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(auth.state.error).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -23,6 +23,8 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors<Field>>({});
+  // A refusal belongs to this form: leaving it must not carry the message to the next one.
+  useEffect(() => () => authNotifier.clearError(), [authNotifier]);
 
   const login = async () => {
     const found = validate<Field>([

@@ -34,7 +34,7 @@ export function OrderChatButton({ orderId, counterpartRole, label }: OrderChatBu
     openingRef.current = true;
     setOpening(true);
     try {
-      const { conversationId } = await readOrderChat(queryClient, service, orderId, counterpartRole);
+      const conversationId = await readOrderChat(queryClient, service, counterpartRole, orderId);
       if (shown.current) await navigate(`/chat/${encodeURIComponent(conversationId)}`);
     } catch {
       if (shown.current) messages.showError(OPEN_CHAT_FAILED);

@@ -5,7 +5,7 @@ import { ProService, type ProServiceName } from '@velnor/theme';
 import type { MapCircle, MapMarker, VelnorMapProps } from '../map/velnor_map';
 import { chatServiceKey } from '../providers/chat_provider';
 import { anOrder, MissionContainer, renderWith, signIn } from './mission/mission_test_kit';
-import ProDashboardScreen from './pro_dashboard_screen';
+import ProDashboardScreen, { connectionLostText, markerNoticeMs } from './pro_dashboard_screen';
 
 // The map's own test covers Leaflet; here it only shows what the screen hands it.
 vi.mock('../map/velnor_map', () => ({
@@ -59,82 +59,28 @@ async function given({
   return { container, connectWs, loadOrders, enterpriseOff };
 }
 
-async function connected(container: MissionContainer) {
-  await waitFor(() => expect(container.channels.some((c) => c.calls.includes('join:driver:u1'))).toBe(true));
-}
-
-// A dialog opened over another hides the first from the accessibility tree, not from the screen.
-const dialogs = () => screen.queryAllByRole('dialog', { hidden: true });
-
-describe('start-up connections', () => {
-  test('Given a stored token and a courier, When the screen has drawn, Then it joins the dispatch topic and the merchant topic, then loads the orders', async () => {
-    const { container, connectWs, loadOrders } = await given();
-    await connected(container);
-    expect(container.dispatch.calls).toEqual(['connect:tok', 'join:driver:u1']);
-    await waitFor(() => expect(loadOrders).toHaveBeenCalledTimes(1));
-    // Without an enterprise in the profile, the user's own id names the merchant topic.
-    expect(connectWs).toHaveBeenCalledWith('tok', 'u1');
-  });
-
-  test('Given no stored token, Then no connection is opened and the controls still work', async () => {
-    const { container, connectWs } = await given({ token: null });
+describe('connections', () => {
+  test('Given a signed-in courier, When the dashboard is drawn, Then it opens no connection of its own', async () => {
+    const { container, connectWs } = await given();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(container.channels).toHaveLength(0);
     expect(connectWs).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Je suis disponible' })).toBeEnabled();
   });
-});
 
-describe('offer watcher', () => {
-  test('Given an open offer dialog, When another offer arrives while the first is pending, Then no second dialog opens; cleared then new opens a second over the first', async () => {
+  test('Given a courier online, When the dispatch link drops and comes back, Then "Connexion perdue — reconnexion…" shows instead of "Disponible" until it is back', async () => {
     const { container } = await given({ online: true });
-    await connected(container);
-    act(() => container.offer({ id: 'o1', enterpriseName: 'Premier' }));
-    expect(dialogs()).toHaveLength(1);
-
-    act(() => container.offer({ id: 'o2', enterpriseName: 'Second' }));
-    expect(dialogs()).toHaveLength(1);
-    // The dialog keeps the order it was opened with.
-    expect(within(dialogs()[0]!).getByText('Premier')).toBeVisible();
-
-    act(() => container.cancelOffer());
-    expect(dialogs()).toHaveLength(1);
-    act(() => container.offer({ id: 'o3', enterpriseName: 'Troisieme' }));
-    expect(dialogs()).toHaveLength(2);
-    expect(within(dialogs()[1]!).getByText('Troisieme')).toBeVisible();
-  });
-
-  test('Given an offer dialog, When refused, Then it closes and the pending order is cleared', async () => {
-    const { container } = await given({ online: true });
-    vi.spyOn(container.driverService, 'rejectOrder').mockResolvedValue();
-    await connected(container);
-    act(() => container.offer({ id: 'o1' }));
-    fireEvent.click(within(dialogs()[0]!).getByRole('button', { name: 'Refuser' }));
-    await waitFor(() => expect(dialogs()).toHaveLength(0));
-    expect(container.driverNotifier.state.pendingOrder).toBeNull();
-    // A new offer after that opens a dialog again.
-    act(() => container.offer({ id: 'o2' }));
-    expect(dialogs()).toHaveLength(1);
+    await act(() => container.driverNotifier.connectDispatch('u1'));
+    expect(screen.getByRole('button', { name: 'Disponible' })).toBeVisible();
+    act(() => container.dispatch.link('reconnecting'));
+    expect(screen.getByRole('button', { name: connectionLostText })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Disponible' })).toBeNull();
+    act(() => container.dispatch.link('open'));
+    expect(screen.getByRole('button', { name: 'Disponible' })).toBeVisible();
   });
 });
 
-describe('trade watcher', () => {
-  test.each<[ProServiceName, ProServiceName, boolean, boolean]>([
-    ['livraison', 'restauration', true, false],
-    ['livraison', 'plomberie', true, true],
-    ['restauration', 'livraison', false, true],
-  ])(
-    'Given %s, When the trade changes to %s, Then courier channel closed: %s, merchant channel closed: %s',
-    async (from, to, courierOff, merchantOff) => {
-      const { container, enterpriseOff } = await given({ trades: [from, to] });
-      await connected(container);
-      const courier = container.dispatch;
-      await act(() => container.proServicesNotifier.setActiveService(ProService.of(to)));
-      expect(courier.disposed).toBe(courierOff);
-      expect(enterpriseOff).toHaveBeenCalledTimes(merchantOff ? 1 : 0);
-    },
-  );
-
+describe('trade switcher', () => {
   test('Given one trade, Then there is no trade switcher; with two, the menu lists both and switches', async () => {
     const { container } = await given({ trades: ['livraison', 'plomberie'] });
     fireEvent.click(screen.getByRole('button', { name: 'Changer de service' }));
@@ -205,6 +151,19 @@ describe('layers', () => {
       await waitFor(() => expect(screen.queryByText(text)).toBeNull());
     },
   );
+
+  test('Given a sample marker message, When nobody taps "Voir", Then it closes after 4 s like every message', async () => {
+    await given({ online: true });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      fireEvent.click(within(screen.getByTestId('marker-sample-2')).getByRole('button'));
+      expect(screen.getByText('Livraison — 5.0 km')).toBeVisible();
+      await act(() => vi.advanceTimersByTimeAsync(markerNoticeMs + 500));
+      await waitFor(() => expect(screen.queryByText('Livraison — 5.0 km')).toBeNull());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the active mission', () => {
@@ -248,7 +207,7 @@ describe('the active mission', () => {
 
   async function chatOn(
     step: 'pickup' | 'delivering',
-    answer: (orderId: string, role: string) => Promise<{ conversationId: string }>,
+    answer: (role: string, orderId: string) => Promise<string>,
   ) {
     const getOrCreateOrderChat = vi.fn(answer);
     const setup = await given({
@@ -267,29 +226,34 @@ describe('the active mission', () => {
   ])(
     'Given step %s, When "Chat" is tapped, Then the %s conversation is obtained and its id, not the order id, is opened',
     async (step, role) => {
-      let answer: (id: { conversationId: string }) => void = () => undefined;
+      let answer: (conversationId: string) => void = () => undefined;
       const getOrCreate = await chatOn(step, () => new Promise((resolve) => (answer = resolve)));
       fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
       // While it is being obtained, the button waits.
       await waitFor(() => expect(screen.getByRole('button', { name: 'Chat' })).toBeDisabled());
       fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
-      act(() => answer({ conversationId: 'conv-7' }));
+      act(() => answer('conv-7'));
       expect(await screen.findByTestId('location')).toHaveTextContent('/chat/conv-7');
       expect(getOrCreate).toHaveBeenCalledTimes(1);
-      expect(getOrCreate).toHaveBeenCalledWith('o9', role);
+      expect(getOrCreate).toHaveBeenCalledWith(role, 'o9');
     },
   );
 
-  test('Given the conversation cannot be obtained, Then "Impossible d\'ouvrir le chat" shows and the screen stays', async () => {
+  test('Given the conversation cannot be obtained, Then "Impossible d\'ouvrir le chat" shows and the screen stays; When tapped again, Then it is asked for again and opens', async () => {
     const failure = new HttpFailure({
       kind: 'badResponse',
       request: { method: 'POST', path: '/chat' },
       response: { status: 500, body: null },
     });
-    await chatOn('pickup', () => Promise.reject(failure));
+    const getOrCreate = await chatOn('pickup', () => Promise.reject(failure));
     fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
     expect(await screen.findByText("Impossible d'ouvrir le chat")).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Chat' })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Chat' })).toBeEnabled());
     expect(screen.queryByTestId('location')).toBeNull();
+
+    getOrCreate.mockResolvedValueOnce('conv-8');
+    fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/chat/conv-8');
+    expect(getOrCreate).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -19,8 +18,7 @@ import Star from '@mui/icons-material/Star';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { useQueryClient } from '@tanstack/react-query';
-import { User, type Order } from '@velnor/api';
-import type { ProService } from '@velnor/theme';
+import { VelnorColors, type ProService } from '@velnor/theme';
 import type { AppContainer } from '../container';
 import type { MapCircle, MapMarker } from '../map/velnor_map';
 import { _PulseMarker } from '../map/pulse_marker';
@@ -39,7 +37,6 @@ import {
   RestaurantOrdersPlaceholder,
 } from './mission/dashboard_overlays';
 import { counterpartFor, useOrderChatOpener } from './mission/order_chat_opener';
-import { _PendingMissionSheet } from './mission/pending_mission_sheet';
 import { tradeIcon } from './pro_onboarding_trade_icons';
 
 // Leaflet comes with the first map, never with the sign-in pages.
@@ -50,97 +47,6 @@ const glass = 'rgba(0, 0, 0, 0.6)';
 const topInset = 'env(safe-area-inset-top)';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-
-type OfferDialog = { readonly key: number; readonly order: Order; readonly service: ProService };
-
-/** After the first frame: the courier's dispatch topic and the merchant's order topic. */
-function useRealTimeConnections(container: AppContainer): void {
-  useEffect(() => {
-    let shown = true;
-    const token = () => container.platform.secureStorage.read('access_token');
-    const connectDispatch = async () => {
-      const accessToken = await token();
-      const user = container.authNotifier.state.user;
-      if (accessToken && user && user.id !== '' && shown)
-        await container.driverNotifier.connectDispatch(accessToken, user.id);
-    };
-    const connectEnterprise = async () => {
-      const accessToken = await token();
-      const user = container.authNotifier.state.user;
-      if (!accessToken || !user) return;
-      const merchantId = User.enterpriseId(user) ?? user.id;
-      if (!shown) return;
-      await container.enterpriseNotifier.connectWs(accessToken, merchantId);
-      if (shown) await container.enterpriseNotifier.loadOrders();
-    };
-    const frame = requestAnimationFrame(() => {
-      // Each logs its own failures inside the holders; a rejected read only means no connection.
-      void connectDispatch().catch(() => undefined);
-      void connectEnterprise().catch(() => undefined);
-    });
-    return () => {
-      shown = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [container]);
-}
-
-/** Opens one offer dialog per pending offer, on changes only. */
-function useOfferDialogs(container: AppContainer, activeService: () => ProService) {
-  const [dialogs, setDialogs] = useState<readonly OfferDialog[]>([]);
-  const pendingShown = useRef(false);
-  const shown = useRef(true);
-  const nextKey = useRef(0);
-  const driver = container.driverNotifier;
-
-  useEffect(() => {
-    shown.current = true;
-    return driver.subscribe(() => {
-      const pending = driver.state.pendingOrder;
-      if (pending && !pendingShown.current) {
-        pendingShown.current = true;
-        nextKey.current += 1;
-        const dialog = { key: nextKey.current, order: pending, service: activeService() };
-        setDialogs((open) => [...open, dialog]);
-      } else if (!pending) {
-        pendingShown.current = false;
-      }
-    });
-  }, [driver, activeService]);
-
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-
-  const close = useCallback(
-    (key: number) => {
-      setDialogs((open) => open.filter((d) => d.key !== key));
-      if (!shown.current) return;
-      driver.clearPendingOrder();
-      pendingShown.current = false;
-    },
-    [driver],
-  );
-  return { dialogs, close };
-}
-
-/** A change of trade closes the connections the new trade does not use. */
-function useTradeWatcher(container: AppContainer): void {
-  useEffect(() => {
-    const services = container.proServicesNotifier;
-    let previous = services.state.activeService;
-    return services.subscribe(() => {
-      const next = services.state.activeService;
-      if (next === previous) return;
-      previous = next;
-      if (next.category !== 'delivery') container.driverNotifier.disconnect();
-      if (next.category !== 'restaurant') void container.enterpriseNotifier.disconnect();
-    });
-  }, [container]);
-}
 
 function BrandBar({
   service,
@@ -220,18 +126,33 @@ function BrandBar({
   );
 }
 
+export const connectionLostText = 'Connexion perdue — reconnexion…';
+
+// Where the availability button sits, whatever it shows.
+const availabilityPlace = {
+  position: 'absolute',
+  top: `calc(${topInset} + 70px)`,
+  left: '50%',
+  transform: 'translateX(-50%)',
+  zIndex: 1000,
+} as const;
+
 function AvailabilityButton({
   online,
   loading,
+  connectionLost,
   color,
   onToggle,
 }: {
   online: boolean;
   loading: boolean;
+  /** Online, but no offer can arrive until the channel is back. */
+  connectionLost: boolean;
   color: string;
   onToggle: () => void;
 }) {
   const ease = '400ms ease-in-out';
+  if (online && connectionLost) return <ConnectionLostButton loading={loading} onToggle={onToggle} />;
   const glow = online ? green : color;
   return (
     <ButtonBase
@@ -239,11 +160,7 @@ function AvailabilityButton({
       aria-busy={loading || undefined}
       onClick={loading ? undefined : onToggle}
       sx={{
-        position: 'absolute',
-        top: `calc(${topInset} + 70px)`,
-        left: '50%',
-        transform: 'translateX(-50%)',
-        zIndex: 1000,
+        ...availabilityPlace,
         width: online ? 140 : 220,
         height: online ? 36 : 56,
         borderRadius: online ? '18px' : '28px',
@@ -268,6 +185,29 @@ function AvailabilityButton({
           <Typography sx={{ fontSize: 16, fontWeight: 700 }}>Je suis disponible</Typography>
         )}
       </Box>
+    </ButtonBase>
+  );
+}
+
+function ConnectionLostButton({ loading, onToggle }: { loading: boolean; onToggle: () => void }) {
+  return (
+    <ButtonBase
+      aria-label={connectionLostText}
+      aria-busy={loading || undefined}
+      onClick={loading ? undefined : onToggle}
+      sx={{
+        ...availabilityPlace,
+        height: 36,
+        px: 2,
+        gap: 1,
+        borderRadius: '18px',
+        backgroundColor: VelnorColors.warning,
+        color: '#FFFFFF',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <CircularProgress size={14} sx={{ color: '#FFFFFF' }} />
+      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{connectionLostText}</Typography>
     </ButtonBase>
   );
 }
@@ -302,7 +242,9 @@ function StatsBar({ visible, color, onHide }: { visible: boolean; color: string;
   );
 }
 
-/** The marker message: kept until "Voir", like any message carrying an action. */
+/** The marker message: 4 s like every message, or until "Voir". */
+export const markerNoticeMs = 4_000;
+
 function useMarkerNotice(container: AppContainer) {
   const [notice, setNotice] = useState<{ id: number; text: string } | null>(null);
   const ids = useRef(0);
@@ -327,6 +269,7 @@ function useMarkerNotice(container: AppContainer) {
     <Snackbar
       key={notice?.id}
       open={notice !== null}
+      autoHideDuration={markerNoticeMs}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') setNotice(null);
       }}
@@ -365,14 +308,10 @@ export default function ProDashboardScreen() {
     };
   }, []);
 
-  useRealTimeConnections(container);
-  useTradeWatcher(container);
-  const readActiveService = useCallback(() => container.proServicesNotifier.state.activeService, [container]);
-  const offers = useOfferDialogs(container, readActiveService);
   const notice = useMarkerNotice(container);
   const opener = useOrderChatOpener(
     // The same kept conversation as the other chat buttons of the order.
-    useCallback((orderId, role) => readOrderChat(queryClient, chat, orderId, role), [queryClient, chat]),
+    useCallback((role, orderId) => readOrderChat(queryClient, chat, role, orderId), [queryClient, chat]),
   );
 
   const move = async (orderId: string, action: 'pickup' | 'deliver') => {
@@ -473,6 +412,7 @@ export default function ProDashboardScreen() {
         <AvailabilityButton
           online={online}
           loading={driver.isLoading}
+          connectionLost={driver.connectionLost}
           color={color}
           onToggle={() => void container.driverNotifier.toggleOnline()}
         />
@@ -535,32 +475,6 @@ export default function ProDashboardScreen() {
           />
         </Box>
       )}
-      {offers.dialogs.map((d) => (
-        <Dialog
-          key={d.key}
-          open
-          onClose={(_e, reason) => {
-            if (reason !== 'backdropClick') offers.close(d.key);
-          }}
-          slotProps={{
-            paper: {
-              sx: {
-                backgroundColor: 'transparent',
-                boxShadow: 'none',
-                m: 2,
-                width: 'calc(100% - 32px)',
-                maxWidth: 480,
-              },
-            },
-          }}
-        >
-          <_PendingMissionSheet
-            order={d.order}
-            activeService={d.service}
-            onClose={() => offers.close(d.key)}
-          />
-        </Dialog>
-      ))}
       {notice.view}
     </Box>
   );

@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { QueryClient } from '@tanstack/react-query';
 import { createMemoryRouter, replace, useLocation, type RouteObject } from 'react-router';
-import { User, type WebSocketService } from '@velnor/api';
+import { orderJson, User, wireJson, type ChannelReply, type WebSocketService } from '@velnor/api';
 import { AppContainer } from '../container';
 import { mountScreenWorld } from './screen_harness';
 import { createFakePlatform, type FakePlatform } from '../platform/platform';
@@ -20,13 +20,20 @@ const settings = resolveSettings(
   { protocol: 'http:', host: '127.0.0.1:4000', origin: 'http://127.0.0.1:4000' },
 );
 
-/** A dispatch channel that also records the answers to offers. */
+/** A dispatch channel that also records the answers to offers, and answers them as scripted. */
 export class OfferChannel extends FakeChannel {
-  acceptDispatch(driverId: string, offerId: string): void {
+  /** What the backend says to an accept; by default the order "o1", now assigned. */
+  acceptReply: Promise<ChannelReply> = Promise.resolve({
+    status: 'ok',
+    response: { order: wireJson(orderJson({ id: 'o1', status: 'assigned' })) },
+  });
+  acceptDispatch(driverId: string, offerId: string): Promise<ChannelReply> {
     this.calls.push(`accept:${driverId}:${offerId}`);
+    return this.acceptReply;
   }
-  declineDispatch(driverId: string, offerId: string): void {
+  declineDispatch(driverId: string, offerId: string): Promise<ChannelReply> {
     this.calls.push(`decline:${driverId}:${offerId}`);
+    return Promise.resolve({ status: 'ok', response: {} });
   }
 }
 

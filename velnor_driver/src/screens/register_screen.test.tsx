@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import type { AuthApi } from '../providers/auth_provider';
+import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 import { fakeAuthApi, renderScreen } from './login_screen.harness';
 
@@ -176,4 +177,22 @@ describe('RegisterScreen', () => {
       expect(router.state.historyAction).toBe(action);
     },
   );
+
+  test('Given a failed registration, When the back arrow is pressed, Then the sign-in form shows no error', async () => {
+    const user = userEvent.setup();
+    renderScreen(<RegisterScreen role="driver" />, {
+      api: fakeAuthApi({ registerDriver: () => Promise.reject(new Error('409')) }),
+      path: '/register',
+      entries: ['/login', '/register'],
+      routes: [{ path: '/login', element: <LoginScreen /> }],
+    });
+    await fill(user, aValidForm('driver'));
+    await submit(user);
+    expect(await screen.findByRole('alert')).toHaveTextContent("Erreur lors de l'inscription");
+
+    await user.click(screen.getByRole('button', { name: 'Retour' }));
+
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

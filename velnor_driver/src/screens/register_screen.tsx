@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -95,6 +95,8 @@ export function RegisterScreen({ role }: { role: string }) {
   const [texts, setTexts] = useState<Texts>(emptyTexts);
   const [vehicleType, setVehicleType] = useState<VehicleType>('bike');
   const [errors, setErrors] = useState<FieldErrors<Field>>({});
+  // A failure belongs to this form: leaving it must not carry the message to the next one.
+  useEffect(() => () => authNotifier.clearError(), [authNotifier]);
 
   const field = (key: Field) => ({
     value: texts[key],

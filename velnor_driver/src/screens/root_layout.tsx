@@ -5,6 +5,8 @@ import { useLocation, useMatches, useOutlet } from 'react-router';
 const ProShell = lazy(() => import('./pro_shell').then((m) => ({ default: m.ProShell })));
 // Screen data is read only behind sign-in, so the query client loads with the first such page.
 const QueryScope = lazy(() => import('../providers/query_scope'));
+// The courier's offer sheet shows over any signed-in page.
+const OfferSheetHost = lazy(() => import('./mission/offer_sheet_host'));
 const signedOutPages = new Set(['/', '/login', '/register']);
 
 export type RouteHandle = {
@@ -22,7 +24,8 @@ function handleOf(matches: ReturnType<typeof useMatches>): RouteHandle {
 
 /**
  * The root stack. The shell, once shown, stays mounted under the pages opened over it, so each
- * tab keeps its state; a dialog route keeps the page it was opened from visible beneath it.
+ * tab keeps its state, until a signed-out page is shown: the next account starts from a new shell.
+ * A dialog route keeps the page it was opened from visible beneath it.
  */
 export function RootLayout() {
   const handle = handleOf(useMatches());
@@ -33,7 +36,9 @@ export function RootLayout() {
   const [tab, setTab] = useState(handle.tab ?? 0);
   const [below, setBelow] = useState<{ key: string; page: ReactNode | null }>({ key: '', page: null });
 
+  const signedOutPage = signedOutPages.has(location.pathname);
   if (inShell && !shellShown) setShellShown(true);
+  if (signedOutPage && shellShown) setShellShown(false);
   if (inShell && handle.tab !== tab) setTab(handle.tab);
   if (!handle.dialog && below.key !== location.key) {
     setBelow({ key: location.key, page: inShell ? null : outlet });
@@ -59,10 +64,15 @@ export function RootLayout() {
       )}
     </Box>
   );
-  if (signedOutPages.has(location.pathname) && !shellShown) return page;
+  if (signedOutPage) return page;
   return (
     <Suspense fallback={null}>
-      <QueryScope>{page}</QueryScope>
+      <QueryScope>
+        {page}
+        <Suspense fallback={null}>
+          <OfferSheetHost />
+        </Suspense>
+      </QueryScope>
     </Suspense>
   );
 }

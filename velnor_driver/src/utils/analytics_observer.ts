@@ -18,7 +18,7 @@ export function pageNameOf(state: Pick<RouterState, 'matches'>): string | undefi
  * Going back is not a new page; a revalidation or a fetcher leaves the location as it is.
  */
 export class AnalyticsNavigatorObserver {
-  constructor(private readonly analytics: () => AnalyticsService) {}
+  constructor(private readonly analytics: () => Pick<AnalyticsService, 'trackPageview'>) {}
 
   /** Reports the page shown now, then follows the router until the returned function is called. */
   observe(router: ObservedRouter): () => void {

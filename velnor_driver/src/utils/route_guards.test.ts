@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { pathParamsLookSafe, redirectFor, roleAllowsRoute, type RedirectInput } from './route_guards';
+import {
+  pathParamsLookSafe,
+  redirectFor,
+  roleAllowsRoute,
+  routedPath,
+  type RedirectInput,
+} from './route_guards';
 
 const visit = (over: Partial<RedirectInput>): RedirectInput => ({
   status: 'authenticated',
@@ -100,5 +106,61 @@ describe('route guards', () => {
     ['driver', '/wallet', true],
   ])('roleAllowsRoute(%s, %s) is %s', (role, location, allowed) => {
     expect(roleAllowsRoute(role, location)).toBe(allowed);
+  });
+
+  // The router matches paths decoded and without regard to case; the filter must see them alike.
+  test.each<[string, string, boolean]>([
+    ['commerce', '/DELIVERY/x1', false],
+    ['commerce', '/%64elivery/x1', false],
+    ['commerce', '/Delivery/x1/', false],
+    ['commerce', '/Offer', false],
+    ['commerce', '/offer/', false],
+    ['commerce', '/%6Fffer', false],
+    ['driver', '/Inbox', false],
+    ['driver', '/Orders/42', false],
+    ['driver', '/ORDERS', false],
+    ['driver', '/orders//', false],
+    ['driver', '/%4Frders/42/rate', false],
+    ['pro', '/Enterprise/CRM', false],
+    ['commerce', '/%65nterprise/crm', false],
+    ['driver', '/Delivery/x1', true],
+    ['pro', '/DELIVERY/x1', true],
+    ['commerce', '/Orders/42', true],
+    ['commerce', '/inbox/', true],
+    ['enterprise', '/ENTERPRISE/crm', true],
+    ['commerce', '/wallet', true],
+    ['commerce', '/delivery%2Fx1', true],
+    ['commerce', '/%E0%A4%A/x1', true],
+  ])('Given the role %s, When it opens %s, Then the route is allowed: %s', (role, location, allowed) => {
+    expect(roleAllowsRoute(role, location)).toBe(allowed);
+  });
+
+  test.each([
+    ['/', '/'],
+    ['//', '/'],
+    ['/Home/', '/home'],
+    ['/%64elivery/X1', '/delivery/x1'],
+    ['/delivery/a%2Fb', '/delivery/a%2fb'],
+    ['/%E0%A4%A', '/%e0%a4%a'],
+  ])('routedPath(%s) is %s', (location, path) => {
+    expect(routedPath(location)).toBe(path);
+  });
+});
+
+describe('redirectFor on paths written otherwise', () => {
+  test.each<[string, Partial<RedirectInput>, string | null]>([
+    ['signed in on /LOGIN goes home', { location: '/LOGIN' }, '/home'],
+    ['signed in on /login/ goes home', { location: '/login/' }, '/home'],
+    ['onboarding done, /Onboarding sends home', { location: '/Onboarding' }, '/home'],
+    ['signed out on /Register stays', { status: 'unauthenticated', role: null, location: '/Register' }, null],
+    [
+      'commerce on /DELIVERY/x1 goes home',
+      { role: 'commerce', location: '/DELIVERY/x1', pathParameters: { id: 'x1' } },
+      '/home',
+    ],
+    ['driver on /Inbox goes home', { location: '/Inbox' }, '/home'],
+    ['driver on /Home/ stays', { location: '/Home/' }, null],
+  ])('%s', (_name, over, destination) => {
+    expect(redirectFor(visit(over))).toBe(destination);
   });
 });

@@ -4,14 +4,33 @@ export function pathParamsLookSafe(pathParameters: Readonly<Record<string, strin
   return Object.values(pathParameters).every((value) => value !== undefined && safePathParam.test(value));
 }
 
+/**
+ * The path as the router matches it: each segment percent-decoded (an escaped "/" stays inside its
+ * segment; a path that cannot be decoded is taken as written), letter case ignored, trailing
+ * slashes dropped. "/%64elivery/X1/" is "/delivery/x1".
+ */
+export function routedPath(location: string): string {
+  let decoded: string;
+  try {
+    decoded = location
+      .split('/')
+      .map((segment) => decodeURIComponent(segment).replace(/\//g, '%2F'))
+      .join('/');
+  } catch {
+    decoded = location;
+  }
+  return decoded.toLowerCase().replace(/\/+$/, '') || '/';
+}
+
 export function roleAllowsRoute(role: string | null | undefined, location: string): boolean {
   if (role === null || role === undefined) return true;
   const r = role.toLowerCase();
-  if (location.startsWith('/enterprise')) return r === 'enterprise';
-  if (location === '/orders' || location === '/inbox' || location.startsWith('/orders/')) {
+  const path = routedPath(location);
+  if (path.startsWith('/enterprise')) return r === 'enterprise';
+  if (path === '/orders' || path === '/inbox' || path.startsWith('/orders/')) {
     return r === 'commerce' || r === 'pro';
   }
-  if (location.startsWith('/delivery/') || location === '/offer') return r === 'driver' || r === 'pro';
+  if (path.startsWith('/delivery/') || path === '/offer') return r === 'driver' || r === 'pro';
   return true;
 }
 
@@ -35,9 +54,10 @@ export function redirectFor({
   status,
   role,
   onboardingDone,
-  location,
+  location: asked,
   pathParameters,
 }: RedirectInput): string | null {
+  const location = routedPath(asked);
   if (status === 'unknown') return location === '/' ? null : '/';
   const signedIn = status === 'authenticated';
   const onAuthPage = location === '/login' || location === '/register';

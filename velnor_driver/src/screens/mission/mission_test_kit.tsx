@@ -87,17 +87,21 @@ function Where() {
   return <p data-testid="location">{useLocation().pathname}</p>;
 }
 
-export function renderWith(container: AppContainer, element: ReactElement) {
+/**
+ * Renders `element` on the route `path` (default /home), opened at `at`; any other path shows
+ * where the screen went.
+ */
+export function renderWith(container: AppContainer, element: ReactElement, path = '/home', at = path) {
   live.push(container);
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const router = createMemoryRouter(
     [
-      { path: '/home', element },
+      { path, element },
       { path: '*', element: <Where /> },
     ],
-    { initialEntries: ['/home'] },
+    { initialEntries: [at] },
   );
-  return render(
+  const view = render(
     <ThemeProvider theme={VelnorTheme.dark()}>
       <ContainerProvider container={container}>
         <QueryClientProvider client={queryClient}>
@@ -108,4 +112,5 @@ export function renderWith(container: AppContainer, element: ReactElement) {
       </ContainerProvider>
     </ThemeProvider>,
   );
+  return { ...view, router };
 }

@@ -4,10 +4,8 @@ import { useMessageService } from '../../providers/message_provider';
 import type { DriverStep } from '../../providers/driver_provider';
 
 export type CounterpartRole = 'enterprise' | 'client';
-export type GetOrCreateOrderChat = (
-  orderId: string,
-  role: CounterpartRole,
-) => Promise<{ readonly conversationId: string }>;
+/** The conversation id of the order with that counterpart. */
+export type GetOrCreateOrderChat = (role: CounterpartRole, orderId: string) => Promise<string>;
 
 /** Before collection the courier talks to the merchant, afterwards to the customer. */
 export function counterpartFor(step: DriverStep): CounterpartRole {
@@ -40,7 +38,7 @@ export function useOrderChatOpener(getOrCreate: GetOrCreateOrderChat): {
       busy.current = true;
       setOpening(true);
       try {
-        const { conversationId } = await getOrCreate(orderId, role);
+        const conversationId = await getOrCreate(role, orderId);
         if (shown.current) await navigate(`/chat/${encodeURIComponent(conversationId)}`);
       } catch {
         if (shown.current) messages.showError("Impossible d'ouvrir le chat");

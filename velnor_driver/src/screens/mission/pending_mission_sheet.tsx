@@ -10,7 +10,7 @@ import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import Store from '@mui/icons-material/Store';
 import Straighten from '@mui/icons-material/Straighten';
 import type { Order } from '@velnor/api';
-import type { ProService } from '@velnor/theme';
+import { VelnorColors, type ProService } from '@velnor/theme';
 import { formatEuros, formatKm } from '@velnor/ui';
 import { useContainer } from '../../providers/container_context';
 import { useMessageService } from '../../providers/message_provider';
@@ -45,12 +45,58 @@ export function _Info({
 export type PendingMissionSheetProps = {
   readonly order: Order;
   readonly activeService: ProService;
+  /** Seconds left to answer, when the offer runs out. */
+  readonly remaining?: number;
+  /** Runs as the courier answers, before the offer leaves the courier's session. */
+  readonly onAnswered?: () => void;
   /** Closes the dialog that holds the sheet. */
   readonly onClose: () => void;
 };
 
+const OFFER_SECONDS = 15;
+const WARNING_SECONDS = 5;
+
+function SheetCountdown({ remaining }: { remaining: number }) {
+  const colour = remaining > WARNING_SECONDS ? VelnorColors.primary : VelnorColors.error;
+  return (
+    <Box
+      role="timer"
+      aria-label={`${remaining}s`}
+      sx={{ position: 'absolute', top: 16, right: 16, width: 44, height: 44 }}
+    >
+      <CircularProgress
+        variant="determinate"
+        value={100}
+        size={44}
+        thickness={4}
+        sx={{ color: VelnorColors.border, position: 'absolute', inset: 0 }}
+      />
+      <CircularProgress
+        variant="determinate"
+        value={(remaining / OFFER_SECONDS) * 100}
+        size={44}
+        thickness={4}
+        sx={{ color: colour, position: 'absolute', inset: 0 }}
+      />
+      <Typography
+        variant="caption"
+        component="span"
+        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', fontWeight: 700 }}
+      >
+        {`${remaining}s`}
+      </Typography>
+    </Box>
+  );
+}
+
 /** The offer: what it pays and where, why it was offered, and the two answers. */
-function PendingMissionSheet({ order, activeService, onClose }: PendingMissionSheetProps) {
+function PendingMissionSheet({
+  order,
+  activeService,
+  remaining,
+  onAnswered,
+  onClose,
+}: PendingMissionSheetProps) {
   const container = useContainer();
   const driver = container.driverNotifier;
   const messages = useMessageService();
@@ -66,12 +112,14 @@ function PendingMissionSheet({ order, activeService, onClose }: PendingMissionSh
   const color = activeService.cssColor;
 
   const accept = async () => {
+    onAnswered?.();
     const accepted = await driver.acceptOrder(order.id);
     if (!shown.current) return;
     onClose();
     if (!accepted) messages.showError('Erreur acceptation');
   };
   const refuse = async () => {
+    onAnswered?.();
     await driver.rejectOrder(order.id);
     if (shown.current) onClose();
   };
@@ -80,6 +128,7 @@ function PendingMissionSheet({ order, activeService, onClose }: PendingMissionSh
     <Box
       role="document"
       sx={{
+        position: 'relative',
         backgroundColor: '#161B22',
         borderRadius: '20px',
         p: 3,
@@ -87,6 +136,7 @@ function PendingMissionSheet({ order, activeService, onClose }: PendingMissionSh
         flexDirection: 'column',
       }}
     >
+      {remaining !== undefined && <SheetCountdown remaining={remaining} />}
       <Box sx={{ alignSelf: 'center', lineHeight: 0 }}>
         <Icon sx={{ fontSize: 36, color }} />
       </Box>

@@ -1,0 +1,111 @@
+// A courier's working day against the sandbox: availability toggled, a session revoked and a new
+// sign-in in the same page, an offer during a mission. Offers must keep arriving through all of it.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './support/browser';
+import { sandboxAndBrowser } from './support/world';
+import { demoPassword, devPost, signIn } from './support/app';
+
+const world = sandboxAndBrowser({}, ['--no-simulator']);
+const courier = 'livreur@velnor.test';
+
+async function readyOrder(): Promise<{ id: string; deliveryFee: number }> {
+  return devPost(world.sandbox.url, '/orders', {
+    enterprise_email: 'resto@velnor.test',
+    status: 'ready',
+    items: [{ name: 'Croque-monsieur', quantity: 1 }],
+  });
+}
+
+/** Offers a new order to the courier once its topic is joined, and waits for the sheet. */
+async function offerReaches(page: Page): Promise<string> {
+  const order = await readyOrder();
+  await devPost(world.sandbox.url, '/offers', { order_id: order.id, driver_email: courier });
+  await page.getByText('Nouvelle mission').waitFor({ timeout: 10_000 });
+  return order.id;
+}
+
+async function goOnline(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Je suis disponible' }).click();
+  await page.getByRole('button', { name: 'Disponible' }).waitFor();
+  // The join is answered before the sandbox offers anything.
+  await page.waitForTimeout(800);
+}
+
+/** A new phone with the courier signed in and available on the dashboard. */
+async function courierOnline(): Promise<Page> {
+  const context = await phoneContext(world.browser, {
+    geolocation: { latitude: 48.853, longitude: 2.3499 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await signIn(page, world.sandbox.url, courier);
+  await page.waitForURL((url) => url.pathname === '/home');
+  await goOnline(page);
+  return page;
+}
+
+describe("a courier's working day", () => {
+  test('Given a courier online, offline, then online again, Then an offer still arrives', async () => {
+    const page = await courierOnline();
+    await page.getByRole('button', { name: 'Disponible' }).click();
+    await page.getByRole('button', { name: 'Je suis disponible' }).waitFor();
+    await goOnline(page);
+    await offerReaches(page);
+    await page.getByRole('button', { name: 'Refuser' }).click();
+    await page.context().close();
+  });
+
+  test('Given a session revoked through /dev, When the courier signs in again in the same page, Then an offer arrives', async () => {
+    const page = await courierOnline();
+    await devPost(world.sandbox.url, '/revoke', { email: courier });
+    // The sandbox closes the courier's sockets; the rejoin is refused and the refresh too.
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 15_000 });
+
+    // Same page, no reload: whatever the first session left must not leak into the second.
+    await page.getByLabel('Email').fill(courier);
+    await page.getByLabel('Mot de passe').fill(demoPassword);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByRole('button', { name: 'Je suis disponible' }).waitFor();
+    await goOnline(page);
+    await offerReaches(page);
+    await page.getByRole('button', { name: 'Refuser' }).click();
+    await page.context().close();
+  });
+
+  test('Given a mission in progress, When another order is offered, Then the sandbox refuses it and the mission stays', async () => {
+    const page = await courierOnline();
+    await offerReaches(page);
+    await page.getByRole('button', { name: 'Accepter' }).click();
+    await page.getByRole('button', { name: 'Récupérer' }).waitFor();
+
+    const second = await readyOrder();
+    await expect(
+      devPost(world.sandbox.url, '/offers', { order_id: second.id, driver_email: courier }),
+    ).rejects.toThrow(/409/);
+    await page.waitForTimeout(1000);
+    expect(await page.getByText('Nouvelle mission').count()).toBe(0);
+    await page.getByRole('button', { name: 'Récupérer' }).click();
+    await page.getByRole('button', { name: 'Livrer' }).click();
+    await page.getByText('Mission terminée !').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.context().close();
+  });
+
+  test('Given a mission accepted, When the app is started again, Then the mission panel comes back at its step', async () => {
+    const page = await courierOnline();
+    await offerReaches(page);
+    await page.getByRole('button', { name: 'Accepter' }).click();
+    await page.getByRole('button', { name: 'Récupérer' }).click();
+    await page.getByRole('button', { name: 'Livrer' }).waitFor();
+
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByRole('button', { name: 'Livrer' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Livrer' }).click();
+    await page.getByText('Mission terminée !').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.context().close();
+  });
+});
