@@ -8,7 +8,7 @@ import { AppLocalizationsDelegate } from './l10n/generated/app_localizations';
 import { LocalizationsProvider } from './l10n/localizations_context';
 import { useContainer } from './providers/container_context';
 import { MessageHost, preloadMessageBar } from './providers/message_provider';
-import { ErrorBoundary } from './screens/error_view';
+import { ErrorBoundary } from './screens/shell/error_view';
 
 export const appTitle = 'Velnor Pro';
 export const appLocale = 'fr';

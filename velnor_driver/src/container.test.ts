@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { User } from '@velnor/api';
 import { ProService, type ProServiceName } from '@velnor/theme';
 import { AppContainer, queryClientKey } from './container';
-import { MissionContainer } from './screens/mission/mission_test_kit';
+import { MissionContainer } from './screens/courier/mission/mission.harness';
 import { createFakePlatform } from './platform/platform';
 import { resolveSettings } from './settings';
 

@@ -5,7 +5,7 @@ import { VelnorDriver } from './app';
 import { createPlatform, type Platform } from './platform/platform';
 import { backgroundPushHandler } from './providers/push_provider';
 import { ContainerProvider } from './providers/container_context';
-import { ErrorBoundary } from './screens/error_view';
+import { ErrorBoundary } from './screens/shell/error_view';
 import { buildSettings, type Settings } from './settings';
 import { deviceIsCompromised } from './utils/security';
 
@@ -43,8 +43,8 @@ export async function main({
   const root = createRoot(rootElement);
   if (await deviceIsCompromised(platform.deviceIntegrity)) {
     // Shown on rooted devices only: no other start pays for it.
-    const { _CompromisedApp } = await import('./screens/compromised_app');
-    root.render(<_CompromisedApp />);
+    const { CompromisedApp } = await import('./screens/shell/compromised_app');
+    root.render(<CompromisedApp />);
     return { root, container: null };
   }
   const container = createContainer(settings, platform);

@@ -3,8 +3,8 @@ import { createBrowserRouter, createMemoryRouter, replace, type RouteObject } fr
 import type { AuthNotifier } from './providers/auth_provider';
 import type { ProServicesNotifier } from './providers/pro_services_provider';
 import type { StateNotifier } from './providers/state_notifier';
-import { RootLayout, type RouteHandle } from './screens/root_layout';
-import { ErrorView } from './screens/error_view';
+import { RootLayout, type RouteHandle } from './screens/shell/root_layout';
+import { ErrorView } from './screens/shell/error_view';
 import { redirectFor } from './utils/route_guards';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
@@ -29,7 +29,7 @@ function page(path: string, load?: Loader): RouteObject {
     lazy: async () => ({
       Component: load
         ? (await load()).default
-        : (await import('./screens/placeholder_screen')).placeholderFor(path),
+        : (await import('./screens/shell/placeholder_screen')).placeholderFor(path),
     }),
   };
 }
@@ -40,16 +40,16 @@ function tab(path: string, index: number): RouteObject {
 }
 
 export const routeTable: readonly RouteObject[] = [
-  page('/', () => import('./screens/splash_screen')),
-  page('/login', () => import('./screens/login_screen')),
-  page('/register', () => import('./screens/register_route')),
-  page('/onboarding', () => import('./screens/pro_onboarding_screen')),
+  page('/', () => import('./screens/session/splash_screen')),
+  page('/login', () => import('./screens/session/login_screen')),
+  page('/register', () => import('./screens/session/register_route')),
+  page('/onboarding', () => import('./screens/onboarding/pro_onboarding_screen')),
   page('/onboarding/driver'),
   { id: 'shell', children: [tab('/home', 0), tab('/videos', 1), tab('/profile', 2)] },
-  page('/delivery/:id', () => import('./screens/delivery_screen')),
-  page('/offer', () => import('./screens/dispatch_offer_screen')),
+  page('/delivery/:id', () => import('./screens/courier/delivery_screen')),
+  page('/offer', () => import('./screens/courier/dispatch_offer_screen')),
   page('/deliveries'),
-  page('/chat/:id', () => import('./screens/chat_screen')),
+  page('/chat/:id', () => import('./screens/chat/chat_screen')),
   page('/multi-pickup/:groupId'),
   page('/repairs'),
   page('/repairs/:id'),
@@ -72,12 +72,15 @@ export const routeTable: readonly RouteObject[] = [
     path: '/orders/:id/rate',
     // A dialog over the page below it; unnamed, so analytics does not report it.
     handle: { dialog: true } satisfies RouteHandle,
-    lazy: async () => ({ Component: (await import('./screens/rating_route')).default }),
+    lazy: async () => ({ Component: (await import('./screens/shell/rating_route')).default }),
   },
   page('/wallet'),
   page('/wallet/withdraw'),
   page('/wallet/history'),
-  { path: '*', lazy: async () => ({ Component: (await import('./screens/not_found_screen')).default }) },
+  {
+    path: '*',
+    lazy: async () => ({ Component: (await import('./screens/shell/not_found_screen')).default }),
+  },
 ];
 
 /**

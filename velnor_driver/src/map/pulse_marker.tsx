@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { ProService } from '@velnor/theme';
-import { tradeIcon } from '../screens/pro_onboarding_trade_icons';
+import { tradeIcon } from '../screens/shell/trade_icons';
 
 // Forward over 1 s then back over 1 s, eased both ways; CSS releases it with the element.
 const pulse = keyframes`
@@ -10,12 +10,19 @@ const pulse = keyframes`
 `;
 
 /** The own-position marker: a halo that breathes around a dot in the trade colour. */
-export function _PulseMarker({ color, service }: { color: string; service: ProService }) {
+export function PulseMarker({ color, service }: { color: string; service: ProService }) {
   const Icon = tradeIcon(service);
   return (
     <Box
       data-testid="pulse-marker"
-      sx={{ position: 'relative', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        position: 'relative',
+        width: 56,
+        height: 56,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <Box
         data-testid="pulse-halo"

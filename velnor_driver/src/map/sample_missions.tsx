@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ProService } from '@velnor/theme';
-import { tradeIcon } from '../screens/pro_onboarding_trade_icons';
+import { tradeIcon } from '../screens/shell/trade_icons';
 import { vincentyDistanceKm, type GeoPoint } from './geodesy';
 
 export const sampleReference: GeoPoint = Object.freeze({ lat: 48.8566, lng: 2.3522 });

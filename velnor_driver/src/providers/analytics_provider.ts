@@ -15,7 +15,7 @@ export class AnalyticsOptOutNotifier extends StateNotifier<boolean> {
 
   constructor(private readonly preferences: Preferences) {
     super(false);
-    this.loaded = this._load();
+    this.loaded = this.load();
   }
 
   /** False until the stored flag has been read or the user has chosen. */
@@ -24,7 +24,7 @@ export class AnalyticsOptOutNotifier extends StateNotifier<boolean> {
   }
 
   /** Never rejects; the flag stays false until the stored value arrives. */
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     let stored: string | null = null;
     try {
       stored = await this.preferences.get(ANALYTICS_OPT_OUT_KEY);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { HttpFailure, parseJson, User, type HttpFailureKind, type SignedIn } from '@velnor/api';
 import {
-  _extractErrorMessage,
+  extractErrorMessage,
   AuthNotifier,
   BEFORE_LOGOUT_LIMIT_MS,
   isDev,
@@ -68,7 +68,7 @@ describe('sign-in messages', () => {
     ],
     ['not an HTTP failure', new TypeError('bad'), 'Erreur: TypeError'],
   ])('%s', (_name, error, message) => {
-    expect(_extractErrorMessage(error)).toBe(message);
+    expect(extractErrorMessage(error)).toBe(message);
   });
 });
 

@@ -67,7 +67,7 @@ function bodyText(body: unknown): string | null {
 }
 
 /** The sign-in message for a failure; first match wins. */
-export function _extractErrorMessage(error: unknown): string {
+export function extractErrorMessage(error: unknown): string {
   if (!isHttpFailure(error)) return `Erreur: ${typeName(error)}`;
   if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') {
     return 'Connexion impossible — vérifiez votre réseau';
@@ -143,7 +143,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.changeSession(AuthState.signedIn(user));
       this.telemetry.trackEvent('login_success');
     } catch (error) {
-      const message = _extractErrorMessage(error);
+      const message = extractErrorMessage(error);
       this.telemetry.trackEvent('login_failed', { error_type: errorType(error) });
       this.telemetry.trackEvent('error_caught', { kind: 'login_failed', type: typeName(error) });
       this.state = AuthState.copyWith(this.state, { isLoading: false, error: message });

@@ -150,18 +150,18 @@ export class DriverNotifier extends StateNotifier<DriverState> {
       this.telemetry.trackEvent('goes_online');
       // Going offline closed the dispatch topic: being available again opens it again.
       if (this.channel === null && this.userId !== null) await this.connectDispatch(this.userId);
-      await this._startGpsStream();
+      await this.startGpsStream();
     } else {
       this.telemetry.trackEvent('goes_offline');
-      this._stopGps();
-      this._disconnectWs();
+      this.stopGps();
+      this.disconnectWs();
       this.update({ clearPendingOrder: true });
     }
   }
 
   /** The channel asks for the session's token at each join, so none is passed here. */
   async connectDispatch(userId: string): Promise<void> {
-    this._disconnectWs();
+    this.disconnectWs();
     const channel = this.createChannel();
     this.channel = channel;
     this.linkState = channel.onConnectionState.listen((state) => this.onLinkState(channel, state));
@@ -236,8 +236,8 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   }
 
   disconnect(): void {
-    this._stopGps();
-    this._disconnectWs();
+    this.stopGps();
+    this.disconnectWs();
     if (this.state.pendingOrder) this.update({ clearPendingOrder: true });
   }
 
@@ -248,14 +248,14 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   signedOut(): void {
     this.session += 1;
     this.userId = null;
-    this._stopGps();
-    this._disconnectWs();
+    this.stopGps();
+    this.disconnectWs();
     this.state = DriverState.initial;
   }
 
   override dispose(): void {
-    this._stopGps();
-    this._disconnectWs();
+    this.stopGps();
+    this.disconnectWs();
     super.dispose();
   }
 
@@ -327,7 +327,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     }
   }
 
-  private async _startGpsStream(): Promise<void> {
+  private async startGpsStream(): Promise<void> {
     if (!(await this.location.isServiceEnabled())) {
       log('Location services disabled');
       return;
@@ -346,10 +346,10 @@ export class DriverNotifier extends StateNotifier<DriverState> {
       },
       (error) => log(`GPS stream error: ${String(error)}`),
     );
-    this.reportTimer = setInterval(() => void this._transmitLocation(), positionReportMs);
+    this.reportTimer = setInterval(() => void this.transmitLocation(), positionReportMs);
   }
 
-  private async _transmitLocation(): Promise<void> {
+  private async transmitLocation(): Promise<void> {
     try {
       const position = this.lastPosition ?? (await this.location.currentPosition());
       await this.api.updateLocation(
@@ -363,7 +363,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     }
   }
 
-  private _stopGps(): void {
+  private stopGps(): void {
     if (this.reportTimer !== null) clearInterval(this.reportTimer);
     this.reportTimer = null;
     this.stopStream?.();
@@ -371,7 +371,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     this.lastPosition = null;
   }
 
-  private _disconnectWs(): void {
+  private disconnectWs(): void {
     this.frames?.cancel();
     this.frames = null;
     this.linkState?.cancel();

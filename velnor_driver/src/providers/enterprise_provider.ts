@@ -95,7 +95,7 @@ export class EnterpriseNotifier extends StateNotifier<EnterpriseState> {
     }
     // A slower, older load never overwrites a newer answer.
     if (load !== this.loads || !this.mounted) return;
-    this._applyOrders(list);
+    this.applyOrders(list);
   }
 
   async acceptOrder(orderId: string): Promise<boolean> {
@@ -191,7 +191,7 @@ export class EnterpriseNotifier extends StateNotifier<EnterpriseState> {
     super.dispose();
   }
 
-  private _applyOrders(list: readonly Order[]): void {
+  private applyOrders(list: readonly Order[]): void {
     this.state = Object.freeze({
       pendingOrders: list.filter(isPendingOrder),
       activeOrders: list.filter(isActiveOrder),
@@ -208,7 +208,7 @@ export class EnterpriseNotifier extends StateNotifier<EnterpriseState> {
       // An order already held is replaced where it stands, never listed twice.
       const held = this.state.allOrders;
       const at = held.findIndex((o) => o.id === order.id);
-      this._applyOrders(at >= 0 ? held.map((o, i) => (i === at ? order : o)) : [...held, order]);
+      this.applyOrders(at >= 0 ? held.map((o, i) => (i === at ? order : o)) : [...held, order]);
     } else if (event === 'order_update') {
       void this.loadOrders();
     }

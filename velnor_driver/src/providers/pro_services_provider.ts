@@ -95,7 +95,7 @@ export class ProServicesNotifier extends StateNotifier<ProServicesState> {
 
   constructor(private readonly preferences: Preferences) {
     super(ProServicesState.initial);
-    this.loaded = this._load()
+    this.loaded = this.load()
       .catch((error: unknown) => {
         console.debug('[ProServicesNotifier]', `load failed: ${String(error)}`);
       })
@@ -210,9 +210,9 @@ export class ProServicesNotifier extends StateNotifier<ProServicesState> {
     });
   }
 
-  private readonly saveAll = (): Promise<void> => this._save();
+  private readonly saveAll = (): Promise<void> => this.save();
 
-  private async _load(): Promise<void> {
+  private async load(): Promise<void> {
     const p = this.preferences;
     const services = uniqueServices(readList(await p.get(proServicesKeys.services)));
     const storedActive = await p.get(proServicesKeys.activeService);
@@ -235,7 +235,7 @@ export class ProServicesNotifier extends StateNotifier<ProServicesState> {
   }
 
   /** Writes the state of the moment it runs, so the last write holds the last change. */
-  private async _save(): Promise<void> {
+  private async save(): Promise<void> {
     const s = this.state;
     const p = this.preferences;
     await p.set(proServicesKeys.services, JSON.stringify(s.services.map((x) => x.name)));

@@ -5,7 +5,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { createMemoryRouter, replace, useLocation, type RouteObject } from 'react-router';
 import { orderJson, User, wireJson, type ChannelReply, type WebSocketService } from '@velnor/api';
 import { AppContainer } from '../container';
-import { mountScreenWorld } from './screen_harness';
+import { mountScreenWorld } from './screen.harness';
 import { createFakePlatform, type FakePlatform } from '../platform/platform';
 import { AuthNotifier } from '../providers/auth_provider';
 import { FakeChannel } from '../providers/channel_fake';
@@ -13,7 +13,7 @@ import { MessageService } from '../providers/message_provider';
 import { rerunRedirectOnChange } from '../router';
 import { resolveSettings } from '../settings';
 import { redirectFor } from '../utils/route_guards';
-import { fakeAuthApi } from './login_screen.harness';
+import { fakeAuthApi } from './session/login_screen.harness';
 
 const settings = resolveSettings(
   {},

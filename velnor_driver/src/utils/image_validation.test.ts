@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  _isAcceptedImageSignature,
+  isAcceptedImageSignature,
   maxImageBytes,
   validateImageFile,
   type ImageFile,
@@ -28,7 +28,7 @@ function file(size: number, head: Uint8Array = new Uint8Array(0)) {
   return f;
 }
 
-describe('_isAcceptedImageSignature', () => {
+describe('isAcceptedImageSignature', () => {
   test.each([
     ['JPEG', pad(bytes([0xff, 0xd8, 0xff, 0xe0])), true],
     ['PNG', pad(bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])), true],
@@ -42,7 +42,7 @@ describe('_isAcceptedImageSignature', () => {
     ['PDF', pad(bytes('%PDF-1.7')), false],
     ['JPEG head shorter than 12 bytes', bytes([0xff, 0xd8, 0xff]), false],
   ])('%s → %s', (_name, head, accepted) => {
-    expect(_isAcceptedImageSignature(head)).toBe(accepted);
+    expect(isAcceptedImageSignature(head)).toBe(accepted);
   });
 });
 

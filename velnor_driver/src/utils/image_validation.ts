@@ -29,7 +29,7 @@ function startsWith(bytes: Uint8Array, offset: number, expected: readonly number
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
-export function _isAcceptedImageSignature(bytes: Uint8Array): boolean {
+export function isAcceptedImageSignature(bytes: Uint8Array): boolean {
   if (bytes.length < signatureLength) return false;
   if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return true;
   if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return true;
@@ -48,7 +48,7 @@ export async function validateImageFile(file: ImageFile): Promise<ImageValidatio
   if (size === 0) return ImageValidationResult.empty;
   if (size > maxImageBytes) return ImageValidationResult.tooLarge;
   const head = await file.readFirstBytes(signatureLength);
-  return _isAcceptedImageSignature(head.subarray(0, signatureLength))
+  return isAcceptedImageSignature(head.subarray(0, signatureLength))
     ? ImageValidationResult.valid
     : ImageValidationResult.unsupported;
 }

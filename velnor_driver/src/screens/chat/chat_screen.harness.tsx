@@ -1,0 +1,170 @@
+// Test support for the chat views: a container whose chat service and channel the test drives.
+import type { ReactElement } from 'react';
+import { QueryClient } from '@tanstack/react-query';
+import { createMemoryRouter, useLocation } from 'react-router';
+import {
+  ChatMessage,
+  MemorySecureStore,
+  User,
+  type ChatService,
+  type JsonObject,
+  type WebSocketService,
+} from '@velnor/api';
+import { AppContainer } from '../../container';
+import { mountScreenWorld } from '../screen.harness';
+import { createFakePlatform } from '../../platform/platform';
+import { AuthNotifier } from '../../providers/auth_provider';
+import { chatServiceKey } from '../../providers/chat_provider';
+import { MessageService } from '../../providers/message_provider';
+import { resolveSettings } from '../../settings';
+
+const settings = resolveSettings(
+  {},
+  { protocol: 'http:', host: '127.0.0.1:4000', origin: 'http://127.0.0.1:4000' },
+);
+
+type Listener<T> = (event: T) => void;
+
+class Stream<T> {
+  private readonly listeners = new Set<Listener<T>>();
+  listen(listener: Listener<T>) {
+    this.listeners.add(listener);
+    return { cancel: () => void this.listeners.delete(listener) };
+  }
+  add(event: T): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+  get size(): number {
+    return this.listeners.size;
+  }
+}
+
+/** Records what the screen asks of its channel; the test pushes messages and typing notices. */
+export class FakeChatChannel {
+  readonly calls: string[] = [];
+  readonly onNewMessage = new Stream<ChatMessage>();
+  readonly onTyping = new Stream<JsonObject>();
+  connect(token?: string): Promise<void> {
+    this.calls.push(token === undefined ? 'connect' : `connect:${token}`);
+    return Promise.resolve();
+  }
+  joinChat(id: string): void {
+    this.calls.push(`join:${id}`);
+  }
+  markRead(): void {
+    this.calls.push('markRead');
+  }
+  sendTyping(): void {
+    this.calls.push('typing');
+  }
+  sendMessage(text: string): void {
+    this.calls.push(`send:${text}`);
+  }
+  leaveChat(): void {
+    this.calls.push('leave');
+  }
+  dispose(): void {
+    this.calls.push('dispose');
+  }
+  get listenerCount(): number {
+    return this.onNewMessage.size + this.onTyping.size;
+  }
+}
+
+export type FakeChatApi = Pick<ChatService, 'getMessages' | 'getOrCreateOrderChat'>;
+
+class ChatTestContainer extends AppContainer {
+  readonly channels: FakeChatChannel[] = [];
+  constructor(
+    private readonly auth: AuthNotifier,
+    token: string | null,
+  ) {
+    super({
+      settings,
+      platform: createFakePlatform({
+        secureStorage: new MemorySecureStore(token === null ? {} : { access_token: token }),
+      }),
+    });
+  }
+  override get authNotifier(): AuthNotifier {
+    return this.auth;
+  }
+  override createChannel(): WebSocketService {
+    const channel = new FakeChatChannel();
+    this.channels.push(channel);
+    return channel as unknown as WebSocketService;
+  }
+}
+
+let messageCount = 0;
+
+/** A message as the channel and the history deliver it. */
+export function aMessage(over: Record<string, unknown> = {}): ChatMessage {
+  messageCount += 1;
+  return ChatMessage.fromJson({
+    id: `m${messageCount}`,
+    conversationId: 'c1',
+    senderId: 'u2',
+    senderDisplayName: 'Chez Léa',
+    content: `message ${messageCount}`,
+    insertedAt: new Date().toISOString(),
+    ...over,
+  });
+}
+
+function OtherPage() {
+  const { pathname } = useLocation();
+  return <p>{`page ${pathname}`}</p>;
+}
+
+export type ChatRendered = {
+  readonly container: ChatTestContainer;
+  readonly messages: MessageService;
+  readonly router: ReturnType<typeof createMemoryRouter>;
+  unmount(): void;
+};
+
+/** Renders `screen` at `path` (entered as `entry`) with user "u1" signed in, unless `signedIn` is false. */
+export async function renderChat(
+  screen: ReactElement,
+  {
+    api,
+    path,
+    entry,
+    token = 'tok',
+    signedIn = true,
+  }: { api: FakeChatApi; path: string; entry: string; token?: string | null; signedIn?: boolean },
+): Promise<ChatRendered> {
+  const user = User.fromJson({ id: 'u1', email: 'livreur@velnor.test', role: 'driver' });
+  const auth = new AuthNotifier(
+    {
+      login: () => Promise.reject(new Error('unused')),
+      registerDriver: () => Promise.reject(new Error('unused')),
+      registerArtisan: () => Promise.reject(new Error('unused')),
+      registerEnterprise: () => Promise.reject(new Error('unused')),
+      me: () => (signedIn ? Promise.resolve(user) : Promise.reject(new Error('signed out'))),
+      logout: () => Promise.resolve(),
+    },
+    { trackEvent() {} },
+  );
+  await auth.checkAuth();
+  const container = new ChatTestContainer(auth, token);
+  container.own(chatServiceKey, () => api as ChatService);
+  const messages = new MessageService();
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const router = createMemoryRouter(
+    [
+      { path, element: screen },
+      { path: '*', Component: OtherPage },
+    ],
+    { initialEntries: [entry] },
+  );
+  const unmount = mountScreenWorld({
+    container,
+    router,
+    messages,
+    queryClient,
+    release: [() => auth.dispose(), () => container.dispose()],
+  });
+  return { container, messages, router, unmount };
+}

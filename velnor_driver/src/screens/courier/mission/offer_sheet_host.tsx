@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Dialog from '@mui/material/Dialog';
+import type { Order } from '@velnor/api';
+import type { ProService } from '@velnor/theme';
+import { useLocation } from 'react-router';
+import { useContainer } from '../../../providers/container_context';
+import { missionInProgress } from '../../../providers/driver_provider';
+import { useMessageService } from '../../../providers/message_provider';
+import { PendingMissionSheet } from './pending_mission_sheet';
+
+/** How long an offer stands, as the dispatcher gives it. */
+export const OFFER_SHEET_SECONDS = 15;
+export const offerExpiredText = 'Offre expirée';
+
+/** The page that answers offers by itself: no sheet opens over it. */
+const offerPage = '/offer';
+
+type OpenSheet = {
+  readonly order: Order;
+  readonly service: ProService;
+  readonly remaining: number;
+};
+
+/**
+ * The courier's offer sheet, over whatever page is shown: one sheet per offer, counting down its
+ * 15 seconds, closed when the offer runs out or is withdrawn.
+ */
+export function OfferSheetHost() {
+  const container = useContainer();
+  const driver = container.driverNotifier;
+  const messages = useMessageService();
+  const { pathname } = useLocation();
+  const onOfferPage = pathname.toLowerCase().replace(/\/+$/, '') === offerPage;
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const sheetRef = useRef<OpenSheet | null>(null);
+  // Answered here: its pending order goes away without "Offre expirée".
+  const answered = useRef<string | null>(null);
+  // An offer sent again (after a reconnection) within its life is the same offer, not a new sheet.
+  const closedAt = useRef(new Map<string, number>());
+  const onOfferPageRef = useRef(onOfferPage);
+  onOfferPageRef.current = onOfferPage;
+
+  const show = useCallback((next: OpenSheet | null) => {
+    sheetRef.current = next;
+    setSheet(next);
+  }, []);
+
+  const close = useCallback(
+    (orderId: string) => {
+      if (sheetRef.current?.order.id !== orderId) return;
+      closedAt.current.set(orderId, Date.now());
+      show(null);
+    },
+    [show],
+  );
+
+  useEffect(() => {
+    const follow = () => {
+      const state = driver.state;
+      const pending = state.pendingOrder;
+      const open = sheetRef.current;
+      if (open !== null && pending?.id !== open.order.id) {
+        // Withdrawn ("order_cancelled"), or replaced by another offer.
+        const wasAnswered = answered.current === open.order.id;
+        close(open.order.id);
+        if (!wasAnswered) messages.show(offerExpiredText);
+      }
+      if (pending === null || sheetRef.current !== null) return;
+      if (onOfferPageRef.current || missionInProgress(state)) return;
+      const last = closedAt.current.get(pending.id);
+      if (last !== undefined && Date.now() - last < OFFER_SHEET_SECONDS * 1000) return;
+      answered.current = null;
+      show({
+        order: pending,
+        service: container.proServicesNotifier.state.activeService,
+        remaining: OFFER_SHEET_SECONDS,
+      });
+    };
+    follow();
+    return driver.subscribe(follow);
+  }, [driver, container, messages, onOfferPage, show, close]);
+
+  const openId = sheet?.order.id;
+  useEffect(() => {
+    if (openId === undefined) return;
+    const timer = setInterval(() => {
+      const open = sheetRef.current;
+      if (open === null || open.order.id !== openId) return;
+      if (open.remaining > 1) {
+        show({ ...open, remaining: open.remaining - 1 });
+        return;
+      }
+      answered.current = openId;
+      close(openId);
+      driver.dropPendingOrder(openId);
+      messages.show(offerExpiredText);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [openId, driver, messages, show, close]);
+
+  if (sheet === null || onOfferPage) return null;
+  const dismiss = () => {
+    answered.current = sheet.order.id;
+    close(sheet.order.id);
+    driver.dropPendingOrder(sheet.order.id);
+  };
+  return (
+    <Dialog
+      open
+      onClose={(_e, reason) => {
+        if (reason !== 'backdropClick') dismiss();
+      }}
+      slotProps={{
+        paper: {
+          sx: {
+            backgroundColor: 'transparent',
+            boxShadow: 'none',
+            m: 2,
+            width: 'calc(100% - 32px)',
+            maxWidth: 480,
+          },
+        },
+      }}
+    >
+      <PendingMissionSheet
+        order={sheet.order}
+        activeService={sheet.service}
+        remaining={sheet.remaining}
+        onAnswered={() => {
+          answered.current = sheet.order.id;
+        }}
+        onClose={dismiss}
+      />
+    </Dialog>
+  );
+}
+
+export default OfferSheetHost;

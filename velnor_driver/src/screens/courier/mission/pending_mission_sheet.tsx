@@ -1,0 +1,198 @@
+import { useEffect, useRef, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Euro from '@mui/icons-material/Euro';
+import LocationOn from '@mui/icons-material/LocationOn';
+import ShoppingBag from '@mui/icons-material/ShoppingBag';
+import Store from '@mui/icons-material/Store';
+import Straighten from '@mui/icons-material/Straighten';
+import type { Order } from '@velnor/api';
+import { VelnorColors, type ProService } from '@velnor/theme';
+import { formatEuros, formatKm } from '@velnor/ui';
+import { useContainer } from '../../../providers/container_context';
+import { useMessageService } from '../../../providers/message_provider';
+import { useNotifier } from '../../../providers/use_notifier';
+import { tradeIcon } from '../../shell/trade_icons';
+import { MatchExplanationCard } from './match_explanation_card';
+
+const red = '#E74C3C';
+
+export function Info({
+  icon: Icon,
+  label,
+  value,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+  value: string;
+}) {
+  return (
+    <Box data-testid={`info-${label}`} sx={{ display: 'flex', alignItems: 'center', py: 0.5, gap: 1.5 }}>
+      <Icon sx={{ fontSize: 18, color: '#FF6B35' }} />
+      <Typography variant="body2">{label}</Typography>
+      <Typography variant="subtitle2" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'end' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export type PendingMissionSheetProps = {
+  readonly order: Order;
+  readonly activeService: ProService;
+  /** Seconds left to answer, when the offer runs out. */
+  readonly remaining?: number;
+  /** Runs as the courier answers, before the offer leaves the courier's session. */
+  readonly onAnswered?: () => void;
+  /** Closes the dialog that holds the sheet. */
+  readonly onClose: () => void;
+};
+
+const OFFER_SECONDS = 15;
+const WARNING_SECONDS = 5;
+
+function SheetCountdown({ remaining }: { remaining: number }) {
+  const colour = remaining > WARNING_SECONDS ? VelnorColors.primary : VelnorColors.error;
+  return (
+    <Box
+      role="timer"
+      aria-label={`${remaining}s`}
+      sx={{ position: 'absolute', top: 16, right: 16, width: 44, height: 44 }}
+    >
+      <CircularProgress
+        variant="determinate"
+        value={100}
+        size={44}
+        thickness={4}
+        sx={{ color: VelnorColors.border, position: 'absolute', inset: 0 }}
+      />
+      <CircularProgress
+        variant="determinate"
+        value={(remaining / OFFER_SECONDS) * 100}
+        size={44}
+        thickness={4}
+        sx={{ color: colour, position: 'absolute', inset: 0 }}
+      />
+      <Typography
+        variant="caption"
+        component="span"
+        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', fontWeight: 700 }}
+      >
+        {`${remaining}s`}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The offer: what it pays and where, why it was offered, and the two answers. */
+export function PendingMissionSheet({
+  order,
+  activeService,
+  remaining,
+  onAnswered,
+  onClose,
+}: PendingMissionSheetProps) {
+  const container = useContainer();
+  const driver = container.driverNotifier;
+  const messages = useMessageService();
+  const sending = useNotifier(driver, (s) => s.isOrderSending);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const Icon = tradeIcon(activeService);
+  const color = activeService.cssColor;
+
+  const accept = async () => {
+    onAnswered?.();
+    const accepted = await driver.acceptOrder(order.id);
+    if (!shown.current) return;
+    onClose();
+    if (!accepted) messages.showError('Erreur acceptation');
+  };
+  const refuse = async () => {
+    onAnswered?.();
+    await driver.rejectOrder(order.id);
+    if (shown.current) onClose();
+  };
+
+  return (
+    <Box
+      role="document"
+      sx={{
+        position: 'relative',
+        backgroundColor: '#161B22',
+        borderRadius: '20px',
+        p: 3,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {remaining !== undefined && <SheetCountdown remaining={remaining} />}
+      <Box sx={{ alignSelf: 'center', lineHeight: 0 }}>
+        <Icon sx={{ fontSize: 36, color }} />
+      </Box>
+      <Typography variant="h3" component="h2" sx={{ mt: 1.5, mb: 3, textAlign: 'center' }}>
+        Nouvelle mission
+      </Typography>
+      <Info icon={Store} label="Source" value={order.enterpriseName ?? order.enterpriseId} />
+      {order.items !== undefined && (
+        <Info icon={ShoppingBag} label="Articles" value={`${order.items.length} article(s)`} />
+      )}
+      {order.distanceKm !== undefined && (
+        <Info icon={Straighten} label="Distance" value={formatKm(order.distanceKm)} />
+      )}
+      {order.deliveryAddress !== undefined && (
+        <Info icon={LocationOn} label="Adresse" value={order.deliveryAddress} />
+      )}
+      <Info icon={Euro} label="Gain estime" value={formatEuros(order.deliveryFee)} />
+      <Box sx={{ my: 2 }}>
+        <MatchExplanationCard orderId={order.id} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Button
+          variant="outlined"
+          disabled={sending}
+          onClick={() => void refuse()}
+          sx={{
+            flex: 1,
+            minHeight: 52,
+            textTransform: 'none',
+            fontWeight: 600,
+            color: red,
+            borderColor: red,
+            '&:hover': { borderColor: red },
+          }}
+        >
+          Refuser
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={sending}
+          aria-label="Accepter"
+          aria-busy={sending || undefined}
+          onClick={() => void accept()}
+          sx={{
+            flex: 1,
+            minHeight: 52,
+            textTransform: 'none',
+            fontWeight: 600,
+            color: '#FFFFFF',
+            backgroundColor: color,
+            '&:hover': { backgroundColor: color },
+            '&.Mui-disabled': { backgroundColor: color, color: '#FFFFFF', opacity: 0.7 },
+          }}
+        >
+          {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Accepter'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

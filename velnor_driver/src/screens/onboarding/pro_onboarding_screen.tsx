@@ -1,0 +1,160 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useNavigate } from 'react-router';
+import { ProProfileService, isHttpFailure } from '@velnor/api';
+import { VelnorColors } from '@velnor/theme';
+import { isDev } from '../../providers/auth_provider';
+import { useContainer } from '../../providers/container_context';
+import { useMessageService } from '../../providers/message_provider';
+import { useNotifier } from '../../providers/use_notifier';
+import {
+  LAST_STEP,
+  STEP_COUNT,
+  canAdvance,
+  canComplete,
+  buildPayload,
+  completeErrorMessage,
+  destinationAfter,
+  initialForm,
+  type OnboardingForm,
+} from './pro_onboarding_rules';
+import { steps } from './pro_onboarding_steps';
+import { useShownRef } from '../../utils/use_shown_ref';
+
+const SNACK_MS = 6000;
+const orange = VelnorColors.brand;
+
+const log = (line: string, ...details: unknown[]) =>
+  console.debug('[ProOnboarding]', `[complete] ${line}`, ...details);
+
+/** The first-run flow of a new professional: eight steps, one request at the end. */
+export function ProOnboardingScreen() {
+  const container = useContainer();
+  const messages = useMessageService();
+  const navigate = useNavigate();
+  const dev = useNotifier(container.authNotifier, isDev);
+  const [step, setStep] = useState(0);
+  const [form, setForm] = useState<OnboardingForm>(initialForm);
+  const [submitting, setSubmitting] = useState(false);
+  const busy = useRef(false);
+  const shown = useShownRef();
+
+  const service = container.own('proProfileService', () => new ProProfileService(container.client));
+
+  const showSnack = (text: string) => {
+    if (shown.current) messages.show(text, { tone: 'error', durationMs: SNACK_MS });
+    else log(`not shown: ${text}`);
+  };
+
+  const complete = async () => {
+    log('tapped');
+    if (busy.current) return;
+    const trades = form.trades;
+    if (trades.length === 0) {
+      log('aborted: no service selected');
+      return;
+    }
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      const payload = buildPayload(form, new Date());
+      log('sending', payload.services);
+      await service.complete(payload);
+      // The holder's change makes the redirect leave "/onboarding" for the role's home; the flow
+      // still goes on to its own destination when the screen was shown up to that change.
+      const shownUntilDone = shown.current;
+      const holder = container.proServicesNotifier;
+      // A read of the stored trades still running would overwrite what is saved here.
+      await holder.loaded;
+      await holder.completeOnboarding(payload.city, payload.radiusKm, trades);
+      log('succeeded');
+      if (shownUntilDone) await navigate(destinationAfter(trades), { replace: true });
+    } catch (error) {
+      if (isHttpFailure(error)) log('failed', error.response?.status ?? 'inconnu', error.response?.body);
+      else log('failed', error);
+      busy.current = false;
+      if (!shown.current) return;
+      setSubmitting(false);
+      showSnack(completeErrorMessage(error));
+    }
+  };
+
+  const Step = steps[step] ?? steps[0];
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: VelnorColors.page,
+        pt: 'calc(env(safe-area-inset-top) + 16px)',
+        pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+        px: 2,
+      }}
+    >
+      <LinearProgress
+        variant="determinate"
+        value={((step + 1) / STEP_COUNT) * 100}
+        aria-label="Progression"
+        sx={{
+          height: 6,
+          borderRadius: 3,
+          backgroundColor: VelnorColors.border,
+          '& .MuiLinearProgress-bar': { backgroundColor: orange, borderRadius: 3 },
+        }}
+      />
+      <Typography variant="caption" sx={{ color: VelnorColors.muted, textAlign: 'center', mt: 1 }}>
+        {`Etape ${step + 1} / ${STEP_COUNT}`}
+      </Typography>
+      <Box sx={{ flex: 1, overflowY: 'auto', py: 2 }}>
+        <Step form={form} change={setForm} dev={dev} />
+      </Box>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+        {step >= 1 && (
+          <Button variant="text" onClick={() => setStep((s) => s - 1)} sx={{ color: VelnorColors.muted }}>
+            Retour
+          </Button>
+        )}
+        {step < LAST_STEP ? (
+          <Button
+            variant="contained"
+            disableElevation
+            disabled={!canAdvance(step, form, dev)}
+            onClick={() => setStep((s) => s + 1)}
+            sx={{ ml: 'auto !important', backgroundColor: orange, color: '#FFFFFF', px: 4 }}
+          >
+            Suivant
+          </Button>
+        ) : (
+          <Button
+            variant="contained"
+            disableElevation
+            fullWidth
+            aria-label="C'est parti !"
+            aria-busy={submitting || undefined}
+            disabled={!canComplete(form, dev) || submitting}
+            // complete reports every failure itself.
+            onClick={() => void complete()}
+            sx={{
+              height: 56,
+              backgroundColor: orange,
+              color: '#FFFFFF',
+              fontWeight: 700,
+              ...(submitting && { '&.Mui-disabled': { backgroundColor: orange } }),
+            }}
+          >
+            {submitting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : "C'est parti !"}
+          </Button>
+        )}
+      </Stack>
+    </Box>
+  );
+}
+
+export default ProOnboardingScreen;

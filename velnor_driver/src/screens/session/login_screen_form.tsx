@@ -1,0 +1,101 @@
+import type { ComponentType, HTMLAttributes } from 'react';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { VelnorColors } from '@velnor/theme';
+import { isValidSiret } from '../../utils/financial_validation';
+
+// The field checks shared by sign-in and registration; each gives the message or null.
+export const checks = {
+  email: (text: string): string | null => (text.length > 0 && text.includes('@') ? null : 'Email invalide'),
+  password: (text: string): string | null => (text.length >= 6 ? null : 'Minimum 6 caractères'),
+  /** Spaces count as content. */
+  required: (text: string): string | null => (text.length > 0 ? null : 'Requis'),
+  /** Checked as typed. */
+  siret: (text: string): string | null => (isValidSiret(text) ? null : 'SIRET invalide'),
+};
+
+export type FieldErrors<K extends string> = Partial<Record<K, string>>;
+
+/** Runs each field's check; an empty result means the form is valid. */
+export function validate<K extends string>(
+  rules: readonly (readonly [K, string, (text: string) => string | null])[],
+): FieldErrors<K> {
+  const errors: FieldErrors<K> = {};
+  for (const [key, text, check] of rules) {
+    const error = check(text);
+    if (error !== null) errors[key] = error;
+  }
+  return errors;
+}
+
+export type FormFieldProps = {
+  /** Shown in the field and used as its accessible name. */
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly error?: string | undefined;
+  readonly kind?: 'text' | 'email' | 'tel' | 'password';
+  readonly autoComplete?: string;
+};
+
+// The e-mail keyboard without type="email", whose value sanitising would drop the spaces the form trims itself.
+const inputModes: Record<
+  NonNullable<FormFieldProps['kind']>,
+  HTMLAttributes<HTMLInputElement>['inputMode']
+> = {
+  text: 'text',
+  email: 'email',
+  tel: 'tel',
+  password: 'text',
+};
+
+/** A filled text input with its icon; its check's message shows under it. */
+export function FormField({
+  label,
+  value,
+  onChange,
+  icon: Icon,
+  error,
+  kind = 'text',
+  autoComplete,
+}: FormFieldProps) {
+  return (
+    <TextField
+      variant="filled"
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      type={kind === 'password' ? 'password' : kind === 'tel' ? 'tel' : 'text'}
+      autoComplete={autoComplete}
+      error={error !== undefined}
+      helperText={error}
+      slotProps={{
+        htmlInput: {
+          inputMode: inputModes[kind],
+          ...(kind === 'email' && { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }),
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Icon sx={{ color: VelnorColors.muted }} />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** The session's last error, under the form. */
+export function FormError({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <Typography role="alert" sx={{ color: VelnorColors.error, textAlign: 'center', fontSize: 14 }}>
+      {text}
+    </Typography>
+  );
+}

@@ -1,0 +1,127 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import DeliveryDining from '@mui/icons-material/DeliveryDining';
+import { VelnorColors } from '@velnor/theme';
+import type { AuthNotifier } from '../../providers/auth_provider';
+import { useContainer } from '../../providers/container_context';
+import { useMessageService, type MessageService } from '../../providers/message_provider';
+
+const firstAttemptDelayMs = 800;
+const attemptTimeoutMs = 5000;
+/** Pauses of 1, 2, 4 and 8 s: five attempts in all before the user is treated as signed out. */
+const maxRetries = 4;
+const retryMessage = 'Connexion en cours...';
+const retryMessageMs = 2000;
+
+const grow = keyframes`
+  from { transform: scale(0.8); }
+  to { transform: scale(1); }
+`;
+
+/**
+ * Settles the session at launch, retrying with growing pauses while the backend is slow.
+ * Returns the function that stops it and releases every timer.
+ */
+function startSessionCheck(auth: AuthNotifier, messages: MessageService): () => void {
+  let shown = true;
+  let retries = 0;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+    return timer;
+  };
+  // A late answer to an earlier attempt may already have settled the session; it must not be undone.
+  const settled = () => auth.state.status !== 'unknown';
+
+  const retryOrGiveUp = () => {
+    if (!shown || settled()) return;
+    if (retries < maxRetries) {
+      const pauseMs = 2 ** retries * 1000;
+      retries += 1;
+      messages.show(retryMessage, { tone: 'info', durationMs: retryMessageMs });
+      later(pauseMs, attempt);
+    } else {
+      auth.forceUnauthenticated();
+    }
+  };
+
+  const attempt = () => {
+    if (!shown || settled()) return;
+    let over = false;
+    const timeout = later(attemptTimeoutMs, () => {
+      over = true;
+      retryOrGiveUp();
+    });
+    // A timed-out call is left running: when it ends, its result still becomes the session.
+    auth.checkAuth().then(
+      () => {
+        if (over) return;
+        over = true;
+        clearTimeout(timeout);
+        timers.delete(timeout);
+      },
+      () => {
+        if (over) return;
+        over = true;
+        clearTimeout(timeout);
+        timers.delete(timeout);
+        retryOrGiveUp();
+      },
+    );
+  };
+
+  later(firstAttemptDelayMs, attempt);
+  return () => {
+    shown = false;
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  };
+}
+
+/** The launch screen: shown until the session is known, when the redirect moves on. */
+export function SplashScreen() {
+  const { authNotifier } = useContainer();
+  const messages = useMessageService();
+
+  useEffect(() => startSessionCheck(authNotifier, messages), [authNotifier, messages]);
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: VelnorColors.page,
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          animation: `${grow} 1200ms ease-out both`,
+        }}
+      >
+        <DeliveryDining sx={{ fontSize: 80, color: VelnorColors.primary }} />
+        <Typography variant="h1" sx={{ color: VelnorColors.primary }}>
+          Velnor Pro
+        </Typography>
+        <Typography variant="body1" sx={{ color: VelnorColors.muted }}>
+          L'essentiel pour vous
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export default SplashScreen;
