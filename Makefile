@@ -4,7 +4,7 @@ export VELNOR_SANDBOX_PORT ?= 4000
 
 STAMP := node_modules/.install-stamp
 
-.PHONY: start test dev bench build install chromium lint typecheck
+.PHONY: start test dev bench build install chromium lint typecheck format-check
 
 $(STAMP): package-lock.json package.json */package.json
 	npm ci --no-audit --no-fund
@@ -35,3 +35,6 @@ typecheck: install
 
 lint: install
 	npx eslint .
+
+format-check: install
+	npx prettier --check .

@@ -1,14 +1,20 @@
 // How fast the channel client turns "new_order" frames into events, against a bare `ws` client
 // that only runs JSON.parse, in the same run. The server pushes from a worker thread on
-// 127.0.0.1 so its sending does not share the clients' event loop.
-// Run: npx tsx scripts/bench_channel.ts [frames]   (default 200 000, at most 20 s per client)
+// 127.0.0.1 so its sending does not share the clients' event loop. After one warm-up each, the two
+// clients take turns over several rounds and the median of the rounds' ratios is reported, so a
+// busy moment of the machine weighs on both alike.
+// Run: npx tsx scripts/bench_channel.ts [frames]   (default 100 000 a round, at most 20 s per client)
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { WebSocketService } from '@velnor/api';
+import { budgetRow, printBudgetTable } from './bench_rows';
 
-const FRAMES = Math.min(Math.max(Number(process.argv[2] ?? 200_000) || 200_000, 1), 2_000_000);
+const FRAMES = Math.min(Math.max(Number(process.argv[2] ?? 100_000) || 100_000, 1), 2_000_000);
+const ROUNDS = 5;
+const WARM_UP_FRAMES = 20_000;
+const BUDGET_RATIO = 0.5;
 const DEADLINE_MS = 20_000;
 // Frames written between two waits for the socket to drain, so the server's memory stays bounded.
 const BATCH = 500;
@@ -45,11 +51,13 @@ const FRAME = JSON.stringify({ topic: 'driver:usr_1', event: 'new_order', payloa
 // Plain JavaScript: the worker runs without the TypeScript loader.
 const SERVER = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { frame, count, batch, wsPath } = workerData;
+const { frame, batch, wsPath } = workerData;
 const { WebSocketServer } = require(wsPath);
 const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
 server.on('listening', () => parentPort.postMessage(server.address().port));
-server.on('connection', (socket) => {
+// Each client asks for its number of frames in the path: /socket/websocket?frames=N.
+server.on('connection', (socket, request) => {
+  const count = Number(new URL(request.url, 'http://x').searchParams.get('frames'));
   let sent = 0;
   const pump = () => {
     if (socket.readyState !== socket.OPEN) return;
@@ -90,9 +98,9 @@ function counting(total: number): { count(): void; finished: Promise<Run> } {
   };
 }
 
-async function viaService(url: string): Promise<Run> {
+async function viaService(url: string, frames: number): Promise<Run> {
   const service = new WebSocketService({ url, createSocket: (address) => new WebSocket(address) });
-  const counter = counting(FRAMES);
+  const counter = counting(frames);
   const subscription = service.onRawEvent.listen(() => counter.count());
   await service.connect('bench');
   const run = await counter.finished;
@@ -101,9 +109,9 @@ async function viaService(url: string): Promise<Run> {
   return run;
 }
 
-async function viaBareSocket(url: string): Promise<Run> {
+async function viaBareSocket(url: string, frames: number): Promise<Run> {
   const socket = new WebSocket(url);
-  const counter = counting(FRAMES);
+  const counter = counting(frames);
   let keys = 0;
   socket.addEventListener('message', (event) => {
     keys += Object.keys(JSON.parse(event.data as string) as object).length;
@@ -120,7 +128,6 @@ async function main(): Promise<void> {
     eval: true,
     workerData: {
       frame: FRAME,
-      count: FRAMES,
       batch: BATCH,
       wsPath: createRequire(import.meta.url).resolve('ws'),
     },
@@ -130,23 +137,39 @@ async function main(): Promise<void> {
       worker.once('message', resolve);
       worker.once('error', reject);
     });
-    const url = `ws://127.0.0.1:${port}/socket/websocket`;
-    const service = await viaService(url);
-    const bare = await viaBareSocket(url);
+    const url = (frames: number) => `ws://127.0.0.1:${port}/socket/websocket?frames=${frames}`;
+    await viaService(url(WARM_UP_FRAMES), WARM_UP_FRAMES);
+    await viaBareSocket(url(WARM_UP_FRAMES), WARM_UP_FRAMES);
+    const rounds: { service: Run; bare: Run }[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const service = await viaService(url(FRAMES), FRAMES);
+      const bare = await viaBareSocket(url(FRAMES), FRAMES);
+      rounds.push({ service, bare });
+    }
 
     const rate = (run: Run) => run.frames / run.seconds;
     const fmt = (value: number) => Math.round(value).toLocaleString('en-US');
     const partial = (run: Run) => (run.frames < FRAMES ? ' (deadline)' : '');
-    console.log(`\nChannel decoding: "new_order" frames of ${FRAME.length} bytes over loopback`);
-    console.log('| client | frames | seconds | frames/s |');
-    console.log('|---|---:|---:|---:|');
     console.log(
-      `| WebSocketService (onRawEvent) | ${service.frames}${partial(service)} | ${service.seconds.toFixed(2)} | ${fmt(rate(service))} |`,
+      `\nChannel decoding: "new_order" frames of ${FRAME.length} bytes over loopback, ${ROUNDS} rounds`,
     );
-    console.log(
-      `| bare ws + JSON.parse | ${bare.frames}${partial(bare)} | ${bare.seconds.toFixed(2)} | ${fmt(rate(bare))} |`,
+    console.log('| round | WebSocketService (onRawEvent) frames/s | bare ws + JSON.parse frames/s | ratio |');
+    console.log('|---:|---:|---:|---:|');
+    rounds.forEach(({ service, bare }, i) =>
+      console.log(
+        `| ${i + 1} | ${fmt(rate(service))}${partial(service)} | ${fmt(rate(bare))}${partial(bare)} | ${(rate(service) / rate(bare)).toFixed(2)} |`,
+      ),
     );
-    console.log(`| ratio service / bare | | | ${(rate(service) / rate(bare)).toFixed(2)} |`);
+    const ratios = rounds.map(({ service, bare }) => rate(service) / rate(bare)).sort((a, b) => a - b);
+    const ratio = ratios[Math.floor(ratios.length / 2)]!;
+    printBudgetTable('Channel decoding', [
+      budgetRow(
+        'channel decoding, service / bare ws + JSON.parse (median ratio)',
+        ratio,
+        `≥ ${BUDGET_RATIO}`,
+        ratio >= BUDGET_RATIO,
+      ),
+    ]);
   } finally {
     worker.postMessage('stop');
     await new Promise<void>((resolve) => {

@@ -1,95 +1,138 @@
 // What a courier's phone loads for /login and for /home, and how fast an offer reaches the screen:
-// from the "new_order" frame leaving the sandbox to the offer sheet's first paint, over 50 offers.
+// from a ready order being offered at the sandbox to the offer sheet's first paint on the courier's
+// dashboard, unthrottled and with 4× CPU throttling, each over its own signed-in session.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/src/support/browser';
-import { signIn } from '../e2e/src/support/app';
-import { startSandbox } from '../e2e/src/support/sandbox_process';
+import { devPost, signIn } from '../e2e/src/support/app';
+import { startSandbox, type RunningSandbox } from '../e2e/src/support/sandbox_process';
 
-const offers = Number(process.argv[2] ?? 50);
-const dist = join(import.meta.dirname, '../velnor_driver/dist');
+// Fewer than 30 offers make a p95 that one slow frame decides.
+const offers = Math.max(30, Number(process.argv[2] ?? 50));
+// The sandbox serves this folder too, so the sizes are those of the build being measured.
+const dist = resolve(
+  process.env.VELNOR_SANDBOX_APP_DIR ?? join(import.meta.dirname, '../velnor_driver/dist'),
+);
+const courier = 'livreur@velnor.test';
+const paintLimitMs = 10_000;
+
+type Run = { readonly label: string; readonly cpuRate: number; readonly budgetMs: number };
+const runs: readonly Run[] = [
+  { label: 'unthrottled', cpuRate: 1, budgetMs: 50 },
+  { label: '4× CPU throttling', cpuRate: 4, budgetMs: 150 },
+];
 
 const gzipKb = (urls: Iterable<string>) =>
   [...urls].reduce((n, url) => n + gzipSync(readFileSync(join(dist, new URL(url).pathname))).length, 0) /
   1024;
 
-function percentile(values: number[], p: number): number {
+function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-async function post(base: string, path: string, body: unknown): Promise<{ id: string }> {
-  const response = await fetch(`${base}/dev${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { id: string };
-}
-
-/** Resolves with the wall-clock time of the first frame painted after the sheet's title shows. */
-function sheetPainted(page: Page): Promise<number> {
-  // Sent as text: the bundler's helpers must not leak into the page.
-  return page.evaluate<number>(`new Promise((resolve) => {
-    const seen = () => [...document.querySelectorAll('body *')].some((e) => e.childElementCount === 0 && e.textContent === 'Nouvelle mission');
+/**
+ * Arms a watcher in the page for the sheet's title; `offerPainted` then resolves with the wall-clock
+ * time once the frame showing it has been painted (a message posted from the frame's animation
+ * callback runs after that frame's paint). Sent as text: the bundler's helpers must not leak into
+ * the page.
+ */
+async function armPaintWatch(page: Page): Promise<void> {
+  await page.evaluate(`void (window.offerPainted = new Promise((resolve, reject) => {
+    const seen = () => [...document.getElementsByTagName('h2')].some((e) => e.textContent === 'Nouvelle mission');
+    const afterPaint = () => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(Date.now());
+      channel.port2.postMessage(null);
+    });
+    const limit = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('no offer sheet within ${paintLimitMs} ms'));
+    }, ${paintLimitMs});
     const observer = new MutationObserver(() => {
       if (!seen()) return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(Date.now()));
+      clearTimeout(limit);
+      afterPaint();
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  })`);
+  }))`);
+}
+
+type Measured = { readonly latencies: number[]; readonly loginKb: number; readonly homeKb: number };
+
+async function measure(browser: Browser, sandbox: RunningSandbox, run: Run): Promise<Measured> {
+  // Offers dismissed in an earlier run are still live for their 15 s: the join would show one again.
+  await devPost(sandbox.url, '/offers/cancel', { driver_email: courier });
+  const context = await phoneContext(browser, {
+    geolocation: { latitude: 48.853, longitude: 2.3499 },
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.cpuRate });
+    const scripts = new Set<string>();
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.add(r.url());
+    });
+    await page.goto(`${sandbox.url}/login`);
+    await page.getByLabel('Email').waitFor({ timeout: 30_000 });
+    const loginKb = gzipKb(scripts);
+    await signIn(page, sandbox.url, courier);
+    await page.waitForURL((url) => url.pathname === '/home');
+    // Offers reach a courier who is available, with the map, the own marker and the coverage drawn.
+    await page.getByRole('button', { name: 'Je suis disponible' }).click();
+    await page.getByRole('button', { name: 'Disponible' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const homeKb = gzipKb(scripts);
+
+    const latencies: number[] = [];
+    for (let i = 0; i < offers; i++) {
+      const order = await devPost<{ id: string }>(sandbox.url, '/orders', {
+        enterprise_email: 'resto@velnor.test',
+        status: 'ready',
+        items: [{ name: 'Café gourmand', quantity: 1 }],
+      });
+      await armPaintWatch(page);
+      const sent = Date.now();
+      await devPost(sandbox.url, '/offers', { order_id: order.id, driver_email: courier });
+      latencies.push((await page.evaluate<number>('window.offerPainted')) - sent);
+      await page.keyboard.press('Escape');
+      await page.getByText('Nouvelle mission').waitFor({ state: 'hidden' });
+      // Dismissed on the phone only, the offer would run out 15 s later, during another one.
+      await devPost(sandbox.url, '/offers/cancel', { driver_email: courier });
+    }
+    return { latencies, loginKb, homeKb };
+  } finally {
+    await context.close();
+  }
 }
 
 const sandbox = await startSandbox({}, ['--no-simulator']);
 const browser = await launchBrowser();
 try {
-  const context = await phoneContext(browser, {
-    geolocation: { latitude: 48.853, longitude: 2.3499 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  const scripts = new Set<string>();
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.add(r.url());
-  });
-  await page.goto(`${sandbox.url}/login`);
-  await page.getByLabel('Email').waitFor();
-  const loginKb = gzipKb(scripts);
-  await signIn(page, sandbox.url, 'livreur@velnor.test');
-  await page.waitForURL((url) => url.pathname === '/home');
-  await page.getByRole('button', { name: 'Je suis disponible' }).waitFor();
-  await page.waitForLoadState('networkidle');
-  const homeKb = gzipKb(scripts);
+  const results: [Run, Measured][] = [];
+  for (const run of runs) results.push([run, await measure(browser, sandbox, run)]);
+  const sizes = results[0]![1];
 
-  const latencies: number[] = [];
-  for (let i = 0; i < offers; i++) {
-    const order = await post(sandbox.url, '/orders', {
-      enterprise_email: 'resto@velnor.test',
-      status: 'ready',
-      items: [{ name: 'Café gourmand', quantity: 1 }],
-    });
-    const painted = sheetPainted(page);
-    const sent = Date.now();
-    await post(sandbox.url, '/offers', { order_id: order.id, driver_email: 'livreur@velnor.test' });
-    latencies.push((await painted) - sent);
-    await page.keyboard.press('Escape');
-    await page.getByText('Nouvelle mission').waitFor({ state: 'hidden' });
+  console.log('| measure | value | budget |');
+  console.log('|---|---:|---:|');
+  console.log(`| JavaScript loaded to show /login (gzip KB) | ${sizes.loginKb.toFixed(1)} | |`);
+  console.log(
+    `| JavaScript loaded by /home after sign-in, in all (gzip KB) | ${sizes.homeKb.toFixed(1)} | |`,
+  );
+  for (const [run, { latencies }] of results) {
+    const p50 = percentile(latencies, 50);
+    const p95 = percentile(latencies, 95);
+    const verdict = p95 <= run.budgetMs ? 'within' : 'OVER';
+    console.log(`| offer to the sheet's first paint, ${run.label}, p50 (ms) | ${p50.toFixed(0)} | |`);
+    console.log(
+      `| same, ${run.label}, p95 (ms) over ${latencies.length} offers | ${p95.toFixed(0)} | ${run.budgetMs} (${verdict}) |`,
+    );
   }
-
-  console.log('| measure | value |');
-  console.log('|---|---:|');
-  console.log(`| JavaScript loaded to show /login (gzip KB) | ${loginKb.toFixed(1)} |`);
-  console.log(`| JavaScript loaded by /home after sign-in, in all (gzip KB) | ${homeKb.toFixed(1)} |`);
-  console.log(
-    `| "new_order" to the offer sheet's first paint, p50 (ms) | ${percentile(latencies, 50).toFixed(0)} |`,
-  );
-  console.log(
-    `| same, p95 (ms), over ${latencies.length} offers | ${percentile(latencies, 95).toFixed(0)} |`,
-  );
-  await context.close();
 } finally {
   await browser.close();
   await sandbox.stop();

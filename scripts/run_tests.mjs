@@ -37,7 +37,9 @@ function vitest(name, projects) {
     const report = JSON.parse(readFileSync(file, 'utf8'));
     passed = report.numPassedTests ?? 0;
     // A file that fails to load has no failed test of its own: count it once.
-    const brokenFiles = (report.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+    const brokenFiles = (report.testResults ?? []).filter(
+      (f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0,
+    ).length;
     failed = (report.numFailedTests ?? 0) + brokenFiles;
   } catch {
     failed = 1;
@@ -48,6 +50,7 @@ function vitest(name, projects) {
 
 check('typecheck', 'bash', ['scripts/typecheck.sh']);
 check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
 vitest('unit', ['api', 'sandbox', 'app']);
 if (check('build', 'npm', ['run', '--silent', 'build'])) {
   vitest('e2e', ['e2e']);

@@ -6,13 +6,13 @@ import {
   CommerceOrderService,
   DriverService,
   HttpFailure,
-  MemorySecureStore,
   OrderService,
   User,
   VelnorClient,
   WebSocketService,
   type CreateSocket,
 } from '@velnor/api';
+import { MemorySecureStore } from '@velnor/api/testing';
 import { FakeLocation } from '../../velnor_driver/src/platform/location';
 import { DriverNotifier } from '../../velnor_driver/src/providers/driver_provider';
 import { EnterpriseNotifier } from '../../velnor_driver/src/providers/enterprise_provider';

@@ -36,7 +36,6 @@ export { acceptsPinnedCertificate, isBackendHost, type PinnedCertificateCheck } 
 export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type SecureStore } from './secure_store';
 export { camelToSnake, convertKeysToSnake } from './interceptors/camel_to_snake_interceptor';
 export { PUBLIC_ROUTES, isPublicRoute } from './interceptors/auth_interceptor';
-export { MemorySecureStore, type SecureStoreOperation } from './testing/memory_secure_store';
 export { User } from './models/user';
 export {
   AuthService,
@@ -52,7 +51,6 @@ export {
   TELEMETRY_BATCH_SIZE,
   TELEMETRY_FLUSH_DELAY_MS,
   formatLocalDateTime,
-  resetTelemetryForTests,
   type TelemetryEventJson,
   type TelemetryProperties,
   type TelemetryServiceOptions,
@@ -96,7 +94,6 @@ export {
   type WebSocketLike,
   type WebSocketServiceOptions,
 } from './services/websocket_service';
-export { orderJson, itemJson, wire as wireJson, type Fixture as JsonFixture } from './models/order_fixture';
 export {
   ProProfileService,
   proProfileCompleteJson,

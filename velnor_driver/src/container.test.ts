@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { QueryClient } from '@tanstack/react-query';
 import { User } from '@velnor/api';
 import { ProService, type ProServiceName } from '@velnor/theme';
 import { AppContainer, queryClientKey } from './container';
 import { MissionContainer } from './screens/courier/mission/mission.harness';
-import { createFakePlatform } from './platform/platform';
+import { createQueryClient } from './providers/query_scope';
+import { createFakePlatform } from './platform/fake_platform';
 import { resolveSettings } from './settings';
 
 const settings = resolveSettings({}, { protocol: 'http:', host: 'x', origin: 'http://x' });
@@ -136,7 +136,7 @@ describe('AppContainer signed-in work', () => {
 
   test('Given a signed-in courier with screen data, When the session expires and another account signs in, Then everything closed, the data is gone and the new account gets its own topic', async () => {
     const { c, as } = signedInAs({});
-    const queries = c.own(queryClientKey, () => new QueryClient());
+    const queries = c.own(queryClientKey, createQueryClient);
     await c.authNotifier.checkAuth();
     await settle();
     queries.setQueryData(['order', 'o1'], 'kept');

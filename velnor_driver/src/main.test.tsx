@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppContainer } from './container';
 import { main, type Started } from './main';
-import { createFakePlatform, type FakePlatform } from './platform/platform';
+import { createFakePlatform, type FakePlatform } from './platform/fake_platform';
 import type { Platform } from './platform/platform';
 import { resolveSettings, type Settings } from './settings';
 
@@ -58,6 +58,53 @@ describe('start-up', () => {
     expect(createContainer).toHaveBeenCalledOnce();
     expect(await screen.findByText('Velnor Pro')).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('fr');
+  });
+
+  test('Given a device still being set up, Then the splash already shows and nothing of the app is made yet', async () => {
+    let finishLock: () => void = () => undefined;
+    const platform = createFakePlatform({
+      orientation: { lockPortrait: () => new Promise<void>((resolve) => (finishLock = resolve)) },
+    });
+    const createContainer = vi.fn<CreateContainer>(realContainer);
+    const rootElement = document.body.appendChild(document.createElement('div'));
+    let starting: Promise<Started> | undefined;
+    await act(async () => {
+      starting = main({ rootElement, settings, platform, createContainer });
+      await vi.waitFor(() => expect(platform.push.initialised).toBe(true));
+    });
+
+    expect(screen.getByText('Velnor Pro')).toBeInTheDocument();
+    expect(screen.getByText("L'essentiel pour vous")).toBeInTheDocument();
+    expect(createContainer).not.toHaveBeenCalled();
+
+    await act(async () => {
+      finishLock();
+      started = (await starting) ?? null;
+    });
+    expect(createContainer).toHaveBeenCalledOnce();
+    expect(screen.getByText('Velnor Pro')).toBeInTheDocument();
+  });
+
+  test("Given the app's code that does not arrive, Then the error view replaces the splash", async () => {
+    vi.doMock('./container', () => {
+      throw new Error('offline');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const rootElement = document.body.appendChild(document.createElement('div'));
+      let failure: unknown;
+      await act(async () => {
+        await main({ rootElement, settings, platform: createFakePlatform() }).catch((e: unknown) => {
+          failure = e;
+        });
+      });
+      expect(failure).toBeInstanceOf(Error);
+      expect(screen.getByText('Une erreur est survenue')).toBeInTheDocument();
+      expect(screen.queryByText('Velnor Pro')).toBeNull();
+    } finally {
+      vi.doUnmock('./container');
+      error.mockRestore();
+    }
   });
 
   test('Given a facility that fails, Then start-up goes on', async () => {

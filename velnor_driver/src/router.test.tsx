@@ -11,7 +11,7 @@ import { createAppRouter, rerunRedirectOnChange, type AppRouter } from './router
 import { ContainerProvider } from './providers/container_context';
 import { MessageHost } from './providers/message_provider';
 import { AppContainer } from './container';
-import { createFakePlatform } from './platform/platform';
+import { createFakePlatform } from './platform/fake_platform';
 import { resolveSettings } from './settings';
 
 const account = (role: string) => User.fromJson({ id: 'u1', email: 'x@velnor.test', role, firstName: 'Léa' });

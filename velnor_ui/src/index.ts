@@ -6,4 +6,12 @@ export {
   type ConnectivityMonitor,
 } from './status/offline_banner';
 export { PrimaryButton, type PrimaryButtonProps } from './buttons/primary_button';
-export { OrderCard, type OrderCardProps } from './cards/order_card'; export { OrderStatusBadge, UNKNOWN_STATUS_COLOR, orderStatusColor, orderStatusLabel, type OrderStatusBadgeProps } from './status/order_status_badge'; export { formatEuros, formatKm } from './format';
+export { OrderCard, type OrderCardProps } from './cards/order_card';
+export {
+  OrderStatusBadge,
+  UNKNOWN_STATUS_COLOR,
+  orderStatusColor,
+  orderStatusLabel,
+  type OrderStatusBadgeProps,
+} from './status/order_status_badge';
+export { formatEuros, formatKm } from './format';

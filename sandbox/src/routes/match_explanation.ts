@@ -3,7 +3,13 @@ import type { SandboxContext } from '../context.js';
 import { notFound } from '../errors.js';
 import { distanceKm } from '../orders/geo.js';
 import { marketFor } from '../orders/market.js';
-import { AccessMessages, courierMayRead, findOrder, forbidden, requireCourier } from '../orders/order_access.js';
+import {
+  AccessMessages,
+  courierMayRead,
+  findOrder,
+  forbidden,
+  requireCourier,
+} from '../orders/order_access.js';
 
 export const MatchExplanationMessages = {
   nothingToSay: 'Aucune explication pour cette commande',

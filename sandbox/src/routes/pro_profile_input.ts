@@ -29,7 +29,8 @@ const UTC_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$/;
 
 function services(body: Readonly<Record<string, unknown>>): Trade[] {
   const value = body.services;
-  if (!Array.isArray(value) || value.length === 0 || value.length > 20) throw unprocessable(ProfileMessages.services);
+  if (!Array.isArray(value) || value.length === 0 || value.length > 20)
+    throw unprocessable(ProfileMessages.services);
   const trades: Trade[] = [];
   for (const item of value) {
     if (typeof item !== 'string' || !isTrade(item) || trades.includes(item)) {
@@ -64,7 +65,8 @@ function dispos(value: unknown): Record<string, string[]> {
 
 function acceptedAt(body: Readonly<Record<string, unknown>>): string {
   const text = requiredText(body, 'accepted_cgu_at', ProfileMessages.acceptedCguAt);
-  if (!UTC_INSTANT.test(text) || Number.isNaN(Date.parse(text))) throw unprocessable(ProfileMessages.acceptedCguAt);
+  if (!UTC_INSTANT.test(text) || Number.isNaN(Date.parse(text)))
+    throw unprocessable(ProfileMessages.acceptedCguAt);
   return text;
 }
 
@@ -92,7 +94,12 @@ export function readProProfile(input: unknown, { developer }: { developer: boole
   if (city.length < 2) throw unprocessable(ProfileMessages.city);
 
   const radiusKm = body.radius_km;
-  if (typeof radiusKm !== 'number' || !Number.isInteger(radiusKm) || radiusKm < 1 || radiusKm > maxRadiusKm(trades)) {
+  if (
+    typeof radiusKm !== 'number' ||
+    !Number.isInteger(radiusKm) ||
+    radiusKm < 1 ||
+    radiusKm > maxRadiusKm(trades)
+  ) {
     throw unprocessable(ProfileMessages.radius);
   }
 

@@ -2,10 +2,29 @@
 export class JsonNumber {
   readonly value: number;
   readonly isInteger: boolean;
+  /** Kept only where the value does not write itself back the same way (`2.50`, `1e3`, `-0`). */
+  private readonly written: string | undefined;
 
-  constructor(readonly text: string) {
-    this.value = Number(text);
-    this.isInteger = /^-?\d+$/.test(text);
+  /**
+   * From the written form, or from a finite JavaScript number, which reads as JavaScript writes
+   * it (`2` an integer, `2.5` not).
+   */
+  constructor(source: string | number) {
+    if (typeof source === 'number') {
+      if (!Number.isFinite(source)) throw new TypeError(`${source} is not a JSON number`);
+      this.value = source;
+      this.isInteger = Number.isInteger(source);
+      this.written = undefined;
+      return;
+    }
+    this.value = Number(source);
+    this.isInteger = integerLiteral.test(source);
+    this.written = String(this.value) === source ? undefined : source;
+  }
+
+  /** The written form. */
+  get text(): string {
+    return this.written ?? String(this.value);
   }
 
   valueOf(): number {
@@ -16,6 +35,8 @@ export class JsonNumber {
     return this.text;
   }
 }
+
+const integerLiteral = /^-?\d+$/;
 
 export type JsonObject = { readonly [key: string]: JsonValue };
 export type JsonArray = readonly JsonValue[];

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { DecodeError, parseJson, type JsonValue } from '../json';
 import { WireDateTime } from '../wire_date_time';
 import { Order } from './order';
-import { itemJson, num, orderJson, wire, type Fixture } from './order_fixture';
+import { itemJson, num, orderJson, wire, type Fixture } from '../testing/order_fixture';
 
 const decodeOrder = (over: Fixture = {}): Order => Order.fromJson(wire(orderJson(over)));
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DecodeError } from '../json';
 import { OrderItem } from './order_item';
-import { itemJson, num, wire } from './order_fixture';
+import { itemJson, num, wire } from '../testing/order_fixture';
 
 describe('OrderItem', () => {
   test('Given a line, When read and written back, Then only menuItemId and quantity go out, in that order', () => {

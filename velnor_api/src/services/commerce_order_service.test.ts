@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { isHttpFailure } from '../http_failure';
 import { DecodeError, stringifyJson } from '../json';
-import { orderJson } from '../models/order_fixture';
+import { orderJson } from '../testing/order_fixture';
 import { closeOrderBackends, startOrderBackend } from './order_backend_harness';
 import { CommerceOrderService } from './commerce_order_service';
 

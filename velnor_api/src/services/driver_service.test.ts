@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { isHttpFailure } from '../http_failure';
 import { DecodeError, stringifyJson } from '../json';
-import { num, orderJson } from '../models/order_fixture';
+import { num, orderJson } from '../testing/order_fixture';
 import { closeOrderBackends, startOrderBackend } from './order_backend_harness';
 import { DriverService } from './driver_service';
 

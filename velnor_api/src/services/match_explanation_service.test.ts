@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { isHttpFailure } from '../http_failure';
 import { DecodeError } from '../json';
 import { closeOrderBackends, startOrderBackend } from './order_backend_harness';
-import type { MatchExplanation} from './match_explanation_service';
+import type { MatchExplanation } from './match_explanation_service';
 import { MatchExplanationService } from './match_explanation_service';
 
 afterEach(closeOrderBackends);
@@ -27,8 +27,18 @@ describe('MatchExplanationService.fetch', () => {
   });
 
   test.each<[string, number, string | undefined, MatchExplanation]>([
-    ['an explanation', 200, '{"explanation":"Vous êtes à 1.0 km","score":0.9}', { explanation: 'Vous êtes à 1.0 km', available: true }],
-    ['an explanation without score', 200, '{"explanation":"Proche"}', { explanation: 'Proche', available: true }],
+    [
+      'an explanation',
+      200,
+      '{"explanation":"Vous êtes à 1.0 km","score":0.9}',
+      { explanation: 'Vous êtes à 1.0 km', available: true },
+    ],
+    [
+      'an explanation without score',
+      200,
+      '{"explanation":"Proche"}',
+      { explanation: 'Proche', available: true },
+    ],
     ['an explanation of only spaces', 200, '{"explanation":"  \\n ","score":null}', { available: false }],
     ['a null explanation', 200, '{"explanation":null,"score":0.5}', { available: false }],
     ['a null body', 200, 'null', { available: false }],

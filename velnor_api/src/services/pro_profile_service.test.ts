@@ -59,7 +59,11 @@ describe('ProProfileService.complete', () => {
   });
 
   test.each<[string, string, object]>([
-    ['both keys', '{"profile_complete":true,"pro_profile_id":"p1"}', { profileComplete: true, proProfileId: 'p1' }],
+    [
+      'both keys',
+      '{"profile_complete":true,"pro_profile_id":"p1"}',
+      { profileComplete: true, proProfileId: 'p1' },
+    ],
     ['an empty object', '{}', {}],
     ['nulls', '{"profile_complete":null,"pro_profile_id":null}', {}],
   ])('Given an answer with %s, Then the result holds what was there', async (_name, body, expected) => {

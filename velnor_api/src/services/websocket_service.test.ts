@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import type { JsonObject } from '../json';
+import type { JsonNumber, JsonObject } from '../json';
 import type { ChatMessage } from '../models/chat_message';
 import { freePort } from '../testing/local_server';
 import {
@@ -291,6 +291,48 @@ describe('inbound frames', () => {
     expect(raw.events[0]).toMatchObject({ topic: 'chat:c1', event: 'new_message', ref: null });
   });
 
+  test('Given offers whose amounts are written 2, 2.0 and 2.5, When they arrive, Then the raw stream keeps how each was written', async () => {
+    const { raw } = await listening();
+    for (const amount of ['2', '2.0', '2.5']) {
+      server
+        .latest()
+        .send(
+          `{"topic":"driver:u1","event":"new_order","payload":{"fee":${amount},"legs":[${amount}]},"ref":null}`,
+        );
+    }
+
+    await vi.waitFor(() => expect(raw.events).toHaveLength(3));
+    const read = raw.events.map((event) => {
+      const payload = event.payload as JsonObject;
+      const [leg] = payload.legs as JsonNumber[];
+      return [payload.fee, leg].map((n) => [(n as JsonNumber).value, (n as JsonNumber).isInteger]);
+    });
+    expect(read).toEqual([
+      [
+        [2, true],
+        [2, true],
+      ],
+      [
+        [2, false],
+        [2, false],
+      ],
+      [
+        [2.5, false],
+        [2.5, false],
+      ],
+    ]);
+  });
+
+  test('Given a frame that names its event twice, When it arrives, Then no stream sees it', async () => {
+    const { raw, typing } = await listening();
+    server.latest().send('{"topic":"chat:c1","event":"typing","event":"new_message","payload":{}}');
+    server.latest().send(SENTINEL);
+
+    await vi.waitFor(() => expect(raw.events).toHaveLength(1));
+    expect(raw.events[0]?.event).toBe('order_update');
+    expect(typing.events).toEqual([]);
+  });
+
   test.each<[string, string, JsonObject]>([
     ['with a payload', frame('typing', { displayName: 'Ana' }), { displayName: 'Ana' }],
     ['without a payload', frame('typing'), {}],
@@ -577,6 +619,24 @@ describe('a token for every join', () => {
       expect(calls).toEqual([undefined, true]);
     },
   );
+
+  test('Given joins answered ok, refused, and a reply to another frame, Then onJoined names only the accepted joins', async () => {
+    answer = (frame, connection) => {
+      const { event, topic } = asFrame(frame);
+      if (event === 'phx_join') connection.reply(frame, topic === 'chat:c1' ? 'ok' : 'error', {});
+      else if (event === 'mark_read') connection.reply(frame, 'ok');
+    };
+    const service = newService({ accessToken: () => Promise.resolve('t') });
+    const joined: string[] = [];
+    service.onJoined.listen((topic) => joined.push(topic));
+    await service.connect();
+    service.joinChat('c1');
+    service.markRead();
+    service.joinDriverDispatch('u1');
+    await vi.waitFor(() => expect(server.frames).toHaveLength(4));
+    await sleep(50);
+    expect(joined).toEqual(['chat:c1']);
+  });
 
   test('Given a server that refuses every join, When the retry is refused too, Then the topic is given up until the next socket, which tries twice again', async () => {
     answering(['phx_join'], 'error', { reason: 'unauthorized' });

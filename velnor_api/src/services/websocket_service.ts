@@ -168,6 +168,8 @@ export class WebSocketService {
   readonly onRawEvent: EventStream<JsonObject>;
   /** Each change of `connectionState`. */
   readonly onConnectionState: EventStream<ConnectionState>;
+  /** The topic of each join the server accepted: the first, and each after a reconnection. */
+  readonly onJoined: EventStream<string>;
 
   private readonly url: string;
   private readonly createSocket: CreateSocket;
@@ -194,6 +196,7 @@ export class WebSocketService {
   private readonly typing = new BroadcastStream<JsonObject>();
   private readonly raw = new BroadcastStream<JsonObject>();
   private readonly states = new BroadcastStream<ConnectionState>();
+  private readonly joinedTopics = new BroadcastStream<string>();
 
   constructor(options: WebSocketServiceOptions) {
     this.url = options.url;
@@ -206,6 +209,7 @@ export class WebSocketService {
     this.onTyping = this.typing;
     this.onRawEvent = this.raw;
     this.onConnectionState = this.states;
+    this.onJoined = this.joinedTopics;
   }
 
   get connectionState(): ConnectionState {
@@ -302,6 +306,7 @@ export class WebSocketService {
     this.typing.close();
     this.raw.close();
     this.states.close();
+    this.joinedTopics.close();
   }
 
   private setState(next: ConnectionState): void {
@@ -551,8 +556,12 @@ export class WebSocketService {
     const join = connection.joins.get(ref);
     if (join !== undefined && join.topic === topic) {
       connection.joins.delete(ref);
+      if (ok) {
+        this.joinedTopics.add(topic);
+        return;
+      }
       // An expired token is refused; one refreshed token is worth one more try.
-      if (!ok && !join.forced && this.accessToken !== undefined && this.joined.has(topic))
+      if (!join.forced && this.accessToken !== undefined && this.joined.has(topic))
         this.sendJoin(connection, topic, true);
       return;
     }

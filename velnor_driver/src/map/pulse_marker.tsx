@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { ProService } from '@velnor/theme';
-import { tradeIcon } from '../screens/shell/trade_icons';
+import { CourierColors } from '../screens/courier/courier_colors';
+import { TradeIcon } from '../screens/shell/trade_icons';
 
 // Forward over 1 s then back over 1 s, eased both ways; CSS releases it with the element.
 const pulse = keyframes`
@@ -11,7 +12,6 @@ const pulse = keyframes`
 
 /** The own-position marker: a halo that breathes around a dot in the trade colour. */
 export function PulseMarker({ color, service }: { color: string; service: ProService }) {
-  const Icon = tradeIcon(service);
   return (
     <Box
       data-testid="pulse-marker"
@@ -41,14 +41,14 @@ export function PulseMarker({ color, service }: { color: string; service: ProSer
           boxSizing: 'border-box',
           borderRadius: '50%',
           backgroundColor: color,
-          border: '2.5px solid #FFFFFF',
+          border: `2.5px solid ${CourierColors.onColour}`,
           boxShadow: `0 0 8px 2px ${color}73`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Icon sx={{ fontSize: 16, color: '#FFFFFF' }} />
+        <TradeIcon service={service} sx={{ fontSize: 16, color: CourierColors.onColour }} />
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ProService } from '@velnor/theme';
-import { tradeIcon } from '../screens/shell/trade_icons';
+import { VelnorColors, type ProService } from '@velnor/theme';
+import { TradeIcon } from '../screens/shell/trade_icons';
 import { vincentyDistanceKm, type GeoPoint } from './geodesy';
 
 export const sampleReference: GeoPoint = Object.freeze({ lat: 48.8566, lng: 2.3522 });
@@ -20,7 +20,6 @@ export function sampleMissionText(service: ProService, point: GeoPoint): string 
 }
 
 export function SampleMissionMarker({ service, onTap }: { service: ProService; onTap: () => void }) {
-  const Icon = tradeIcon(service);
   const color = service.cssColor;
   return (
     <ButtonBase
@@ -31,11 +30,11 @@ export function SampleMissionMarker({ service, onTap }: { service: ProService; o
         height: 36,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        backgroundColor: '#161B22',
+        backgroundColor: VelnorColors.card,
         border: `2px solid ${color}`,
       }}
     >
-      <Icon sx={{ fontSize: 16, color }} />
+      <TradeIcon service={service} sx={{ fontSize: 16, color }} />
     </ButtonBase>
   );
 }

@@ -2,16 +2,25 @@ import { render, screen } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppContainer } from '../container';
-import { createFakePlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/fake_platform';
 import { ContainerProvider } from '../providers/container_context';
 import { resolveSettings } from '../settings';
-import { createTileLayer, VelnorMap, type VelnorMapProps } from './velnor_map';
+import {
+  createTileLayer,
+  VelnorMap,
+  type MapCircle,
+  type MapMarker,
+  type VelnorMapProps,
+} from './velnor_map';
 
-const settings = resolveSettings({ VELNOR_TILE_URL: 'http://tiles.test/{s}/{z}/{x}/{y}{r}.png' }, {
-  protocol: 'http:',
-  host: '127.0.0.1:4000',
-  origin: 'http://127.0.0.1:4000',
-});
+const settings = resolveSettings(
+  { VELNOR_TILE_URL: 'http://tiles.test/{s}/{z}/{x}/{y}{r}.png' },
+  {
+    protocol: 'http:',
+    host: '127.0.0.1:4000',
+    origin: 'http://127.0.0.1:4000',
+  },
+);
 
 type Observed = { disconnected: number; fire: () => void };
 let observed: Observed[] = [];
@@ -63,7 +72,9 @@ describe('VelnorMap', () => {
 
   test('Given markers, Then each is drawn by React inside its Leaflet marker, centred on its point', () => {
     renderMap({
-      markers: [{ key: 'own', point: { lat: 48.86, lng: 2.35 }, width: 56, height: 56, child: <span>moi</span> }],
+      markers: [
+        { key: 'own', point: { lat: 48.86, lng: 2.35 }, width: 56, height: 56, child: <span>moi</span> },
+      ],
     });
     const drawn = screen.getByText('moi');
     const icon = drawn.closest('.leaflet-marker-icon') as HTMLElement;
@@ -74,9 +85,76 @@ describe('VelnorMap', () => {
   test('Given a circle, Then a Leaflet circle of that radius is on the map', () => {
     const add = vi.spyOn(L, 'circle');
     renderMap({
-      circles: [{ key: 'c', center: { lat: 48.86, lng: 2.35 }, radiusM: 5000, color: '#FF6B35', fillOpacity: 0.08, strokeOpacity: 0.3, strokeWidth: 2 }],
+      circles: [
+        {
+          key: 'c',
+          center: { lat: 48.86, lng: 2.35 },
+          radiusM: 5000,
+          color: '#FF6B35',
+          fillOpacity: 0.08,
+          strokeOpacity: 0.3,
+          strokeWidth: 2,
+        },
+      ],
     });
-    expect(add).toHaveBeenCalledWith([48.86, 2.35], expect.objectContaining({ radius: 5000, fillOpacity: 0.08, opacity: 0.3, weight: 2 }));
+    expect(add).toHaveBeenCalledWith(
+      [48.86, 2.35],
+      expect.objectContaining({ radius: 5000, fillOpacity: 0.08, opacity: 0.3, weight: 2 }),
+    );
+  });
+
+  const aCircle = (over: Partial<MapCircle> = {}): MapCircle => ({
+    key: 'coverage',
+    center: { lat: 48.86, lng: 2.35 },
+    radiusM: 5000,
+    color: '#FF6B35',
+    fillOpacity: 0.08,
+    strokeOpacity: 0.3,
+    strokeWidth: 2,
+    ...over,
+  });
+
+  test('Given a circle, When the map is drawn again with equal circles, Then the Leaflet circle stays; When one changes, Then only then is it replaced', () => {
+    const made = vi.spyOn(L, 'circle');
+    const removed = vi.spyOn(L.LayerGroup.prototype, 'remove');
+    const { container, rerender } = renderMap({ circles: [aCircle()] });
+    const redraw = (circles: MapCircle[]) =>
+      rerender(
+        <ContainerProvider container={container}>
+          <VelnorMap center={{ lat: 48.8566, lng: 2.3522 }} zoom={14} circles={circles} />
+        </ContainerProvider>,
+      );
+    redraw([aCircle()]);
+    redraw([{ ...aCircle(), center: { lat: 48.86, lng: 2.35 } }]);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(removed).not.toHaveBeenCalled();
+
+    redraw([aCircle({ radiusM: 3000 })]);
+    expect(made).toHaveBeenCalledTimes(2);
+    expect(made).toHaveBeenLastCalledWith([48.86, 2.35], expect.objectContaining({ radius: 3000 }));
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+
+  test('Given a marker, When its point moves, Then the same Leaflet marker moves and what React drew in it stays', () => {
+    const made = vi.spyOn(L, 'marker');
+    const moved = vi.spyOn(L.Marker.prototype, 'setLatLng');
+    const marker = (lat: number): MapMarker => ({
+      key: 'own',
+      point: { lat, lng: 2.35 },
+      width: 56,
+      height: 56,
+      child: <span>moi</span>,
+    });
+    const { container, rerender } = renderMap({ markers: [marker(48.86)] });
+    const drawn = screen.getByText('moi');
+    rerender(
+      <ContainerProvider container={container}>
+        <VelnorMap center={{ lat: 48.8566, lng: 2.3522 }} zoom={14} markers={[marker(48.87)]} />
+      </ContainerProvider>,
+    );
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(moved).toHaveBeenLastCalledWith([48.87, 2.35]);
+    expect(screen.getByText('moi')).toBe(drawn);
   });
 
   test('Given the tile template, Then the layer uses the four subdomains', () => {

@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { VelnorColors } from '@velnor/theme';
 import { useContainer } from '../providers/container_context';
+import { CourierColors } from '../screens/courier/courier_colors';
 import type { GeoPoint } from './geodesy';
 
 export type MapMarker = {
@@ -31,6 +33,19 @@ export type VelnorMapProps = {
   readonly markers?: readonly MapMarker[];
   readonly circles?: readonly MapCircle[];
 };
+
+function circleKey(c: MapCircle): string {
+  return [
+    c.key,
+    c.center.lat,
+    c.center.lng,
+    c.radiusM,
+    c.color,
+    c.fillOpacity,
+    c.strokeOpacity,
+    c.strokeWidth,
+  ].join(' ');
+}
 
 export const tileSubdomains = ['a', 'b', 'c', 'd'];
 
@@ -77,9 +92,10 @@ export function VelnorMap({ center, zoom, markers = [], circles = [] }: VelnorMa
     map?.setView([center.lat, center.lng], zoom, { animate: false });
   }, [map, center.lat, center.lng, zoom]);
 
-  useEffect(() => {
-    if (!map || circles.length === 0) return;
-    const layer = L.layerGroup(
+  // Circles of the same values are the same layer: a redraw that changes none of them keeps it.
+  const circlesDrawn = circles.map(circleKey).join('|');
+  const drawCircles = useEffectEvent((on: L.Map) =>
+    L.layerGroup(
       circles.map((c) =>
         L.circle([c.center.lat, c.center.lng], {
           radius: c.radiusM,
@@ -91,19 +107,23 @@ export function VelnorMap({ center, zoom, markers = [], circles = [] }: VelnorMa
           interactive: false,
         }),
       ),
-    ).addTo(map);
+    ).addTo(on),
+  );
+  useEffect(() => {
+    if (!map || circlesDrawn === '') return;
+    const layer = drawCircles(map);
     return () => {
       layer.remove();
     };
-  }, [map, circles]);
+  }, [map, circlesDrawn]);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, backgroundColor: '#0D1117' }}>
+    <Box sx={{ position: 'absolute', inset: 0, backgroundColor: VelnorColors.page }}>
       <Box
         ref={element}
         data-testid="velnor-map"
         // Leaflet's own sheet paints the empty map light grey; without tiles it stays dark here.
-        sx={{ position: 'absolute', inset: 0, '&.leaflet-container': { backgroundColor: '#0D1117' } }}
+        sx={{ position: 'absolute', inset: 0, '&.leaflet-container': { backgroundColor: VelnorColors.page } }}
       />
       {map && markers.length > 0 && <MarkerLayer map={map} markers={markers} />}
       <Box
@@ -113,7 +133,7 @@ export function VelnorMap({ center, zoom, markers = [], circles = [] }: VelnorMa
           left: 4,
           bottom: 4,
           zIndex: 500,
-          color: '#FFFFFF',
+          color: CourierColors.onColour,
           opacity: 0.45,
           fontSize: 10,
           pointerEvents: 'none',
@@ -129,28 +149,37 @@ function MarkerLayer({ map, markers }: { map: L.Map; markers: readonly MapMarker
   return markers.map((m) => <PlacedMarker key={m.key} map={map} marker={m} />);
 }
 
-/** A Leaflet marker whose icon is an empty box that React draws into. */
+/**
+ * A Leaflet marker whose icon holds a box that React draws into. The marker is made once for its
+ * size and moved when its point changes, so what it shows (and its animation) carries on.
+ */
 function PlacedMarker({ map, marker }: { map: L.Map; marker: MapMarker }) {
-  const [box, setBox] = useState<HTMLElement | null>(null);
+  const [box] = useState(() => document.createElement('div'));
+  const placed = useRef<L.Marker | null>(null);
   const { width, height } = marker;
   const { lat, lng } = marker.point;
+  const at = useEffectEvent((): L.LatLngTuple => [lat, lng]);
 
   useEffect(() => {
     const icon = L.divIcon({
       className: 'velnor-marker',
-      html: '',
+      html: box,
       iconSize: [width, height],
       iconAnchor: [width / 2, height / 2],
     });
-    const placed = L.marker([lat, lng], { icon, keyboard: false }).addTo(map);
-    setBox(placed.getElement() ?? null);
+    const created = L.marker(at(), { icon, keyboard: false }).addTo(map);
+    placed.current = created;
     return () => {
-      placed.remove();
-      setBox(null);
+      created.remove();
+      placed.current = null;
     };
-  }, [map, lat, lng, width, height]);
+  }, [map, box, width, height]);
 
-  return box ? createPortal(marker.child, box) : null;
+  useEffect(() => {
+    placed.current?.setLatLng([lat, lng]);
+  }, [lat, lng]);
+
+  return createPortal(marker.child, box);
 }
 
 export default VelnorMap;

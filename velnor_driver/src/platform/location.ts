@@ -22,6 +22,24 @@ export interface LocationService {
   watchPosition(onPosition: (position: GeoPosition) => void, onError: (error: Error) => void): () => void;
 }
 
+/** Why the position cannot be read: the device setting is off, or the permission is not given. */
+export type LocationRefusal = 'service-disabled' | Exclude<LocationPermission, 'granted'>;
+
+/**
+ * The one way to the position: the location service must be on, and a permission not yet given is
+ * asked for once; still not given, the caller goes without.
+ */
+export async function requestLocationAccess(location: LocationService): Promise<'granted' | LocationRefusal> {
+  if (!(await location.isServiceEnabled())) return 'service-disabled';
+  const permission = await location.checkPermission();
+  return permission === 'granted' ? permission : location.requestPermission();
+}
+
+/** The log line for a refusal, the same for every caller. */
+export function refusalLine(refusal: LocationRefusal): string {
+  return refusal === 'service-disabled' ? 'Location services disabled' : `GPS permission denied: ${refusal}`;
+}
+
 function fromBrowser(p: GeolocationPosition): GeoPosition {
   return {
     latitude: p.coords.latitude,

@@ -1,25 +1,14 @@
-import { MemorySecureStore } from '@velnor/api';
 import { isNativePlatform } from './capacitor_runtime';
-import { type AppLifecycle, FakeAppLifecycle, NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
-import {
-  type ConnectivityMonitor,
-  FakeConnectivity,
-  NativeConnectivity,
-  WebConnectivity,
-} from './connectivity';
-import {
-  type DeviceIntegrity,
-  FakeDeviceIntegrity,
-  NativeDeviceIntegrity,
-  WebDeviceIntegrity,
-} from './device_integrity';
-import { FakeHaptics, type Haptics, NativeHaptics, WebHaptics } from './haptics';
-import { FakeImagePicker, type ImagePicker, NativeImagePicker, WebImagePicker } from './image_picker';
-import { FakeLocation, type LocationService, NativeLocation, WebLocation } from './location';
+import { type AppLifecycle, NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import { type ConnectivityMonitor, NativeConnectivity, WebConnectivity } from './connectivity';
+import { type DeviceIntegrity, NativeDeviceIntegrity, WebDeviceIntegrity } from './device_integrity';
+import { type Haptics, NativeHaptics, WebHaptics } from './haptics';
+import { type ImagePicker, NativeImagePicker, WebImagePicker } from './image_picker';
+import { type LocationService, NativeLocation, WebLocation } from './location';
 import { type Orientation, NativeOrientation, WebOrientation } from './orientation';
-import { FakePackageInfo, NativePackageInfo, type PackageInfoSource, WebPackageInfo } from './package_info';
-import { MemoryPreferences, NativePreferences, type Preferences, WebPreferences } from './preferences';
-import { FakePush, NativePush, type PushMessaging, WebPush } from './push';
+import { NativePackageInfo, type PackageInfoSource, WebPackageInfo } from './package_info';
+import { NativePreferences, type Preferences, WebPreferences } from './preferences';
+import { NativePush, type PushMessaging, WebPush } from './push';
 import { NativeSecureStorage, type SecureStorage, WebSecureStorage } from './secure_storage';
 import { NativeStatusBar, type StatusBar, WebStatusBar } from './status_bar';
 import { FrameWebView, type WebViewFacility } from './web_view';
@@ -77,41 +66,5 @@ export function createPlatform(appVersion: string): Platform {
     orientation: new WebOrientation(),
     statusBar: new WebStatusBar(),
     lifecycle: new WebAppLifecycle(),
-  };
-}
-
-export type FakePlatform = Platform & {
-  readonly secureStorage: MemorySecureStore;
-  readonly preferences: MemoryPreferences;
-  readonly location: FakeLocation;
-  readonly connectivity: FakeConnectivity;
-  readonly push: FakePush;
-  readonly haptics: FakeHaptics;
-  readonly imagePicker: FakeImagePicker;
-  readonly packageInfo: FakePackageInfo;
-  readonly deviceIntegrity: FakeDeviceIntegrity;
-  readonly lifecycle: FakeAppLifecycle;
-};
-
-const noop = () => Promise.resolve();
-
-/** In-memory facilities for tests; each can be replaced. */
-export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
-  return {
-    isNative: false,
-    secureStorage: new MemorySecureStore(),
-    preferences: new MemoryPreferences(),
-    location: new FakeLocation(),
-    connectivity: new FakeConnectivity(),
-    push: new FakePush(),
-    haptics: new FakeHaptics(),
-    imagePicker: new FakeImagePicker(),
-    packageInfo: new FakePackageInfo(),
-    deviceIntegrity: new FakeDeviceIntegrity(),
-    webView: new FrameWebView(),
-    orientation: { lockPortrait: noop },
-    statusBar: { setTransparentLight: noop },
-    lifecycle: new FakeAppLifecycle(),
-    ...overrides,
   };
 }

@@ -8,6 +8,7 @@ import {
   type SignedIn,
 } from '@velnor/api';
 import { StateNotifier } from './state_notifier';
+import type { EventSink } from './event_sink';
 
 export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 
@@ -50,7 +51,6 @@ export type AuthApi = Pick<
 >;
 
 /** What the session holder needs of telemetry. */
-export type EventSink = { trackEvent(name: string, properties?: Record<string, string>): void };
 
 const networkWithoutStatus = 'network';
 

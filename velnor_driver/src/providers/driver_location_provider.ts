@@ -1,5 +1,10 @@
-import { useEffect, useState } from 'react';
-import type { GeoPosition, LocationService } from '../platform/location';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  refusalLine,
+  requestLocationAccess,
+  type GeoPosition,
+  type LocationService,
+} from '../platform/location';
 
 export const fallbackLatLng = Object.freeze({ lat: 48.8566, lng: 2.3522 });
 export type LatLng = { readonly lat: number; readonly lng: number };
@@ -20,15 +25,9 @@ export function watchDriverLocation(
     if (!stopped) onValue(value);
   };
   void (async () => {
-    if (!(await location.isServiceEnabled())) {
-      log('Location services disabled — using fallback');
-      emit(null);
-      return;
-    }
-    let permission = await location.checkPermission();
-    if (permission !== 'granted') permission = await location.requestPermission();
-    if (permission !== 'granted') {
-      log(`GPS permission denied: ${permission} — using fallback`);
+    const access = await requestLocationAccess(location);
+    if (access !== 'granted') {
+      log(`${refusalLine(access)} — using fallback`);
       emit(null);
       return;
     }
@@ -54,8 +53,13 @@ export function useDriverLocation(location: LocationService): GeoPosition | null
   return position;
 }
 
-/** The map's coordinate: the device position, or central Paris while loading or without one. */
+/**
+ * The map's coordinate: the device position, or central Paris while loading or without one. The
+ * same object while the coordinates stay the same, so what is drawn from it is not drawn again.
+ */
 export function useDriverLatLng(location: LocationService): LatLng {
   const position = useDriverLocation(location);
-  return position ? { lat: position.latitude, lng: position.longitude } : fallbackLatLng;
+  const lat = position?.latitude;
+  const lng = position?.longitude;
+  return useMemo(() => (lat !== undefined && lng !== undefined ? { lat, lng } : fallbackLatLng), [lat, lng]);
 }

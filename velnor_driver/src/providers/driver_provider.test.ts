@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HttpFailure, Order, orderJson, wireJson, type Order as OrderT } from '@velnor/api';
+import { HttpFailure, Order, type Order as OrderT } from '@velnor/api';
+import { orderJson, wireJson } from '@velnor/api/testing';
 import { FakeLocation } from '../platform/location';
 import { MemoryPreferences } from '../platform/preferences';
 import { FakeChannel } from './channel_fake';
@@ -42,15 +43,23 @@ afterEach(() => {
 });
 
 describe('DriverNotifier', () => {
-  test('Given the location service off, When going online, Then online without any report', async () => {
-    const w = given();
-    w.location.serviceEnabled = false;
-    await w.notifier.toggleOnline();
-    await vi.advanceTimersByTimeAsync(35_000);
-    expect(w.notifier.state).toMatchObject({ isOnline: true, isLoading: false });
-    expect(w.events).toEqual(['goes_online']);
-    expect(w.reports).toEqual([]);
-  });
+  test.each<[string, (l: FakeLocation) => void, string]>([
+    ['the location service off', (l) => (l.serviceEnabled = false), 'Location services disabled'],
+    ['the permission refused', (l) => (l.permission = 'denied'), 'GPS permission denied: denied'],
+  ])(
+    'Given %s, When going online, Then online without any report, and the log says why',
+    async (_n, arrange, line) => {
+      const w = given();
+      arrange(w.location);
+      await w.notifier.toggleOnline();
+      await vi.advanceTimersByTimeAsync(35_000);
+      expect(w.notifier.state).toMatchObject({ isOnline: true, isLoading: false });
+      expect(w.events).toEqual(['goes_online']);
+      expect(w.reports).toEqual([]);
+      expect(w.location.watcherCount).toBe(0);
+      expect(console.debug).toHaveBeenCalledWith('[DriverNotifier]', line);
+    },
+  );
 
   test('Given online with no position yet, Then each tick asks for the current position and reports every 10 s', async () => {
     const w = given();

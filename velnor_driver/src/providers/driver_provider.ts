@@ -8,9 +8,15 @@ import {
   type WebSocketService,
 } from '@velnor/api';
 import { orderOf, readFrame } from './channel_frames';
-import type { GeoPosition, LocationService } from '../platform/location';
+import {
+  refusalLine,
+  requestLocationAccess,
+  type GeoPosition,
+  type LocationService,
+} from '../platform/location';
 import type { Preferences } from '../platform/preferences';
 import { StateNotifier } from './state_notifier';
+import type { EventSink } from './event_sink';
 
 export type DriverStep = 'pickup' | 'delivering' | 'summary';
 
@@ -76,7 +82,6 @@ export type MissionMemory = {
   readonly preferences: Preferences;
   readonly orders: Pick<OrderService, 'get'>;
 };
-type EventSink = { trackEvent(name: string, properties?: Record<string, string>): void };
 
 export const positionReportMs = 10_000;
 
@@ -328,14 +333,9 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   }
 
   private async startGpsStream(): Promise<void> {
-    if (!(await this.location.isServiceEnabled())) {
-      log('Location services disabled');
-      return;
-    }
-    let permission = await this.location.checkPermission();
-    if (permission !== 'granted') permission = await this.location.requestPermission();
-    if (permission !== 'granted') {
-      log(`GPS permission denied: ${permission}`);
+    const access = await requestLocationAccess(this.location);
+    if (access !== 'granted') {
+      log(refusalLine(access));
       return;
     }
     // Gone offline (or disposed) while the permission was being asked.

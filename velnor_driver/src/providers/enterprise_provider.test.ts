@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Order, orderJson, wireJson } from '@velnor/api';
+import { Order } from '@velnor/api';
+import { orderJson, wireJson } from '@velnor/api/testing';
 import { FakeChannel } from './channel_fake';
 import {
   EnterpriseNotifier,

@@ -8,6 +8,7 @@ import {
 } from '@velnor/api';
 import { orderOf, readFrame } from './channel_frames';
 import { StateNotifier } from './state_notifier';
+import type { EventSink } from './event_sink';
 
 export type EnterpriseState = {
   readonly pendingOrders: readonly Order[];
@@ -44,7 +45,6 @@ export type EnterpriseChannel = Pick<
   WebSocketService,
   'connect' | 'joinEnterprise' | 'onRawEvent' | 'onConnectionState' | 'dispose'
 >;
-type EventSink = { trackEvent(name: string, properties?: Record<string, string>): void };
 
 export const loadLimitMs = 30_000;
 

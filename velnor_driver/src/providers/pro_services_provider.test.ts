@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { User } from '@velnor/api';
 import { ProService } from '@velnor/theme';
 import { AppContainer } from '../container';
-import { createFakePlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/fake_platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { resolveSettings } from '../settings';
 import { ProServicesNotifier, type ProServicesState } from './pro_services_provider';

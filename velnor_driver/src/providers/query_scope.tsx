@@ -3,17 +3,24 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { queryClientKey } from '../container';
 import { useContainer } from './container_context';
 
-function createQueryClient(): QueryClient {
+/** The app's query client; tests build theirs here too, so they run on the same defaults. */
+export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
         // The app retries only where a screen says so.
         retry: false,
-        // Screens decide when to read again; focus and reconnection alone do not.
+        // Coming back to the app is no reason to read again: screens decide when.
         refetchOnWindowFocus: false,
+        // Nor is the network coming back; the holders catch up after a reconnection themselves.
         refetchOnReconnect: false,
       },
-      mutations: { retry: false },
+      mutations: {
+        // A change sent twice could be applied twice: never retried behind the user's back.
+        retry: false,
+        // Sent when asked: offline it fails at once and says so, instead of waiting unseen for the network.
+        networkMode: 'always',
+      },
     },
   });
 }

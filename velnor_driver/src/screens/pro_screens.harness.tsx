@@ -1,15 +1,16 @@
 // Test support for the signed-in screens of this folder: a container on the fake platform with a
 // signed-in user, scripted services and a channel the test drives, in a memory router.
 import type { ReactElement } from 'react';
-import { QueryClient } from '@tanstack/react-query';
 import { createMemoryRouter, replace, useLocation, type RouteObject } from 'react-router';
-import { orderJson, User, wireJson, type ChannelReply, type WebSocketService } from '@velnor/api';
+import { User, type ChannelReply, type WebSocketService } from '@velnor/api';
+import { orderJson, wireJson } from '@velnor/api/testing';
 import { AppContainer } from '../container';
 import { mountScreenWorld } from './screen.harness';
-import { createFakePlatform, type FakePlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { AuthNotifier } from '../providers/auth_provider';
 import { FakeChannel } from '../providers/channel_fake';
 import { MessageService } from '../providers/message_provider';
+import { createQueryClient } from '../providers/query_scope';
 import { rerunRedirectOnChange } from '../router';
 import { resolveSettings } from '../settings';
 import { redirectFor } from '../utils/route_guards';
@@ -89,7 +90,7 @@ export async function renderSignedIn(screen: ReactElement, setup: ScreenSetup) {
   const container = new ScreenContainer(platform, auth);
   setup.prepare?.(container);
   const messages = new MessageService();
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const queryClient = createQueryClient();
   const pages: RouteObject[] = [
     { path: setup.path, element: screen },
     // Named like the app's routes, so the redirect's path guard sees no splat parameter.
@@ -132,5 +133,5 @@ export async function renderSignedIn(screen: ReactElement, setup: ScreenSetup) {
     queryClient,
     release: [stopRedirects, () => auth.dispose(), () => container.dispose()],
   });
-  return { container, platform, messages, router, unmount, channels: container.channels };
+  return { container, platform, messages, router, queryClient, unmount, channels: container.channels };
 }

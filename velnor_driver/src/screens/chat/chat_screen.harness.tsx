@@ -1,21 +1,15 @@
 // Test support for the chat views: a container whose chat service and channel the test drives.
 import type { ReactElement } from 'react';
-import { QueryClient } from '@tanstack/react-query';
 import { createMemoryRouter, useLocation } from 'react-router';
-import {
-  ChatMessage,
-  MemorySecureStore,
-  User,
-  type ChatService,
-  type JsonObject,
-  type WebSocketService,
-} from '@velnor/api';
+import { ChatMessage, User, type ChatService, type JsonObject, type WebSocketService } from '@velnor/api';
+import { MemorySecureStore } from '@velnor/api/testing';
 import { AppContainer } from '../../container';
 import { mountScreenWorld } from '../screen.harness';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/fake_platform';
 import { AuthNotifier } from '../../providers/auth_provider';
-import { chatServiceKey } from '../../providers/chat_provider';
+import { chatServiceKey } from '../../providers/chat_queries';
 import { MessageService } from '../../providers/message_provider';
+import { createQueryClient } from '../../providers/query_scope';
 import { resolveSettings } from '../../settings';
 
 const settings = resolveSettings(
@@ -44,6 +38,8 @@ export class FakeChatChannel {
   readonly calls: string[] = [];
   readonly onNewMessage = new Stream<ChatMessage>();
   readonly onTyping = new Stream<JsonObject>();
+  /** The test tells of an accepted join with `onJoined.add("chat:…")`. */
+  readonly onJoined = new Stream<string>();
   connect(token?: string): Promise<void> {
     this.calls.push(token === undefined ? 'connect' : `connect:${token}`);
     return Promise.resolve();
@@ -67,7 +63,7 @@ export class FakeChatChannel {
     this.calls.push('dispose');
   }
   get listenerCount(): number {
-    return this.onNewMessage.size + this.onTyping.size;
+    return this.onNewMessage.size + this.onTyping.size + this.onJoined.size;
   }
 }
 
@@ -151,7 +147,7 @@ export async function renderChat(
   const container = new ChatTestContainer(auth, token);
   container.own(chatServiceKey, () => api as ChatService);
   const messages = new MessageService();
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const queryClient = createQueryClient();
   const router = createMemoryRouter(
     [
       { path, element: screen },

@@ -61,6 +61,22 @@ describe('ChatScreen history', () => {
     expect(screen.getAllByText("Aujourd'hui")).toHaveLength(1);
   });
 
+  test('Given a message sent after the first read but before the join, When the join is accepted, Then the history is read again and it shows once, beside a live one', async () => {
+    let stored = [aMessage({ content: 'Bonjour', insertedAt: today(10, 1) })];
+    const { container, chatApi } = await given({ history: () => Promise.resolve([...stored].reverse()) });
+    expect(await screen.findByText('Bonjour')).toBeInTheDocument();
+    const channel = await joined(container);
+    const gap = aMessage({ content: 'Salut', insertedAt: today(10, 2) });
+    stored = [...stored, gap];
+    act(() => channel.onNewMessage.add(aMessage({ content: 'Au revoir', insertedAt: today(10, 3) })));
+    act(() => channel.onJoined.add('chat:c1'));
+    await waitFor(() => expect(shownTexts()).toEqual(['Bonjour', 'Salut', 'Au revoir']));
+    expect(chatApi.getMessages).toHaveBeenCalledTimes(2);
+    // A join of another topic reads nothing.
+    act(() => channel.onJoined.add('chat:other'));
+    expect(chatApi.getMessages).toHaveBeenCalledTimes(2);
+  });
+
   test('Given messages at 23:59 and 00:01 the next day, When shown, Then a separator stands between them', async () => {
     const history = [
       aMessage({ content: 'Salut', insertedAt: '2025-03-06T00:01:00' }),

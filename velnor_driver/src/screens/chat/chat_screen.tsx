@@ -6,23 +6,32 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Send from '@mui/icons-material/Send';
+import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate, useParams } from 'react-router';
 import type { ChatMessage, Subscription, WebSocketService, WireDateTime } from '@velnor/api';
+import { VelnorColors } from '@velnor/theme';
 import { useContainer } from '../../providers/container_context';
-import { useChatService } from '../../providers/chat_provider';
+import {
+  addChatMessage,
+  refreshChatMessages,
+  useChatMessagesQuery,
+  useChatService,
+} from '../../providers/chat_queries';
 import { useNotifier } from '../../providers/use_notifier';
 
 export const TYPING_CLEAR_MS = 3000;
 export const TYPING_NAME_MAX = 40;
 const SCROLL_MS = 200;
 
-const GREY = '#8B949E';
-const SURFACE = '#21262D';
-const BAR = '#161B22';
-const BLUE = '#3498DB';
-const OTHER_TEXT = '#F0F6FC';
+const GREY = VelnorColors.muted;
+const SURFACE = VelnorColors.border;
+const BAR = VelnorColors.card;
+const BLUE = VelnorColors.primary;
+const OTHER_TEXT = VelnorColors.text;
+const WHITE = 'common.white';
 
 type DayParts = Pick<WireDateTime, 'year' | 'month' | 'day'>;
 type ShownParts = DayParts & Pick<WireDateTime, 'hour' | 'minute'>;
@@ -139,7 +148,7 @@ export function MessageBubble({ message, isMine }: { message: ChatMessage; isMin
         >
           <Typography
             sx={{
-              color: isMine ? '#FFFFFF' : OTHER_TEXT,
+              color: isMine ? WHITE : OTHER_TEXT,
               fontSize: 15,
               fontStyle: message.isDeleted ? 'italic' : 'normal',
               whiteSpace: 'pre-wrap',
@@ -150,7 +159,11 @@ export function MessageBubble({ message, isMine }: { message: ChatMessage; isMin
           </Typography>
           <Typography
             component="span"
-            sx={{ mt: '2px', fontSize: 10, color: isMine ? 'rgba(255, 255, 255, 0.7)' : GREY }}
+            sx={{
+              mt: '2px',
+              fontSize: 10,
+              color: (theme) => (isMine ? alpha(theme.palette.common.white, 0.7) : GREY),
+            }}
           >
             {timeLabel(message.insertedAt)}
           </Typography>
@@ -206,8 +219,8 @@ export function InputBar({ value, onChange, onSend }: InputBarProps) {
         onClick={onSend}
         sx={{
           color: BLUE,
-          bgcolor: 'rgba(52, 152, 219, 0.15)',
-          '&:hover': { bgcolor: 'rgba(52, 152, 219, 0.25)' },
+          bgcolor: alpha(BLUE, 0.15),
+          '&:hover': { bgcolor: alpha(BLUE, 0.25) },
         }}
       >
         <Send />
@@ -236,16 +249,21 @@ function animateToEnd(list: HTMLElement, frames: Set<number>): void {
   frames.add(requestAnimationFrame(step));
 }
 
+const noMessages: readonly ChatMessage[] = [];
+
 /** One order conversation: its history, live messages and typing notices, and the input bar. */
 export default function ChatScreen() {
   const { id = '' } = useParams();
   const container = useContainer();
+  const queryClient = useQueryClient();
   const service = useChatService();
   const navigate = useNavigate();
   const userId = useNotifier(container.authNotifier, (state) => state.user?.id ?? null);
 
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  const [loading, setLoading] = useState(true);
+  const history = useChatMessagesQuery(id);
+  const messages = history.data ?? noMessages;
+  // Until the history has come, even when the channel brought a message first.
+  const loading = history.isFetching;
   const [typing, setTyping] = useState<string | null>(null);
   const [text, setText] = useState('');
   const channel = useRef<WebSocketService | null>(null);
@@ -269,19 +287,6 @@ export default function ChatScreen() {
     const typingTimers = new Set<ReturnType<typeof setTimeout>>();
     const pendingFrames = frames.current;
 
-    const loadMessages = async () => {
-      try {
-        const history = await service.getMessages(id);
-        if (!alive) return;
-        // The backend sends the newest first; the list shows the oldest first.
-        setMessages([...history].reverse());
-        setLoading(false);
-        scrollToBottom();
-      } catch {
-        if (alive) setLoading(false);
-      }
-    };
-
     const connect = async () => {
       // The container's channel asks for the session's token at each join.
       const ws = container.createChannel();
@@ -290,12 +295,17 @@ export default function ChatScreen() {
       if (!alive) return;
       ws.joinChat(id);
       ws.markRead();
+      const topic = `chat:${id}`;
       subscriptions.push(
+        // Each accepted join (the first, and after every reconnection): what was sent while the
+        // channel was not yet (or no longer) joined is read again.
+        ws.onJoined.listen((joined) => {
+          if (alive && joined === topic) refreshChatMessages(queryClient, service, id).catch(() => undefined);
+        }),
         ws.onNewMessage.listen((message) => {
           if (!alive) return;
-          setMessages((shownMessages) => [...shownMessages, message]);
+          addChatMessage(queryClient, id, message);
           setTyping(null);
-          scrollToBottom();
         }),
         ws.onTyping.listen((payload) => {
           if (!alive) return;
@@ -312,7 +322,6 @@ export default function ChatScreen() {
       );
     };
 
-    void loadMessages();
     // Connection failures surface on the channel itself and lead to its own reconnection.
     void connect().catch(() => undefined);
 
@@ -328,7 +337,13 @@ export default function ChatScreen() {
       ws?.leaveChat();
       ws?.dispose();
     };
-  }, [id, container, service, scrollToBottom]);
+  }, [id, container, queryClient, service]);
+
+  // The history's arrival and each new message end at the newest.
+  const shownCount = loading ? 0 : messages.length;
+  useEffect(() => {
+    if (shownCount > 0) scrollToBottom();
+  }, [shownCount, scrollToBottom]);
 
   const sendMessage = () => {
     const trimmed = text.trim();

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { HttpFailure } from '@velnor/api';
 import { renderChat, type FakeChatApi } from './chat_screen.harness';
-import { OPEN_CHAT_FAILED, OrderChatButton } from './order_chat_button';
+import { OPEN_CHAT_FAILED } from '../courier/mission/order_chat_opener';
+import { OrderChatButton } from './order_chat_button';
 
 function given(open: FakeChatApi['getOrCreateOrderChat']) {
   const getOrCreateOrderChat = vi.fn(open);

@@ -1,10 +1,13 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { onlineManager } from '@tanstack/react-query';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
-import { HttpFailure, Order, OrderService, orderJson, type JsonFixture } from '@velnor/api';
+import { HttpFailure, Order, OrderService } from '@velnor/api';
+import { orderJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
 import type { FakeLocation } from '../../platform/location';
 import type { VelnorMapProps } from '../../map/velnor_map';
+import { orderKeys } from '../../providers/order_queries';
 import { DeliveryScreen } from './delivery_screen';
 import { renderSignedIn } from '../pro_screens.harness';
 
@@ -134,6 +137,45 @@ describe('DeliveryScreen', () => {
     expect(messages.state).toMatchObject({ text: 'Erreur, réessayez', tone: 'error', durationMs: 4000 });
     expect(action('Commande récupérée')).toBeEnabled();
     expect(screen.getByText('Assigné')).toBeInTheDocument();
+  });
+
+  test('Given a collection under way, When "Commande récupérée" is tapped again in the same frame, Then one request goes out', async () => {
+    let answer: (order: Order) => void = () => undefined;
+    const { orders, haptics } = await given({ pickup: () => new Promise((resolve) => (answer = resolve)) });
+    const button = action('Commande récupérée');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(orders.calls).toContain('pickup:abcdef123456'));
+    await act(() => {
+      answer(anOrder());
+      return Promise.resolve();
+    });
+    expect(await screen.findByRole('heading', { name: 'Direction le client' })).toBeInTheDocument();
+    expect(orders.calls.filter((call) => call.startsWith('pickup:'))).toHaveLength(1);
+    expect(haptics.calls).toEqual(['impact:heavy']);
+  });
+
+  test('Given the device offline, When "Commande récupérée" is tapped, Then the request still goes and its failure shows at once', async () => {
+    const { user, orders, messages } = await given({
+      pickup: () =>
+        Promise.reject(new HttpFailure({ kind: 'connectionError', request: { method: 'PUT', path: '/x' } })),
+    });
+    onlineManager.setOnline(false);
+    try {
+      await user.click(action('Commande récupérée'));
+      await waitFor(() => expect(messages.state?.text).toBe('Erreur, réessayez'));
+      expect(orders.calls).toContain('pickup:abcdef123456');
+      expect(action('Commande récupérée')).toBeEnabled();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
+  test('Given the screen left, Then the order it read is not kept', async () => {
+    const { orders, router, queryClient } = await given();
+    await waitFor(() => expect(orders.calls).toEqual(['get:abcdef123456']));
+    await act(() => router.navigate('/home'));
+    await waitFor(() => expect(queryClient.getQueryData(orderKeys.detail('abcdef123456'))).toBeUndefined());
   });
 
   test('Given an id shorter than eight characters, Then the summary shows it whole', async () => {

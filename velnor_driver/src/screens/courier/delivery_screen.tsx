@@ -1,11 +1,10 @@
-import { lazy, Suspense, useRef, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Navigation from '@mui/icons-material/Navigation';
-import { useQuery } from '@tanstack/react-query';
 import { useNavigate, useParams } from 'react-router';
 import type { Order } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
@@ -13,14 +12,13 @@ import { OrderStatusBadge, PrimaryButton } from '@velnor/ui';
 import type { MapMarker } from '../../map/velnor_map';
 import { useContainer } from '../../providers/container_context';
 import { useDriverLatLng, type LatLng } from '../../providers/driver_location_provider';
+import type { DriverStep } from '../../providers/driver_provider';
 import { useMessageService } from '../../providers/message_provider';
+import { useOrderQuery, useOrderStepMutation, type OrderStepAction } from '../../providers/order_queries';
 import { OrderChatButton } from '../chat/order_chat_button';
-import { useShownRef } from '../../utils/use_shown_ref';
 
 // Leaflet and its styles come with the first screen that shows a map.
 const VelnorMap = lazy(() => import('../../map/velnor_map'));
-
-export type DeliveryStep = 'pickup' | 'delivering' | 'summary';
 
 export const FAILED_TEXT = 'Erreur, réessayez';
 
@@ -31,7 +29,7 @@ export function destinationOf(order: Order | undefined): LatLng | null {
 }
 
 /** Midway while delivering to a known destination, on the courier otherwise. */
-export function mapCentre(step: DeliveryStep, courier: LatLng, destination: LatLng | null): LatLng {
+export function mapCentre(step: DriverStep, courier: LatLng, destination: LatLng | null): LatLng {
   if (step !== 'delivering' || destination === null) return courier;
   return { lat: (courier.lat + destination.lat) / 2, lng: (courier.lng + destination.lng) / 2 };
 }
@@ -68,7 +66,7 @@ function DestinationMarker() {
   );
 }
 
-function buildMap(step: DeliveryStep, courier: LatLng, destination: LatLng | null) {
+function buildMap(step: DriverStep, courier: LatLng, destination: LatLng | null) {
   const markers: MapMarker[] = [
     { key: 'courier', point: courier, width: 36, height: 36, child: <CourierMarker /> },
   ];
@@ -127,31 +125,19 @@ export function DeliveryScreen() {
   const messages = useMessageService();
   const navigate = useNavigate();
   const courier = useDriverLatLng(container.platform.location);
-  const [step, setStep] = useState<DeliveryStep>('pickup');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useShownRef();
+  const [step, setStep] = useState<DriverStep>('pickup');
 
-  const order = useQuery({ queryKey: ['order', id], queryFn: () => container.orderService.get(id) });
+  const order = useOrderQuery(id);
+  const moving = useOrderStepMutation(id);
+  const busy = moving.isPending;
 
-  const move = async (call: (orderId: string) => Promise<Order>, next: DeliveryStep) => {
-    if (busyRef.current) return;
-    container.platform.haptics.impact('heavy').catch(() => undefined);
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await call(id);
-      if (!shown.current) return;
-      setStep(next);
-    } catch {
-      if (shown.current) messages.showError(FAILED_TEXT);
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
+  const move = (action: OrderStepAction, next: DriverStep) => {
+    const started = moving.start(action, {
+      onSuccess: () => setStep(next),
+      onError: () => messages.showError(FAILED_TEXT),
+    });
+    if (started) container.platform.haptics.impact('heavy').catch(() => undefined);
   };
-  const markPickup = () => move((orderId) => container.orderService.pickup(orderId), 'delivering');
-  const markDelivered = () => move((orderId) => container.orderService.deliver(orderId), 'summary');
 
   if (step === 'summary') return <Summary orderId={id} onHome={() => void navigate('/home')} />;
 
@@ -194,8 +180,9 @@ export function DeliveryScreen() {
         <Box sx={{ flex: 1 }} />
         <PrimaryButton
           label={busy ? 'En cours...' : pickup ? 'Commande récupérée' : 'Commande livrée'}
-          // move reports its own failures.
-          onPressed={busy ? undefined : () => void (pickup ? markPickup() : markDelivered())}
+          onPressed={
+            busy ? undefined : () => move(pickup ? 'pickup' : 'deliver', pickup ? 'delivering' : 'summary')
+          }
         />
       </Box>
     </Box>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { orderJson, parseJson, wireJson, type ChannelReply } from '@velnor/api';
+import { parseJson, type ChannelReply } from '@velnor/api';
+import { orderJson, wireJson } from '@velnor/api/testing';
 import { DispatchOfferScreen, offerGoneText } from './dispatch_offer_screen';
 import { renderSignedIn } from '../pro_screens.harness';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -142,37 +142,38 @@ export function DispatchOfferScreen() {
 
   // Opened straight on /offer there is no page to go back to.
   const openedFirst = location.key === 'default';
-  const closeRef = useRef<() => void>(() => undefined);
-  closeRef.current = () => {
+  // Stable for the screen's life: the location it was opened at does not change under it.
+  const close = useCallback(() => {
     if (openedFirst) void navigate('/home', { replace: true });
     else void navigate(-1);
-  };
+  }, [openedFirst, navigate]);
 
   const stopTimer = () => {
     clearInterval(timer.current);
     timer.current = undefined;
   };
 
-  const haptic = (style: 'light' | 'medium' | 'heavy') => {
-    container.platform.haptics
-      .impact(style)
-      .catch((error: unknown) => log(`haptic failed: ${String(error)}`));
-  };
-  const hapticRef = useRef(haptic);
-  hapticRef.current = haptic;
+  const haptic = useCallback(
+    (style: 'light' | 'medium' | 'heavy') => {
+      container.platform.haptics
+        .impact(style)
+        .catch((error: unknown) => log(`haptic failed: ${String(error)}`));
+    },
+    [container],
+  );
 
   useEffect(() => {
     // Per run of the effect: work that resumes after a cleanup must not touch the screen.
     let alive = true;
     timer.current = setInterval(() => {
       if (remainingRef.current > 0) {
-        if (remainingRef.current <= WARNING_SECONDS) hapticRef.current('light');
+        if (remainingRef.current <= WARNING_SECONDS) haptic('light');
         remainingRef.current -= 1;
         setRemaining(remainingRef.current);
         return;
       }
       stopTimer();
-      if (alive) closeRef.current();
+      if (alive) close();
     }, 1000);
 
     let ws: WebSocketService | undefined;
@@ -207,7 +208,7 @@ export function DispatchOfferScreen() {
       const { orderId } = offerRef.current;
       if (orderId !== undefined) container.driverNotifier.dropPendingOrder(orderId);
     };
-  }, [container]);
+  }, [container, close, haptic]);
 
   const shown = useShownRef();
   const accepting = useMutation({
@@ -225,7 +226,7 @@ export function DispatchOfferScreen() {
     const { offerId, orderId } = offerRef.current;
     const courier = driverId.current;
     if (offerId === undefined || orderId === undefined || courier === undefined) {
-      closeRef.current();
+      close();
       return;
     }
     // Only an accept the backend confirmed leads to the delivery; a withdrawn or expired offer
@@ -234,7 +235,7 @@ export function DispatchOfferScreen() {
     if (!shown.current) return;
     if (order === null || !container.driverNotifier.adoptAcceptedOrder(order)) {
       messages.showError(offerGoneText);
-      closeRef.current();
+      close();
       return;
     }
     void navigate(`/delivery/${encodeURIComponent(order.id)}`, { replace: true });
@@ -249,7 +250,7 @@ export function DispatchOfferScreen() {
       // Nothing waits for the answer: the offer is refused either way.
       void channel.current?.declineDispatch(courier, offerId);
     }
-    closeRef.current();
+    close();
   };
 
   return (

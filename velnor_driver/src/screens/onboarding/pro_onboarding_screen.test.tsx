@@ -240,6 +240,16 @@ describe('ProOnboardingScreen', () => {
     expect(profiles.sent).toHaveLength(2);
   });
 
+  test('Given the final step, When "C\'est parti !" is tapped twice in the same frame, Then the profile is sent once', async () => {
+    const { user, profiles, router } = await given();
+    await walk(user);
+    await user.click(screen.getByLabelText("J'accepte les conditions generales d'utilisation"));
+    fireEvent.click(finalButton());
+    fireEvent.click(finalButton());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+    expect(profiles.sent).toHaveLength(1);
+  });
+
   test('Given all seven days switched off, Then "Suivant" is disabled on the availability step', async () => {
     const { user } = await given();
     await user.click(tile('Plomberie'));

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,11 +6,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useNavigate } from 'react-router';
-import { ProProfileService, isHttpFailure } from '@velnor/api';
-import { VelnorColors } from '@velnor/theme';
+import { isHttpFailure, type ProProfileCompletePayload } from '@velnor/api';
+import { VelnorColors, type ProService } from '@velnor/theme';
 import { isDev } from '../../providers/auth_provider';
 import { useContainer } from '../../providers/container_context';
 import { useMessageService } from '../../providers/message_provider';
+import { useProProfileCompleteMutation } from '../../providers/pro_profile_queries';
 import { useNotifier } from '../../providers/use_notifier';
 import {
   LAST_STEP,
@@ -24,13 +25,19 @@ import {
   type OnboardingForm,
 } from './pro_onboarding_rules';
 import { steps } from './pro_onboarding_steps';
-import { useShownRef } from '../../utils/use_shown_ref';
 
 const SNACK_MS = 6000;
 const orange = VelnorColors.brand;
 
 const log = (line: string, ...details: unknown[]) =>
   console.debug('[ProOnboarding]', `[complete] ${line}`, ...details);
+
+const logFailure = (error: Error) => {
+  if (isHttpFailure(error)) log('failed', error.response?.status ?? 'inconnu', error.response?.body);
+  else log('failed', error);
+};
+
+type Completion = { readonly payload: ProProfileCompletePayload; readonly trades: readonly ProService[] };
 
 /** The first-run flow of a new professional: eight steps, one request at the end. */
 export function ProOnboardingScreen() {
@@ -40,48 +47,41 @@ export function ProOnboardingScreen() {
   const dev = useNotifier(container.authNotifier, isDev);
   const [step, setStep] = useState(0);
   const [form, setForm] = useState<OnboardingForm>(initialForm);
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
-  const shown = useShownRef();
 
-  const service = container.own('proProfileService', () => new ProProfileService(container.client));
-
-  const showSnack = (text: string) => {
-    if (shown.current) messages.show(text, { tone: 'error', durationMs: SNACK_MS });
-    else log(`not shown: ${text}`);
-  };
-
-  const complete = async () => {
-    log('tapped');
-    if (busy.current) return;
-    const trades = form.trades;
-    if (trades.length === 0) {
-      log('aborted: no service selected');
-      return;
-    }
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      const payload = buildPayload(form, new Date());
-      log('sending', payload.services);
-      await service.complete(payload);
-      // The holder's change makes the redirect leave "/onboarding" for the role's home; the flow
-      // still goes on to its own destination when the screen was shown up to that change.
-      const shownUntilDone = shown.current;
+  const completion = useProProfileCompleteMutation<Completion>({
+    // Part of the completion, so the button waits until the flow has moved on. Saving the trades
+    // makes the redirect leave "/onboarding" for the role's home: the flow still goes on to its
+    // own destination, even though this screen is gone by then.
+    onSuccess: async (_result, { payload, trades }) => {
       const holder = container.proServicesNotifier;
       // A read of the stored trades still running would overwrite what is saved here.
       await holder.loaded;
       await holder.completeOnboarding(payload.city, payload.radiusKm, trades);
       log('succeeded');
-      if (shownUntilDone) await navigate(destinationAfter(trades), { replace: true });
-    } catch (error) {
-      if (isHttpFailure(error)) log('failed', error.response?.status ?? 'inconnu', error.response?.body);
-      else log('failed', error);
-      busy.current = false;
-      if (!shown.current) return;
-      setSubmitting(false);
-      showSnack(completeErrorMessage(error));
+      await navigate(destinationAfter(trades), { replace: true });
+    },
+    onError: logFailure,
+  });
+  // Still waiting once done: the next screen is on its way.
+  const submitting = completion.isPending || completion.isSuccess;
+
+  const complete = () => {
+    log('tapped');
+    const trades = form.trades;
+    if (trades.length === 0) {
+      log('aborted: no service selected');
+      return;
     }
+    const payload = buildPayload(form, new Date());
+    const started = completion.start(
+      { payload, trades },
+      // Said only while the screen is shown.
+      {
+        onError: (error) =>
+          messages.show(completeErrorMessage(error), { tone: 'error', durationMs: SNACK_MS }),
+      },
+    );
+    if (started) log('sending', payload.services);
   };
 
   const Step = steps[step] ?? steps[0];
@@ -139,8 +139,7 @@ export function ProOnboardingScreen() {
             aria-label="C'est parti !"
             aria-busy={submitting || undefined}
             disabled={!canComplete(form, dev) || submitting}
-            // complete reports every failure itself.
-            onClick={() => void complete()}
+            onClick={complete}
             sx={{
               height: 56,
               backgroundColor: orange,

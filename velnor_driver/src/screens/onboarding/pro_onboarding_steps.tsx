@@ -36,7 +36,7 @@ import {
   type LegalStatus,
   type OnboardingForm,
 } from './pro_onboarding_rules';
-import { tradeIcon } from '../shell/trade_icons';
+import { TradeIcon } from '../shell/trade_icons';
 
 type Icon = typeof SvgIcon;
 
@@ -110,7 +110,6 @@ function TradeTile({
   selected: boolean;
   onTap: () => void;
 }) {
-  const TradeIcon = tradeIcon(service);
   const color = service.cssColor;
   return (
     <ButtonBase
@@ -130,7 +129,7 @@ function TradeTile({
         transition: 'background-color 200ms, border-color 200ms',
       }}
     >
-      <TradeIcon sx={{ color, fontSize: 28 }} />
+      <TradeIcon service={service} sx={{ color, fontSize: 28 }} />
       <Typography
         lang="fr"
         sx={{

@@ -5,7 +5,7 @@ import { createMemoryRouter, useLocation, type RouteObject } from 'react-router'
 import { User, type SignedIn } from '@velnor/api';
 import { AppContainer } from '../../container';
 import { mountScreenWorld } from '../screen.harness';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/fake_platform';
 import { AuthNotifier, type AuthApi } from '../../providers/auth_provider';
 import { MessageService } from '../../providers/message_provider';
 import { resolveSettings } from '../../settings';

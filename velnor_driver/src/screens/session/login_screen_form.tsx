@@ -1,6 +1,9 @@
-import type { ComponentType, HTMLAttributes } from 'react';
+import { useId, type ComponentType, type HTMLAttributes } from 'react';
+import FilledInput from '@mui/material/FilledInput';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { VelnorColors } from '@velnor/theme';
@@ -52,7 +55,11 @@ const inputModes: Record<
   password: 'text',
 };
 
-/** A filled text input with its icon; its check's message shows under it. */
+/**
+ * A filled text input with its icon; its check's message shows under it. Built as TextField builds
+ * its filled variant, without TextField itself, which brings its select menu (and the popover and
+ * modal under it) to the sign-in page.
+ */
 export function FormField({
   label,
   value,
@@ -62,31 +69,33 @@ export function FormField({
   kind = 'text',
   autoComplete,
 }: FormFieldProps) {
+  const id = useId();
+  const helperTextId = error === undefined ? undefined : `${id}-helper-text`;
   return (
-    <TextField
-      variant="filled"
-      fullWidth
-      label={label}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      type={kind === 'password' ? 'password' : kind === 'tel' ? 'tel' : 'text'}
-      autoComplete={autoComplete}
-      error={error !== undefined}
-      helperText={error}
-      slotProps={{
-        htmlInput: {
+    <FormControl variant="filled" fullWidth error={error !== undefined} className="MuiTextField-root">
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <FilledInput
+        id={id}
+        fullWidth
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        type={kind === 'password' ? 'password' : kind === 'tel' ? 'tel' : 'text'}
+        autoComplete={autoComplete}
+        aria-describedby={helperTextId}
+        inputProps={{
           inputMode: inputModes[kind],
           ...(kind === 'email' && { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }),
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Icon sx={{ color: VelnorColors.muted }} />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
+        }}
+        startAdornment={
+          <InputAdornment position="start">
+            <Icon sx={{ color: VelnorColors.muted }} />
+          </InputAdornment>
+        }
+      />
+      {error !== undefined && <FormHelperText id={helperTextId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { User } from '@velnor/api';
 import type { AuthApi } from '../../providers/auth_provider';
-import { SplashScreen } from './splash_screen';
+import { SplashScreen, launchSplashShown } from './splash_screen';
 import { aUser, fakeAuthApi, renderScreen } from './login_screen.harness';
 
 beforeEach(() => {
@@ -107,6 +107,36 @@ describe('SplashScreen', () => {
     expect(auth.state.status).toBe('authenticated');
     expect(meCalls).toHaveBeenCalledTimes(4);
     expect(announced).toHaveLength(4);
+  });
+
+  test.each([
+    ['300 ms', 300, 500],
+    ['more than the pause', 1200, 0],
+  ])(
+    'Given the launch splash on screen %s before the screen took over, Then the first check comes when 800 ms have passed since it showed',
+    async (_name, shownBeforeMs, checkAfterMs) => {
+      launchSplashShown(performance.now());
+      await act(() => vi.advanceTimersByTimeAsync(shownBeforeMs));
+      const { meCalls } = given(never);
+      if (checkAfterMs > 0) {
+        await at(checkAfterMs - 1);
+        expect(meCalls).not.toHaveBeenCalled();
+      }
+      await at(checkAfterMs);
+      expect(meCalls).toHaveBeenCalledOnce();
+    },
+  );
+
+  test('Given a launch splash taken over once, When the screen shows again later, Then it waits its whole pause', async () => {
+    launchSplashShown(performance.now());
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    given(never).unmount();
+
+    const { meCalls } = given(never);
+    await at(799);
+    expect(meCalls).not.toHaveBeenCalled();
+    await at(800);
+    expect(meCalls).toHaveBeenCalledOnce();
   });
 
   test('Given the screen left before 800 ms, Then no check is made and no timer is left', async () => {

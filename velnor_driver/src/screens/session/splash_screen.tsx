@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
@@ -21,10 +21,25 @@ const grow = keyframes`
 `;
 
 /**
+ * When start-up's splash reached the screen, before the app's code had arrived; the splash screen
+ * that follows counts its pause and its animation from then. Null once taken.
+ */
+let launchShownAt: number | null = null;
+
+/** The sign-in page and the fonts it adds, fetched during the pause so nothing is left to load. */
+function preloadSignIn(): void {
+  // A failed fetch is only a missed head start: the route loads the screen again.
+  void import('./login_screen').catch(() => undefined);
+  if (!('fonts' in document)) return;
+  for (const font of ['600 14px Inter', '700 24px Inter'])
+    void document.fonts.load(font).catch(() => undefined);
+}
+
+/**
  * Settles the session at launch, retrying with growing pauses while the backend is slow.
  * Returns the function that stops it and releases every timer.
  */
-function startSessionCheck(auth: AuthNotifier, messages: MessageService): () => void {
+function startSessionCheck(auth: AuthNotifier, messages: MessageService, firstPauseMs: number): () => void {
   let shown = true;
   let retries = 0;
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -76,7 +91,7 @@ function startSessionCheck(auth: AuthNotifier, messages: MessageService): () => 
     );
   };
 
-  later(firstAttemptDelayMs, attempt);
+  later(firstPauseMs, attempt);
   return () => {
     shown = false;
     for (const timer of timers) clearTimeout(timer);
@@ -88,9 +103,34 @@ function startSessionCheck(auth: AuthNotifier, messages: MessageService): () => 
 export function SplashScreen() {
   const { authNotifier } = useContainer();
   const messages = useMessageService();
+  const [launchedAt] = useState(() => launchShownAt);
+  const [elapsedMs] = useState(() => (launchedAt === null ? 0 : performance.now() - launchedAt));
 
-  useEffect(() => startSessionCheck(authNotifier, messages), [authNotifier, messages]);
+  useEffect(() => {
+    launchShownAt = null;
+    preloadSignIn();
+    const pauseMs =
+      launchedAt === null
+        ? firstAttemptDelayMs
+        : Math.max(0, firstAttemptDelayMs - (performance.now() - launchedAt));
+    return startSessionCheck(authNotifier, messages, pauseMs);
+  }, [authNotifier, messages, launchedAt]);
 
+  return <SplashView elapsedMs={elapsedMs} />;
+}
+
+/** The splash's look alone, shown by start-up while the app's code loads: it checks nothing. */
+export function LaunchSplash() {
+  return <SplashView elapsedMs={0} />;
+}
+
+/** Start-up tells when (`performance.now()` time) the launch splash reached the screen. */
+export function launchSplashShown(at: number): void {
+  launchShownAt ??= at;
+}
+
+/** `elapsedMs` of the grow-in already played, so a splash taking over from another goes on from there. */
+function SplashView({ elapsedMs }: { elapsedMs: number }) {
   return (
     <Box
       component="main"
@@ -110,6 +150,7 @@ export function SplashScreen() {
           alignItems: 'center',
           gap: 2,
           animation: `${grow} 1200ms ease-out both`,
+          animationDelay: `${-Math.round(elapsedMs)}ms`,
         }}
       >
         <DeliveryDining sx={{ fontSize: 80, color: VelnorColors.primary }} />

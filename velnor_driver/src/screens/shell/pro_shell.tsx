@@ -25,7 +25,7 @@ const tabPaths = ['/home', '/videos', '/profile'] as const;
 
 // The tab screens of later work plug in here; until then each shows its path.
 const tabScreens: readonly ComponentType[] = [
-  lazy(() => import('../courier/pro_dashboard_screen')),
+  lazy(() => import('../courier/dashboard/pro_dashboard_screen')),
   lazy(() => Promise.resolve({ default: placeholderFor('/videos', false) })),
   lazy(() => Promise.resolve({ default: placeholderFor('/profile', false) })),
 ];

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useLocation, useMatches, useOutlet } from 'react-router';
 // The shell is needed only once signed in: the sign-in page does not pay for it.
@@ -6,7 +6,8 @@ const ProShell = lazy(() => import('./pro_shell').then((m) => ({ default: m.ProS
 // Screen data is read only behind sign-in, so the query client loads with the first such page.
 const QueryScope = lazy(() => import('../../providers/query_scope'));
 // The courier's offer sheet shows over any signed-in page.
-const OfferSheetHost = lazy(() => import('../courier/mission/offer_sheet_host'));
+const loadOfferSheetHost = () => import('../courier/mission/offer_sheet_host');
+const OfferSheetHost = lazy(loadOfferSheetHost);
 const signedOutPages = new Set(['/', '/login', '/register']);
 
 export type RouteHandle = {
@@ -37,6 +38,11 @@ export function RootLayout() {
   const [below, setBelow] = useState<{ key: string; page: ReactNode | null }>({ key: '', page: null });
 
   const signedOutPage = signedOutPages.has(location.pathname);
+  // Fetched beside the query client's code, not after it: the live offer resent as the courier
+  // signs in must not wait for two downloads in a row. A failure shows when the host is drawn.
+  useEffect(() => {
+    if (!signedOutPage) loadOfferSheetHost().catch(() => undefined);
+  }, [signedOutPage]);
   if (inShell && !shellShown) setShellShown(true);
   if (signedOutPage && shellShown) setShellShown(false);
   if (inShell && handle.tab !== tab) setTab(handle.tab);

@@ -1,4 +1,6 @@
+import { createElement } from 'react';
 import type SvgIcon from '@mui/material/SvgIcon';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import CarRepair from '@mui/icons-material/CarRepair';
 import ChildCare from '@mui/icons-material/ChildCare';
@@ -47,4 +49,9 @@ const icons: Readonly<Record<string, Icon>> = {
 
 export function tradeIcon(service: ProService): Icon {
   return icons[service.icon] ?? Spa;
+}
+
+/** The trade's icon as an element, so a screen never holds a component picked during its render. */
+export function TradeIcon({ service, ...props }: { service: ProService } & SvgIconProps) {
+  return createElement(tradeIcon(service), props);
 }

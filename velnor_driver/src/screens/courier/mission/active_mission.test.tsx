@@ -1,7 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { itemJson, JsonNumber, type JsonFixture } from '@velnor/api';
+import { JsonNumber } from '@velnor/api';
+import { itemJson, type JsonFixture } from '@velnor/api/testing';
 import { ProService, VelnorTheme, type ProServiceName } from '@velnor/theme';
 import type { DriverStep } from '../../../providers/driver_provider';
 import { ActiveMission, summaryMinutes } from './active_mission';

@@ -8,13 +8,13 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import Straighten from '@mui/icons-material/Straighten';
 import type { Order } from '@velnor/api';
-import type { ProService } from '@velnor/theme';
+import { VelnorColors, type ProService } from '@velnor/theme';
 import { formatEuros, formatKm } from '@velnor/ui';
 import type { DriverStep } from '../../../providers/driver_provider';
-import { tradeIcon } from '../../shell/trade_icons';
+import { TradeIcon } from '../../shell/trade_icons';
 
-export const missionGreen = '#2ECC71';
-export const missionGrey = '#8B949E';
+const missionGreen = VelnorColors.success;
+const missionGrey = VelnorColors.muted;
 
 export type StepLabels = { readonly first: string; readonly second: string; readonly third: string };
 
@@ -120,13 +120,12 @@ function MissionDetails({
   chatOpening: boolean;
   onChat: () => void;
 }) {
-  const Icon = tradeIcon(service);
   const color = service.cssColor;
   const items = order.items ?? [];
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Icon sx={{ fontSize: 20, color }} />
+        <TradeIcon service={service} sx={{ fontSize: 20, color }} />
         <Typography variant="h5" component="p" noWrap>
           {order.enterpriseName ?? 'Mission'}
         </Typography>

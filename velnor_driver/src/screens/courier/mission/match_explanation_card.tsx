@@ -3,44 +3,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import { useQuery } from '@tanstack/react-query';
-import { MatchExplanationService, type MatchExplanation } from '@velnor/api';
-import type { AppContainer } from '../../../container';
-import { useContainer } from '../../../providers/container_context';
+import { VelnorColors } from '@velnor/theme';
+import { useMatchExplanationQuery } from '../../../providers/match_explanation_queries';
 
-export const matchExplanationLimitMs = 6000;
-const accent = '#FF6B35';
-
-export function matchExplanationService(container: AppContainer): MatchExplanationService {
-  return container.own('matchExplanationService', () => new MatchExplanationService(container.client));
-}
-
-/** The explanation, or a failure once the limit runs out; the request is cancelled either way. */
-export async function fetchWithinLimit(
-  service: Pick<MatchExplanationService, 'fetch'>,
-  orderId: string,
-  outer: AbortSignal,
-  limitMs = matchExplanationLimitMs,
-): Promise<MatchExplanation> {
-  const abort = new AbortController();
-  const stop = () => abort.abort();
-  outer.addEventListener('abort', stop);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      abort.abort();
-      reject(new Error(`match explanation took over ${limitMs} ms`));
-    }, limitMs);
-  });
-  try {
-    return await Promise.race([service.fetch(orderId, { signal: abort.signal }), limit]);
-  } finally {
-    clearTimeout(timer);
-    outer.removeEventListener('abort', stop);
-  }
-}
-
-export const matchExplanationKey = (orderId: string) => ['matchExplanation', orderId] as const;
+const accent = VelnorColors.brand;
 
 function matchShell(leading: ReactNode, text: string) {
   return (
@@ -66,14 +32,7 @@ function matchShell(leading: ReactNode, text: string) {
 
 /** Why this order was offered; absent when there is nothing to say or it fails. */
 export function MatchExplanationCard({ orderId }: { orderId: string }) {
-  const container = useContainer();
-  const query = useQuery({
-    queryKey: matchExplanationKey(orderId),
-    queryFn: ({ signal }) => fetchWithinLimit(matchExplanationService(container), orderId, signal),
-    // Dropped as soon as no sheet shows it.
-    gcTime: 0,
-    retry: false,
-  });
+  const query = useMatchExplanationQuery(orderId);
   if (query.isPending)
     return matchShell(<CircularProgress size={18} sx={{ color: accent }} />, 'Analyse en cours...');
   const explanation = query.data?.available ? query.data.explanation : undefined;

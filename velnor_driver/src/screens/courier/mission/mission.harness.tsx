@@ -2,25 +2,19 @@
 // reads frames from a fake channel, rendered under the app's providers.
 import type { ReactElement } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, vi } from 'vitest';
-import {
-  Order,
-  orderJson,
-  User,
-  wireJson,
-  type JsonFixture,
-  type TelemetryService,
-  type WebSocketService,
-} from '@velnor/api';
+import { Order, User, type TelemetryService, type WebSocketService } from '@velnor/api';
+import { orderJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import { VelnorTheme } from '@velnor/theme';
 import { AppContainer } from '../../../container';
-import { createFakePlatform } from '../../../platform/platform';
+import { createFakePlatform } from '../../../platform/fake_platform';
 import { FakeChannel } from '../../../providers/channel_fake';
 import { ContainerProvider } from '../../../providers/container_context';
 import { MessageHost } from '../../../providers/message_provider';
+import { createQueryClient } from '../../../providers/query_scope';
 import { resolveSettings } from '../../../settings';
 
 const settings = resolveSettings(
@@ -93,7 +87,7 @@ function Where() {
  */
 export function renderWith(container: AppContainer, element: ReactElement, path = '/home', at = path) {
   live.push(container);
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const queryClient = createQueryClient();
   const router = createMemoryRouter(
     [
       { path, element },

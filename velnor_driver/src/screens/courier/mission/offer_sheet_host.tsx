@@ -37,8 +37,6 @@ export function OfferSheetHost() {
   const answered = useRef<string | null>(null);
   // An offer sent again (after a reconnection) within its life is the same offer, not a new sheet.
   const closedAt = useRef(new Map<string, number>());
-  const onOfferPageRef = useRef(onOfferPage);
-  onOfferPageRef.current = onOfferPage;
 
   const show = useCallback((next: OpenSheet | null) => {
     sheetRef.current = next;
@@ -66,7 +64,7 @@ export function OfferSheetHost() {
         if (!wasAnswered) messages.show(offerExpiredText);
       }
       if (pending === null || sheetRef.current !== null) return;
-      if (onOfferPageRef.current || missionInProgress(state)) return;
+      if (onOfferPage || missionInProgress(state)) return;
       const last = closedAt.current.get(pending.id);
       if (last !== undefined && Date.now() - last < OFFER_SHEET_SECONDS * 1000) return;
       answered.current = null;
@@ -107,6 +105,9 @@ export function OfferSheetHost() {
   return (
     <Dialog
       open
+      // The app's root never scrolls: locking the page would only restyle it and lay it all out again
+      // before the sheet's first frame.
+      disableScrollLock
       onClose={(_e, reason) => {
         if (reason !== 'backdropClick') dismiss();
       }}

@@ -1,54 +1,40 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useMessageService } from '../../../providers/message_provider';
+import type { ChatCounterpartRole } from '@velnor/api';
+import { useOpenOrderChatMutation, type GetOrCreateOrderChat } from '../../../providers/chat_queries';
 import type { DriverStep } from '../../../providers/driver_provider';
+import { useMessageService } from '../../../providers/message_provider';
 
-export type CounterpartRole = 'enterprise' | 'client';
-/** The conversation id of the order with that counterpart. */
-export type GetOrCreateOrderChat = (role: CounterpartRole, orderId: string) => Promise<string>;
+export const OPEN_CHAT_FAILED = "Impossible d'ouvrir le chat";
 
 /** Before collection the courier talks to the merchant, afterwards to the customer. */
-export function counterpartFor(step: DriverStep): CounterpartRole {
+export function counterpartFor(step: DriverStep): ChatCounterpartRole {
   return step === 'pickup' ? 'enterprise' : 'client';
 }
 
-/**
- * Opens an order's conversation: the chat route takes a conversation id, so the order's
- * conversation with that counterpart is obtained first. One opening at a time.
- */
-export function useOrderChatOpener(getOrCreate: GetOrCreateOrderChat): {
+export type OrderChatOpener = {
   readonly opening: boolean;
-  open(orderId: string, role: CounterpartRole): Promise<void>;
-} {
+  readonly open: (orderId: string, role: ChatCounterpartRole) => void;
+};
+
+/**
+ * Opens an order's conversation over the current screen: the chat route takes a conversation id,
+ * so the order's conversation with that counterpart is obtained first (the one kept for the run,
+ * unless `getOrCreate` says otherwise). One opening at a time; a screen left meanwhile stays left.
+ */
+export function useOrderChatOpener(): OrderChatOpener;
+export function useOrderChatOpener(getOrCreate: GetOrCreateOrderChat): OrderChatOpener;
+export function useOrderChatOpener(getOrCreate?: GetOrCreateOrderChat): OrderChatOpener {
   const navigate = useNavigate();
   const messages = useMessageService();
-  const [opening, setOpening] = useState(false);
-  const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const open = useCallback(
-    async (orderId: string, role: CounterpartRole) => {
-      if (busy.current) return;
-      busy.current = true;
-      setOpening(true);
-      try {
-        const conversationId = await getOrCreate(role, orderId);
-        if (shown.current) await navigate(`/chat/${encodeURIComponent(conversationId)}`);
-      } catch {
-        if (shown.current) messages.showError("Impossible d'ouvrir le chat");
-      } finally {
-        busy.current = false;
-        if (shown.current) setOpening(false);
-      }
-    },
-    [getOrCreate, navigate, messages],
-  );
-
-  return { opening, open };
+  const opening = useOpenOrderChatMutation(getOrCreate);
+  const open = (orderId: string, role: ChatCounterpartRole) => {
+    opening.start(
+      { orderId, role },
+      {
+        onSuccess: (conversationId) => void navigate(`/chat/${encodeURIComponent(conversationId)}`),
+        onError: () => messages.showError(OPEN_CHAT_FAILED),
+      },
+    );
+  };
+  return { opening: opening.isPending, open };
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { HttpFailure, JsonNumber, MatchExplanation, type JsonFixture } from '@velnor/api';
+import { HttpFailure, JsonNumber, MatchExplanation } from '@velnor/api';
+import type { JsonFixture } from '@velnor/api/testing';
 import { ProService } from '@velnor/theme';
-import { fetchWithinLimit } from './match_explanation_card';
+import { fetchWithinLimit } from '../../../providers/match_explanation_queries';
 import { anOrder, MissionContainer, renderWith } from './mission.harness';
 import { PendingMissionSheet } from './pending_mission_sheet';
 

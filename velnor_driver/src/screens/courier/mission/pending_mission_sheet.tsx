@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,10 +15,10 @@ import { formatEuros, formatKm } from '@velnor/ui';
 import { useContainer } from '../../../providers/container_context';
 import { useMessageService } from '../../../providers/message_provider';
 import { useNotifier } from '../../../providers/use_notifier';
-import { tradeIcon } from '../../shell/trade_icons';
+import { useShownRef } from '../../../utils/use_shown_ref';
+import { TradeIcon } from '../../shell/trade_icons';
+import { CourierColors } from '../courier_colors';
 import { MatchExplanationCard } from './match_explanation_card';
-
-const red = '#E74C3C';
 
 export function Info({
   icon: Icon,
@@ -31,7 +31,7 @@ export function Info({
 }) {
   return (
     <Box data-testid={`info-${label}`} sx={{ display: 'flex', alignItems: 'center', py: 0.5, gap: 1.5 }}>
-      <Icon sx={{ fontSize: 18, color: '#FF6B35' }} />
+      <Icon sx={{ fontSize: 18, color: VelnorColors.brand }} />
       <Typography variant="body2">{label}</Typography>
       <Typography variant="subtitle2" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'end' }}>
         {value}
@@ -99,14 +99,7 @@ export function PendingMissionSheet({
   const driver = container.driverNotifier;
   const messages = useMessageService();
   const sending = useNotifier(driver, (s) => s.isOrderSending);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const Icon = tradeIcon(activeService);
+  const shown = useShownRef();
   const color = activeService.cssColor;
 
   const accept = async () => {
@@ -127,7 +120,7 @@ export function PendingMissionSheet({
       role="document"
       sx={{
         position: 'relative',
-        backgroundColor: '#161B22',
+        backgroundColor: VelnorColors.card,
         borderRadius: '20px',
         p: 3,
         display: 'flex',
@@ -136,7 +129,7 @@ export function PendingMissionSheet({
     >
       {remaining !== undefined && <SheetCountdown remaining={remaining} />}
       <Box sx={{ alignSelf: 'center', lineHeight: 0 }}>
-        <Icon sx={{ fontSize: 36, color }} />
+        <TradeIcon service={activeService} sx={{ fontSize: 36, color }} />
       </Box>
       <Typography variant="h3" component="h2" sx={{ mt: 1.5, mb: 3, textAlign: 'center' }}>
         Nouvelle mission
@@ -165,9 +158,9 @@ export function PendingMissionSheet({
             minHeight: 52,
             textTransform: 'none',
             fontWeight: 600,
-            color: red,
-            borderColor: red,
-            '&:hover': { borderColor: red },
+            color: VelnorColors.error,
+            borderColor: VelnorColors.error,
+            '&:hover': { borderColor: VelnorColors.error },
           }}
         >
           Refuser
@@ -184,13 +177,13 @@ export function PendingMissionSheet({
             minHeight: 52,
             textTransform: 'none',
             fontWeight: 600,
-            color: '#FFFFFF',
+            color: CourierColors.onColour,
             backgroundColor: color,
             '&:hover': { backgroundColor: color },
-            '&.Mui-disabled': { backgroundColor: color, color: '#FFFFFF', opacity: 0.7 },
+            '&.Mui-disabled': { backgroundColor: color, color: CourierColors.onColour, opacity: 0.7 },
           }}
         >
-          {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Accepter'}
+          {sending ? <CircularProgress size={20} sx={{ color: CourierColors.onColour }} /> : 'Accepter'}
         </Button>
       </Box>
     </Box>

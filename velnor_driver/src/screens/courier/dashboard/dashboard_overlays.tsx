@@ -6,9 +6,10 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import type { ProService } from '@velnor/theme';
-
-export const panelBackground = 'rgba(22, 27, 34, 0.95)';
+import { VelnorColors, type ProService } from '@velnor/theme';
+import { useContainer } from '../../../providers/container_context';
+import { useNotifier } from '../../../providers/use_notifier';
+import { CourierColors } from '../courier_colors';
 
 export function StatChip({
   icon: Icon,
@@ -25,9 +26,9 @@ export function StatChip({
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <Icon sx={{ fontSize: 14, color }} />
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#FFFFFF' }}>{value}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: CourierColors.onColour }}>{value}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 10, color: 'rgba(255,255,255,0.54)' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 10, color: CourierColors.caption }}>{label}</Typography>
     </Box>
   );
 }
@@ -45,17 +46,19 @@ export function AgendaRow({
 }) {
   return (
     <Box data-testid="agenda-row" sx={{ display: 'flex', alignItems: 'center', py: 0.75 }}>
-      <Typography sx={{ width: 44, flexShrink: 0, fontSize: 13, fontWeight: 600, color: '#FFFFFF' }}>
+      <Typography
+        sx={{ width: 44, flexShrink: 0, fontSize: 13, fontWeight: 600, color: CourierColors.onColour }}
+      >
         {time}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13, color: '#FFFFFF' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.54)' }}>{customer}</Typography>
+        <Typography sx={{ fontSize: 13, color: CourierColors.onColour }}>{title}</Typography>
+        <Typography sx={{ fontSize: 11, color: CourierColors.caption }}>{customer}</Typography>
       </Box>
       {done ? (
-        <CheckCircle aria-label="Fait" sx={{ fontSize: 16, color: '#2ECC71' }} />
+        <CheckCircle aria-label="Fait" sx={{ fontSize: 16, color: VelnorColors.success }} />
       ) : (
-        <AccessTime aria-label="À venir" sx={{ fontSize: 16, color: '#F39C12' }} />
+        <AccessTime aria-label="À venir" sx={{ fontSize: 16, color: VelnorColors.warning }} />
       )}
     </Box>
   );
@@ -65,7 +68,10 @@ export function AgendaRow({
 export function ServiceAgendaOverlay({ service }: { service: ProService }) {
   const color = service.cssColor;
   return (
-    <Box data-testid="agenda-overlay" sx={{ backgroundColor: panelBackground, borderRadius: '16px', p: 1.5 }}>
+    <Box
+      data-testid="agenda-overlay"
+      sx={{ backgroundColor: CourierColors.panel, borderRadius: '16px', p: 1.5 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
         <CalendarToday sx={{ fontSize: 18, color }} />
         <Typography sx={{ fontSize: 14, fontWeight: 600, color }}>Agenda du jour</Typography>
@@ -83,7 +89,7 @@ export function RestaurantOrdersPlaceholder({ service }: { service: ProService }
     <Box
       data-testid="restaurant-overlay"
       sx={{
-        backgroundColor: panelBackground,
+        backgroundColor: CourierColors.panel,
         borderRadius: '16px',
         p: 1.5,
         display: 'flex',
@@ -95,6 +101,32 @@ export function RestaurantOrdersPlaceholder({ service }: { service: ProService }
       <Typography sx={{ fontSize: 14, fontWeight: 600, color: service.cssColor }}>
         Commandes en cours
       </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The active trade's panel over the map while the professional is available: the restaurant's
+ * orders or the artisan's agenda (delivery has none). It sits above the statistics bar when shown.
+ */
+export function TradeOverlay({ aboveStats }: { aboveStats: boolean }) {
+  const container = useContainer();
+  const service = useNotifier(container.proServicesNotifier, (s) => s.activeService);
+  const online = useNotifier(container.driverNotifier, (s) => s.isOnline);
+  if (!online) return null;
+  const overlay =
+    service.category === 'restaurant' ? (
+      <RestaurantOrdersPlaceholder service={service} />
+    ) : service.category === 'service' ? (
+      <ServiceAgendaOverlay service={service} />
+    ) : null;
+  if (overlay === null) return null;
+  return (
+    <Box
+      data-testid="trade-overlay"
+      sx={{ position: 'absolute', left: 16, right: 16, bottom: aboveStats ? 80 : 16, zIndex: 1000 }}
+    >
+      {overlay}
     </Box>
   );
 }

@@ -2,26 +2,43 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, test, vi } from 'vitest';
 import { HttpFailure, type ChatService } from '@velnor/api';
 import { ProService, type ProServiceName } from '@velnor/theme';
-import type { MapCircle, MapMarker, VelnorMapProps } from '../../map/velnor_map';
-import { chatServiceKey } from '../../providers/chat_provider';
-import { anOrder, MissionContainer, renderWith, signIn } from './mission/mission.harness';
-import ProDashboardScreen, { connectionLostText, markerNoticeMs } from './pro_dashboard_screen';
+import type { MapCircle, MapMarker, VelnorMapProps } from '../../../map/velnor_map';
+import { FakeLocation } from '../../../platform/location';
+import { chatServiceKey } from '../../../providers/chat_queries';
+import { anOrder, MissionContainer, renderWith, signIn } from '../mission/mission.harness';
+import { connectionLostText } from './availability_button';
+import { markerNoticeMs } from './marker_notice';
+import ProDashboardScreen from './pro_dashboard_screen';
+
+// What the screen handed the map at each of its draws, newest last.
+const drawn = vi.hoisted(() => ({ circles: [] as (readonly MapCircle[])[] }));
 
 // The map's own test covers Leaflet; here it only shows what the screen hands it.
-vi.mock('../../map/velnor_map', () => ({
-  default: ({ markers = [], circles = [] }: VelnorMapProps) => (
-    <div data-testid="map">
-      {markers.map((m: MapMarker) => (
-        <div key={m.key} data-testid={`marker-${m.key}`}>
-          {m.child}
-        </div>
-      ))}
-      {circles.map((c: MapCircle) => (
-        <div key={c.key} data-testid="circle" data-radius={c.radiusM} />
-      ))}
-    </div>
-  ),
+vi.mock('../../../map/velnor_map', () => ({
+  default: ({ markers = [], circles = [] }: VelnorMapProps) => {
+    drawn.circles.push(circles);
+    return (
+      <div data-testid="map">
+        {markers.map((m: MapMarker) => (
+          <div key={m.key} data-testid={`marker-${m.key}`}>
+            {m.child}
+          </div>
+        ))}
+        {circles.map((c: MapCircle) => (
+          <div key={c.key} data-testid="circle" data-radius={c.radiusM} />
+        ))}
+      </div>
+    );
+  },
 }));
+
+function fakeLocationOf(container: MissionContainer): FakeLocation {
+  const location = container.platform.location;
+  if (!(location instanceof FakeLocation)) throw new Error('the test container has a fake location');
+  return location;
+}
+
+const lastCircles = () => drawn.circles[drawn.circles.length - 1];
 
 type Given = {
   trades?: ProServiceName[];
@@ -163,6 +180,32 @@ describe('layers', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('redraws', () => {
+  test('Given a courier online on the map, When an offer arrives, Then the map is not drawn again; When a fix comes at the same place, Then it keeps the same coverage circle; When the courier moves, Then it follows', async () => {
+    const { container } = await given({
+      online: true,
+      prepare: (c) =>
+        (fakeLocationOf(c).position = { ...fakeLocationOf(c).position, latitude: 45.76, longitude: 4.83 }),
+    });
+    const location = fakeLocationOf(container);
+    await act(() => container.driverNotifier.connectDispatch('u1'));
+    await waitFor(() => expect(lastCircles()?.[0]?.center).toEqual({ lat: 45.76, lng: 4.83 }));
+    const circles = lastCircles();
+    const draws = drawn.circles.length;
+
+    // The offer opens its sheet over the page: the map is not drawn again for it.
+    act(() => container.offer({ id: 'o1' }));
+    expect(drawn.circles).toHaveLength(draws);
+    act(() => location.emit({ ...location.position, accuracy: 30, timestamp: 2 }));
+    expect(container.driverNotifier.state.pendingOrder?.id).toBe('o1');
+    expect(lastCircles()).toBe(circles);
+
+    act(() => location.emit({ ...location.position, latitude: 45.77 }));
+    expect(lastCircles()).not.toBe(circles);
+    expect(lastCircles()?.[0]?.center).toEqual({ lat: 45.77, lng: 4.83 });
   });
 });
 

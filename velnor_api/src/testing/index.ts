@@ -1,0 +1,7 @@
+// Helpers for the tests of packages that use @velnor/api. Only what runs in a browser test
+// environment belongs here: the local HTTP/ws servers and certificates need Node and stay with
+// this package's own tests.
+export { MemorySecureStore, type SecureStoreOperation } from './memory_secure_store';
+export { orderJson, itemJson, wire as wireJson, type Fixture as JsonFixture } from './order_fixture';
+export { failureOf } from './failure_of';
+export { resetTelemetryForTests } from '../services/telemetry_service';

@@ -1,0 +1,36 @@
+import { useQuery } from '@tanstack/react-query';
+import { useContainer } from './container_context';
+import { useExclusiveMutation } from './exclusive_mutation';
+
+const orderRoot = ['order'] as const;
+
+/** Keys of the order area; `step` names the mutation that moves an order on. */
+export const orderKeys = {
+  root: orderRoot,
+  detail: (id: string) => [...orderRoot, id] as const,
+  step: (id: string) => [...orderRoot, id, 'step'] as const,
+};
+
+/** One order, for the screen that shows it. */
+export function useOrderQuery(id: string) {
+  const container = useContainer();
+  return useQuery({
+    queryKey: orderKeys.detail(id),
+    queryFn: () => container.orderService.get(id),
+    // Only the screen showing the order needs it, fresh at each opening.
+    gcTime: 0,
+  });
+}
+
+/** Collection, then hand-over. */
+export type OrderStepAction = 'pickup' | 'deliver';
+
+/** Tells the backend the courier moved the order on, one step at a time. */
+export function useOrderStepMutation(id: string) {
+  const container = useContainer();
+  return useExclusiveMutation({
+    mutationKey: orderKeys.step(id),
+    mutationFn: (action: OrderStepAction) =>
+      action === 'pickup' ? container.orderService.pickup(id) : container.orderService.deliver(id),
+  });
+}

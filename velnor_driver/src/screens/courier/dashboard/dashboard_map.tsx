@@ -1,0 +1,90 @@
+import { lazy, Suspense, useMemo } from 'react';
+import Box from '@mui/material/Box';
+import { PulseMarker } from '../../../map/pulse_marker';
+import { SampleMissionMarker, sampleMissionPoints, sampleMissionText } from '../../../map/sample_missions';
+import type { MapCircle, MapMarker } from '../../../map/velnor_map';
+import { useContainer } from '../../../providers/container_context';
+import { useDriverLatLng } from '../../../providers/driver_location_provider';
+import { useMessageService } from '../../../providers/message_provider';
+import { useNotifier } from '../../../providers/use_notifier';
+import { CourierColors } from '../courier_colors';
+import { MarkerNotice, useMarkerNotice } from './marker_notice';
+
+// Leaflet comes with the first map, never with the sign-in pages.
+const VelnorMap = lazy(() => import('../../../map/velnor_map'));
+
+/**
+ * The map under the dashboard: while available, the own position in the trade's colour with its
+ * coverage circle and the sample missions around it; dimmed while not. Only this part follows the
+ * position, so a new fix redraws the map and nothing else.
+ */
+export function DashboardMap() {
+  const container = useContainer();
+  const service = useNotifier(container.proServicesNotifier, (s) => s.activeService);
+  const coverageRadiusKm = useNotifier(container.proServicesNotifier, (s) => s.coverageRadiusKm);
+  const online = useNotifier(container.driverNotifier, (s) => s.isOnline);
+  const position = useDriverLatLng(container.platform.location);
+  const messages = useMessageService();
+  const notice = useMarkerNotice(messages);
+  const { show } = notice;
+  const color = service.cssColor;
+
+  const markers = useMemo((): MapMarker[] => {
+    if (!online) return [];
+    const own: MapMarker = {
+      key: 'own',
+      point: position,
+      width: 56,
+      height: 56,
+      child: <PulseMarker color={color} service={service} />,
+    };
+    if (service.name === 'restauration') return [own];
+    const samples = sampleMissionPoints.map((point, index): MapMarker => ({
+      key: `sample-${index}`,
+      point,
+      width: 36,
+      height: 36,
+      child: <SampleMissionMarker service={service} onTap={() => show(sampleMissionText(service, point))} />,
+    }));
+    return [own, ...samples];
+  }, [online, position, color, service, show]);
+
+  const circles = useMemo(
+    (): MapCircle[] =>
+      online
+        ? [
+            {
+              key: 'coverage',
+              center: position,
+              radiusM: coverageRadiusKm * 1000,
+              color,
+              fillOpacity: 0.08,
+              strokeOpacity: 0.3,
+              strokeWidth: 2,
+            },
+          ]
+        : [],
+    [online, position, coverageRadiusKm, color],
+  );
+
+  return (
+    <>
+      <Suspense fallback={null}>
+        <VelnorMap center={position} zoom={14} markers={markers} circles={circles} />
+      </Suspense>
+      {!online && (
+        <Box
+          data-testid="map-darkening"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 450,
+            backgroundColor: CourierColors.mapShade,
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+      <MarkerNotice shown={notice.shown} onDismiss={notice.dismiss} />
+    </>
+  );
+}
