@@ -1,13 +1,14 @@
 import { isJsonObject, type ConnectionState, type JsonObject, type JsonValue } from '@velnor/api';
 
-type Stream<T> = {
+/** A broadcast stream a test pushes into. */
+export type FakeStream<T> = {
   listen(listener: (event: T) => void): { cancel(): void };
   add(event: T): void;
   clear(): void;
   readonly size: number;
 };
 
-function stream<T>(): Stream<T> {
+export function fakeStream<T>(): FakeStream<T> {
   const listeners = new Set<(event: T) => void>();
   return {
     listen: (listener) => {
@@ -29,8 +30,8 @@ function stream<T>(): Stream<T> {
 /** A channel whose inbound frames and link changes the test pushes; it records what it was asked to do. */
 export class FakeChannel {
   readonly calls: string[] = [];
-  private readonly frames = stream<JsonObject>();
-  private readonly states = stream<ConnectionState>();
+  private readonly frames = fakeStream<JsonObject>();
+  private readonly states = fakeStream<ConnectionState>();
   disposed = false;
 
   readonly onRawEvent = { listen: (listener: (frame: JsonObject) => void) => this.frames.listen(listener) };

@@ -4,11 +4,15 @@ import { useExclusiveMutation } from './exclusive_mutation';
 
 const orderRoot = ['order'] as const;
 
-/** Keys of the order area; `step` names the mutation that moves an order on. */
+/**
+ * Keys of the order area; `step` names the mutation that moves an order on, `offerAnswer` the
+ * courier's answer to an offer.
+ */
 export const orderKeys = {
   root: orderRoot,
   detail: (id: string) => [...orderRoot, id] as const,
   step: (id: string) => [...orderRoot, id, 'step'] as const,
+  offerAnswer: [...orderRoot, 'offer-answer'] as const,
 };
 
 /** One order, for the screen that shows it. */

@@ -11,35 +11,20 @@ import { chatServiceKey } from '../../providers/chat_queries';
 import { MessageService } from '../../providers/message_provider';
 import { createQueryClient } from '../../providers/query_scope';
 import { resolveSettings } from '../../settings';
+import { fakeStream } from '../../providers/channel_fake';
 
 const settings = resolveSettings(
   {},
   { protocol: 'http:', host: '127.0.0.1:4000', origin: 'http://127.0.0.1:4000' },
 );
 
-type Listener<T> = (event: T) => void;
-
-class Stream<T> {
-  private readonly listeners = new Set<Listener<T>>();
-  listen(listener: Listener<T>) {
-    this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
-  }
-  add(event: T): void {
-    for (const listener of [...this.listeners]) listener(event);
-  }
-  get size(): number {
-    return this.listeners.size;
-  }
-}
-
 /** Records what the screen asks of its channel; the test pushes messages and typing notices. */
 export class FakeChatChannel {
   readonly calls: string[] = [];
-  readonly onNewMessage = new Stream<ChatMessage>();
-  readonly onTyping = new Stream<JsonObject>();
+  readonly onNewMessage = fakeStream<ChatMessage>();
+  readonly onTyping = fakeStream<JsonObject>();
   /** The test tells of an accepted join with `onJoined.add("chat:…")`. */
-  readonly onJoined = new Stream<string>();
+  readonly onJoined = fakeStream<string>();
   connect(token?: string): Promise<void> {
     this.calls.push(token === undefined ? 'connect' : `connect:${token}`);
     return Promise.resolve();

@@ -9,7 +9,6 @@ import Euro from '@mui/icons-material/Euro';
 import Place from '@mui/icons-material/Place';
 import Restaurant from '@mui/icons-material/Restaurant';
 import { useLocation, useNavigate } from 'react-router';
-import { useMutation } from '@tanstack/react-query';
 import {
   isJsonObject,
   JsonNumber,
@@ -22,7 +21,8 @@ import { VelnorColors } from '@velnor/theme';
 import { PrimaryButton, formatEuros, formatKm } from '@velnor/ui';
 import { useContainer } from '../../providers/container_context';
 import { useMessageService } from '../../providers/message_provider';
-import { useShownRef } from '../../utils/use_shown_ref';
+import { useExclusiveMutation } from '../../providers/exclusive_mutation';
+import { orderKeys } from '../../providers/order_queries';
 
 export const OFFER_SECONDS = 15;
 export const offerGoneText = "Cette mission n'est plus disponible";
@@ -210,8 +210,8 @@ export function DispatchOfferScreen() {
     };
   }, [container, close, haptic]);
 
-  const shown = useShownRef();
-  const accepting = useMutation({
+  const accepting = useExclusiveMutation({
+    mutationKey: orderKeys.offerAnswer,
     mutationFn: async ({ courier, offerId }: { courier: string; offerId: string }) => {
       const ws = channel.current;
       if (ws === undefined) return null;
@@ -220,7 +220,7 @@ export function DispatchOfferScreen() {
     },
   });
 
-  const accept = async () => {
+  const accept = () => {
     haptic('heavy');
     stopTimer();
     const { offerId, orderId } = offerRef.current;
@@ -231,14 +231,19 @@ export function DispatchOfferScreen() {
     }
     // Only an accept the backend confirmed leads to the delivery; a withdrawn or expired offer
     // would leave a collection that fails forever.
-    const order = await accepting.mutateAsync({ courier, offerId }).catch(() => null);
-    if (!shown.current) return;
-    if (order === null || !container.driverNotifier.adoptAcceptedOrder(order)) {
-      messages.showError(offerGoneText);
-      close();
-      return;
-    }
-    void navigate(`/delivery/${encodeURIComponent(order.id)}`, { replace: true });
+    accepting.start(
+      { courier, offerId },
+      {
+        onSettled: (order) => {
+          if (!order || !container.driverNotifier.adoptAcceptedOrder(order)) {
+            messages.showError(offerGoneText);
+            close();
+            return;
+          }
+          void navigate(`/delivery/${encodeURIComponent(order.id)}`, { replace: true });
+        },
+      },
+    );
   };
 
   const decline = () => {
@@ -296,7 +301,7 @@ export function DispatchOfferScreen() {
           <PrimaryButton
             label="Accepter"
             isLoading={accepting.isPending}
-            onPressed={accepting.isPending ? undefined : () => void accept()}
+            onPressed={accepting.isPending ? undefined : accept}
           />
         </Box>
       </Stack>
