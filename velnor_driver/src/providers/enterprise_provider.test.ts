@@ -121,6 +121,29 @@ describe('EnterpriseNotifier', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  test('mark-ready whose reload is overtaken by an order_update reload resolves once the newest lists are written', async () => {
+    const answers: ((list: readonly Order[]) => void)[] = [];
+    const { notifier, channels } = given({
+      enterpriseOrders: () => new Promise((resolve) => answers.push(resolve)),
+    });
+    await notifier.connectWs('e1');
+    let done = false;
+    const ready = notifier.markReady('a1').then((ok) => {
+      done = ok;
+    });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    channels[0]!.push(frame('order_update'));
+    expect(answers).toHaveLength(2);
+    answers[0]!([order('a1', 'preparing')]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(done).toBe(false);
+    answers[1]!([order('a1', 'ready')]);
+    await ready;
+    expect(done).toBe(true);
+    expect(notifier.state.activeOrders.map((o) => o.status)).toEqual(['ready']);
+  });
+
   test('a late failure of an older load never wipes a newer answer', async () => {
     let failOld: (e: Error) => void = () => undefined;
     const answers = [

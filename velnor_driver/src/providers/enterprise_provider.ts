@@ -67,6 +67,7 @@ export class EnterpriseNotifier extends StateNotifier<EnterpriseState> {
   private linkState: { cancel(): void } | null = null;
   /** Bumped by each load and each sign-out: only the newest load may write the lists. */
   private loads = 0;
+  private newestLoad: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly orders: EnterpriseOrdersApi,
@@ -79,22 +80,30 @@ export class EnterpriseNotifier extends StateNotifier<EnterpriseState> {
     super(EnterpriseState.initial);
   }
 
-  async loadOrders(): Promise<void> {
+  /** Resolves once the newest load has written the lists (or failed), even when it is a later one. */
+  loadOrders(): Promise<void> {
     this.loads += 1;
-    const load = this.loads;
+    const done = this.readOrders(this.loads);
+    this.newestLoad = done;
+    return done;
+  }
+
+  private async readOrders(load: number): Promise<void> {
     this.state = EnterpriseState.copyWith(this.state, { isLoading: true });
     let list: readonly Order[];
     try {
       list = await withTimeout(this.orders.enterpriseOrders(), loadLimitMs);
     } catch (error) {
       log(`loadOrders failed: ${String(error)}`);
-      if (load !== this.loads || !this.mounted) return;
+      if (load !== this.loads) return this.newestLoad;
+      if (!this.mounted) return;
       this.state = EnterpriseState.copyWith(this.state, { isLoading: false });
       this.onLoadFailed(loadFailedText);
       return;
     }
-    // A slower, older load never overwrites a newer answer.
-    if (load !== this.loads || !this.mounted) return;
+    // A slower, older load never overwrites a newer answer; its caller waits for that one.
+    if (load !== this.loads) return this.newestLoad;
+    if (!this.mounted) return;
     this.applyOrders(list);
   }
 
@@ -182,6 +191,7 @@ export class EnterpriseNotifier extends StateNotifier<EnterpriseState> {
   /** Signing out: the merchant's connection closes and nothing of its orders stays on the device. */
   signedOut(): void {
     this.loads += 1;
+    this.newestLoad = Promise.resolve();
     this.disconnectNow();
     this.state = EnterpriseState.initial;
   }
