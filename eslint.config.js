@@ -46,6 +46,9 @@ export default tseslint.config(
       'test-results/**',
       '.e2e-shots/**',
       '**/*.config.js',
+      // The native projects: generated, and holding a copy of the web build after each sync.
+      'velnor_driver/android/**',
+      'velnor_driver/ios/**',
     ],
   },
   js.configs.recommended,
@@ -58,6 +61,7 @@ export default tseslint.config(
           allowDefaultProject: [
             'vitest.config.ts',
             'velnor_driver/vite.config.ts',
+            'velnor_driver/capacitor.config.ts',
             'scripts/*.mjs',
             'velnor_driver/public/*.js',
           ],
@@ -138,7 +142,8 @@ export default tseslint.config(
   },
   {
     files: ['velnor_driver/**/*.{ts,tsx}'],
-    ignores: ['velnor_driver/src/platform/**'],
+    // The Capacitor CLI's own config is no app code.
+    ignores: ['velnor_driver/src/platform/**', 'velnor_driver/capacitor.config.ts'],
     rules: restrictWithDevice(
       direction(['@velnor/sandbox', '**/sandbox/**', '@velnor/api/node', 'axios', 'lossless-json']),
     ),

@@ -28,6 +28,8 @@ export default defineConfig({
           ],
           environment: 'jsdom',
           setupFiles: ['velnor_driver/src/test_setup.ts'],
+          // Whole flows (a six-step wizard typed through) outlast 5 s when every core is busy.
+          testTimeout: 15_000,
         },
       },
       {

@@ -2,7 +2,8 @@
 // second sandbox, so both pages travel the same server, compression and headers. In Chromium with
 // 4× CPU throttling: when each page's title is painted, when the sign-in form is painted and what
 // JavaScript it took. Lighthouse (mobile, simulated slow 4G) then scores both first screens.
-// Run: npx tsx scripts/bench_startup.ts [runs]   (default 5 alternating runs, 3 of Lighthouse, medians)
+// Run: npx tsx scripts/bench_startup.ts [runs]   (default 5 alternating runs, 3 of Lighthouse, medians;
+// VELNOR_BENCH_LIGHTHOUSE=0 leaves Lighthouse out, for a quick look at the throttled figures)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,7 @@ import { startSandbox, type RunningSandbox } from '../e2e/src/support/sandbox_pr
 import { budgetRow, printBudgetTable, type BudgetRow } from './bench_rows';
 
 const runs = Math.min(Math.max(Number(process.argv[2] ?? 5) || 5, 1), 15);
-const lighthouseRuns = Math.min(runs, 3);
+const lighthouseRuns = process.env.VELNOR_BENCH_LIGHTHOUSE === '0' ? 0 : Math.min(runs, 3);
 const repoRoot = resolve(import.meta.dirname, '..');
 const appDist = resolve(process.env.VELNOR_SANDBOX_APP_DIR ?? join(repoRoot, 'velnor_driver/dist'));
 // Under node_modules so the page resolves the app's own packages, and git never sees it.
@@ -168,8 +169,13 @@ async function debuggableChromium(): Promise<{ port: number; stop(): Promise<voi
       child.kill('SIGTERM');
       await exited;
     }
-    // Chromium's helpers may still be writing the profile for a moment after it exits.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // Chromium's helpers may still be writing the profile for a while after it exits; a profile
+    // left behind in the temporary folder must not cost the run its Lighthouse figures.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 30, retryDelay: 200 });
+    } catch (error) {
+      console.error(`Lighthouse profile not removed: ${String(error)}`);
+    }
   };
   try {
     const port = await new Promise<number>((resolvePort, reject) => {
@@ -240,6 +246,15 @@ async function measure(app: RunningSandbox, bare: RunningSandbox): Promise<Budge
   const formKb = median(appStarts.map((s) => gzipKb(appDist, s.scripts)));
   const bareKb = median(bareStarts.map((s) => gzipKb(bareDist, s.scripts)));
 
+  // What the form's JavaScript is made of, from the last run: the first place to look when it grows.
+  const lastScripts = appStarts.at(-1)?.scripts ?? [];
+  console.log('\nJavaScript fetched until the sign-in form was painted (last run)');
+  console.log('| chunk | gzip KB |');
+  console.log('|---|---:|');
+  for (const path of [...new Set(lastScripts)].sort())
+    console.log(`| ${path} | ${gzipKb(appDist, [path]).toFixed(1)} |`);
+  console.log(`| **total** | **${gzipKb(appDist, lastScripts).toFixed(1)}** |`);
+
   const rows: BudgetRow[] = [
     budgetRow('bare React + MUI page: first content, 4× CPU (ms)', bareFirst, '', null),
     budgetRow('splash title painted, 4× CPU (ms)', splash, '', null),
@@ -259,6 +274,7 @@ async function measure(app: RunningSandbox, bare: RunningSandbox): Promise<Budge
     budgetRow('JavaScript loaded to show the sign-in form (gzip KB)', formKb, '≤ 180', formKb <= 180),
   ];
 
+  if (lighthouseRuns === 0) return rows;
   try {
     // Lantern simulates from one observed load, and which requests that load started before its
     // first paint varies: medians of alternating runs, as above.

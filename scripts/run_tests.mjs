@@ -53,9 +53,15 @@ check('lint', 'npx', ['eslint', '.']);
 check('format', 'npx', ['prettier', '--check', '.']);
 vitest('unit', ['api', 'sandbox', 'app']);
 if (check('build', 'npm', ['run', '--silent', 'build'])) {
+  // The Android project takes the new build (no Android SDK needed), then its permissions are checked.
+  if (check('native', 'node', ['scripts/cap.mjs', 'sync', 'android'])) {
+    check('permissions', 'node', ['scripts/check_native_projects.mjs']);
+  } else {
+    results.push({ name: 'permissions', passed: 0, failed: 1 });
+  }
   vitest('e2e', ['e2e']);
 } else {
-  results.push({ name: 'e2e', passed: 0, failed: 1 });
+  results.push({ name: 'native', passed: 0, failed: 1 }, { name: 'e2e', passed: 0, failed: 1 });
 }
 
 rmSync(reports, { recursive: true, force: true });

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { shellWorker } from './src/web_app_shell.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,8 +13,11 @@ const sandboxPort = process.env.VELNOR_SANDBOX_PORT ?? '4000';
 const sandbox = `http://127.0.0.1:${sandboxPort}`;
 
 export default defineConfig({
-  plugins: [react()],
+  // The manifest and the worker that keeps the shell for offline launches.
+  plugins: [react(), VitePWA(shellWorker)],
   envPrefix: 'VELNOR_',
+  // Only the app's page: the native projects hold copies of the build that are no entry.
+  optimizeDeps: { entries: ['index.html'] },
   build: {
     target: 'es2022',
     sourcemap: false,
@@ -26,6 +31,8 @@ export default defineConfig({
       '/dev': sandbox,
       '/collector': sandbox,
       '/uploads': sandbox,
+      // The payout stand-in: its links are built on the address the app was opened on.
+      '/stripe-standin': sandbox,
       '/socket': { target: sandbox.replace('http', 'ws'), ws: true },
     },
   },

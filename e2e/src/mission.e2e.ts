@@ -1,30 +1,21 @@
 // The courier's mission in a browser against the sandbox: available, offered, accepted, chat,
 // collected, delivered, paid.
 import { describe, expect, test } from 'vitest';
-import { phoneContext } from './support/browser';
+import { COURIER as courier, goOnline, offerReadyOrder } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
-import { devGet, devPost, signIn } from './support/app';
+import { devGet, devPost, signedInPhone } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
-const courier = 'livreur@velnor.test';
 
 type Positions = { online: boolean; position: { lat: number; lng: number; reportedAt: string } | null };
 type Ledger = { entries: { orderId: string | null; kind: string; amount: number }[] };
 
 describe('a courier mission on the dashboard', () => {
   test('available → offer → accept → chat → collect → deliver → summary → paid', async () => {
-    const context = await phoneContext(world.browser, {
-      geolocation: { latitude: 48.853, longitude: 2.3499 },
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    await signIn(page, world.sandbox.url, courier);
-    await page.waitForURL((url) => url.pathname === '/home');
+    const { context, page } = await signedInPhone(world.browser, world.sandbox.url, courier);
 
-    await page.getByRole('button', { name: 'Je suis disponible' }).click();
-    await expect
-      .poll(async () => (await devGet<Positions>(world.sandbox.url, `/positions?email=${courier}`)).online)
-      .toBe(true);
+    await goOnline(page, world.sandbox.url);
     // The first report leaves 10 s after going online, then one every 10 s.
     await expect
       .poll(
@@ -46,12 +37,7 @@ describe('a courier mission on the dashboard', () => {
       )
       .not.toBe(first);
 
-    const order = await devPost<{ id: string; deliveryFee: number }>(world.sandbox.url, '/orders', {
-      enterprise_email: 'resto@velnor.test',
-      status: 'ready',
-      items: [{ name: 'Quiche lorraine', quantity: 1 }],
-    });
-    await devPost(world.sandbox.url, '/offers', { order_id: order.id, driver_email: courier });
+    const order = await offerReadyOrder(world.sandbox.url);
 
     const sheet = page.getByText('Nouvelle mission');
     await sheet.waitFor();
@@ -59,8 +45,10 @@ describe('a courier mission on the dashboard', () => {
       .getByText(`${order.deliveryFee.toFixed(2)} €`)
       .first()
       .waitFor();
+    await expectAccessible(page, 'offer sheet');
     await page.getByRole('button', { name: 'Accepter' }).click();
     await page.getByRole('button', { name: 'Récupérer' }).waitFor();
+    await expectAccessible(page, 'mission panel');
 
     await page.getByRole('button', { name: 'Chat' }).click();
     await page.waitForURL((url) => url.pathname.startsWith('/chat/'));
@@ -71,11 +59,13 @@ describe('a courier mission on the dashboard', () => {
       as: 'enterprise',
     });
     await page.getByText('Votre commande est prête').waitFor();
+    await expectAccessible(page, 'chat');
     await page.goBack();
 
     await page.getByRole('button', { name: 'Récupérer' }).click();
     await page.getByRole('button', { name: 'Livrer' }).click();
     await page.getByText('Mission terminée !').waitFor();
+    await expectAccessible(page, 'mission summary');
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByText('Mission terminée !').waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: 'Récupérer' }).count()).toBe(0);

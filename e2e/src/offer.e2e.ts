@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
 import { sandboxAndBrowser } from './support/world';
 import { devPost, signIn } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
 
@@ -41,8 +42,10 @@ describe('the offer screen', () => {
     // The screen answers its own offer: no sheet opens over it.
     await page.waitForTimeout(500);
     expect(await page.getByText('Nouvelle mission').count()).toBe(0);
+    await expectAccessible(page, '/offer');
     await page.getByRole('button', { name: 'Accepter' }).click();
     await page.waitForURL((url) => url.pathname === `/delivery/${orderId}`);
+    await expectAccessible(page, 'delivery');
     await page.getByRole('button', { name: 'Commande récupérée' }).click();
     await page.getByRole('button', { name: 'Commande livrée' }).click();
     await page.getByText('Mission terminée !').waitFor();

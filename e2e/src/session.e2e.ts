@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
 import { sandboxAndBrowser } from './support/world';
-import { devPost, pathOf, signIn } from './support/app';
+import { demoPassword, devPost, pathOf, signIn } from './support/app';
+import { expectAccessible } from './support/axe';
 
 // Short-lived access tokens, so a revoked session meets a 401 and a failed refresh.
 const world = sandboxAndBrowser({ VELNOR_SANDBOX_ACCESS_TTL: '3' });
@@ -27,6 +28,7 @@ describe('signing in and out against the sandbox', () => {
       await signIn(page, world.sandbox.url, email);
       await page.waitForURL((url) => url.pathname === destination);
       if (action) await page.getByRole('navigation').getByRole('button', { name: action }).waitFor();
+      await expectAccessible(page, `home of ${email}`);
       await context.close();
     },
   );
@@ -45,6 +47,7 @@ describe('signing in and out against the sandbox', () => {
     await page.goto(`${world.sandbox.url}/login`);
     await page.getByRole('button', { name: 'Créer un compte' }).click();
     await page.waitForURL((url) => url.pathname === '/register');
+    await expectAccessible(page, 'registration');
     await page.getByLabel('Prenom').fill('Inès');
     await page.getByLabel('Nom', { exact: true }).fill('Moreau');
     await page.getByLabel('Email').fill(`  ines.${Date.now()}@velnor.test `);
@@ -52,14 +55,18 @@ describe('signing in and out against the sandbox', () => {
     await page.getByLabel('Mot de passe').fill('secret12');
     await page.getByRole('button', { name: "S'inscrire" }).click();
     await page.waitForURL((url) => url.pathname === '/onboarding');
+    await expectAccessible(page, 'pro onboarding');
     await context.close();
   });
 
-  test('Given a signed-out visitor, When /wallet is opened, Then the sign-in page shows', async () => {
+  test('Given a signed-out visitor, When /wallet is opened, Then the sign-in page shows and signing in leads to /wallet', async () => {
     const { context, page } = await freshPage();
-    await page.goto(`${world.sandbox.url}/wallet`);
+    await page.goto(`${world.sandbox.url}/wallet?from=mail`);
     await page.waitForURL((url) => url.pathname === '/login');
-    await page.getByLabel('Email').waitFor();
+    await page.getByLabel('Email').fill('livreur@velnor.test');
+    await page.getByLabel('Mot de passe').fill(demoPassword);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForURL((url) => url.pathname + url.search === '/wallet?from=mail');
     await context.close();
   });
 
@@ -71,6 +78,53 @@ describe('signing in and out against the sandbox', () => {
     await page.waitForTimeout(3500);
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/login');
+    await context.close();
+  });
+});
+
+describe('a full load of a deep route once signed in', () => {
+  const customerOrder = async () => {
+    const order = await devPost<{ id: string }>(world.sandbox.url, '/orders', {
+      enterprise_email: 'commerce@velnor.test',
+      items: [{ name: 'Baguette tradition', quantity: 2 }],
+    });
+    return `/orders/${order.id}`;
+  };
+
+  test.each<[string, () => Promise<string>]>([
+    ['commerce@velnor.test', () => Promise.resolve('/inbox?from=push')],
+    ['commerce@velnor.test', customerOrder],
+    ['livreur@velnor.test', () => Promise.resolve('/multi-pickup/grp_1')],
+  ])(
+    'Given %s signed in, When a deep route is loaded and reloaded, Then the app stays on it',
+    async (email, route) => {
+      const { context, page } = await freshPage();
+      await signIn(page, world.sandbox.url, email);
+      await page.waitForURL((url) => url.pathname === '/home');
+      const asked = await route();
+      const isAsked = (url: URL) => url.pathname + url.search === asked;
+      // Each full load goes through the splash while the session is checked, then to the route.
+      const landsOnAsked = async (load: Promise<unknown>) => {
+        await load;
+        await page.waitForURL((url) => url.pathname === '/');
+        await page.waitForURL(isAsked);
+      };
+      await landsOnAsked(page.goto(`${world.sandbox.url}${asked}`));
+      await landsOnAsked(page.reload());
+      // Settled there: nothing sends it home a moment later.
+      await page.waitForTimeout(500);
+      expect(isAsked(new URL(page.url()))).toBe(true);
+      await context.close();
+    },
+  );
+
+  test('Given a courier, When a merchant route is loaded, Then the app lands on the courier home', async () => {
+    const { context, page } = await freshPage();
+    await signIn(page, world.sandbox.url, 'livreur@velnor.test');
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.goto(`${world.sandbox.url}/inbox`);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.waitForURL((url) => url.pathname === '/home');
     await context.close();
   });
 });

@@ -2,25 +2,17 @@
 // sign-in in the same page, an offer during a mission. Offers must keep arriving through all of it.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext } from './support/browser';
+import { COURIER as courier, offerReadyOrder, readyOrder } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
-import { demoPassword, devPost, signIn } from './support/app';
+import { demoPassword, devPost, signedInPhone } from './support/app';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
-const courier = 'livreur@velnor.test';
 
-async function readyOrder(): Promise<{ id: string; deliveryFee: number }> {
-  return devPost(world.sandbox.url, '/orders', {
-    enterprise_email: 'resto@velnor.test',
-    status: 'ready',
-    items: [{ name: 'Croque-monsieur', quantity: 1 }],
-  });
-}
+const item = 'Croque-monsieur';
 
 /** Offers a new order to the courier once its topic is joined, and waits for the sheet. */
 async function offerReaches(page: Page): Promise<string> {
-  const order = await readyOrder();
-  await devPost(world.sandbox.url, '/offers', { order_id: order.id, driver_email: courier });
+  const order = await offerReadyOrder(world.sandbox.url, courier, item);
   await page.getByText('Nouvelle mission').waitFor({ timeout: 10_000 });
   return order.id;
 }
@@ -34,13 +26,7 @@ async function goOnline(page: Page): Promise<void> {
 
 /** A new phone with the courier signed in and available on the dashboard. */
 async function courierOnline(): Promise<Page> {
-  const context = await phoneContext(world.browser, {
-    geolocation: { latitude: 48.853, longitude: 2.3499 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await signIn(page, world.sandbox.url, courier);
-  await page.waitForURL((url) => url.pathname === '/home');
+  const { page } = await signedInPhone(world.browser, world.sandbox.url, courier);
   await goOnline(page);
   return page;
 }
@@ -80,7 +66,7 @@ describe("a courier's working day", () => {
     await page.getByRole('button', { name: 'Accepter' }).click();
     await page.getByRole('button', { name: 'Récupérer' }).waitFor();
 
-    const second = await readyOrder();
+    const second = await readyOrder(world.sandbox.url, item);
     await expect(
       devPost(world.sandbox.url, '/offers', { order_id: second.id, driver_email: courier }),
     ).rejects.toThrow(/409/);

@@ -4,6 +4,8 @@ import type { Sessions } from './auth/sessions.js';
 import type { ChannelHub } from './channels/channel_hub.js';
 import type { ConversationStore } from './chat/conversation_store.js';
 import type { Db } from './db/connection.js';
+import type { PhotoTextReader } from './menu/photo_text.js';
+import type { IbanVault } from './profiles/iban_vault.js';
 
 /** What route modules are built on; one per running sandbox. */
 export type SandboxContext = {
@@ -15,4 +17,8 @@ export type SandboxContext = {
   readonly hub: ChannelHub;
   /** How long a courier has to answer an offer, whoever made it. */
   readonly offerTimeoutMs: number;
+  /** Seals every IBAN before it is stored; answers show them only through `maskIban`. */
+  readonly ibanVault: IbanVault;
+  /** The one text recognition worker the menu, onboarding and document routes share; closed with the server. */
+  readonly photoText: PhotoTextReader;
 };

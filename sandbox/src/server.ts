@@ -29,19 +29,35 @@ import { OfferExpiry } from './drivers/offer_expiry.js';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './errors.js';
 import { installJsonBodyParser } from './http/json_body.js';
 import { installSecurityHeaders } from './http/security_headers.js';
+import { TesseractPhotoReader } from './menu/photo_text.js';
 import { marketFor } from './orders/market.js';
 import { authRoutes } from './routes/auth.js';
 import { chatRoutes } from './routes/chat.js';
 import { collectorRoutes } from './routes/collector.js';
+import { crmRoutes } from './routes/crm.js';
 import { driversRoutes } from './routes/drivers.js';
 import { matchExplanationRoutes } from './routes/match_explanation.js';
+import { menuImportRoutes } from './routes/menu_import.js';
 import { ordersRoutes } from './routes/orders.js';
 import { proOrdersRoutes } from './routes/pro_orders.js';
 import { proProfileRoutes } from './routes/pro_profile.js';
+import { repairsRoutes } from './routes/repairs.js';
+import { stripeRoutes } from './routes/stripe.js';
+import { standinRoutes } from './payouts/standin_routes.js';
+import { STANDIN_PREFIX } from './payouts/standin_pages.js';
+import { driverOnboardingRoutes } from './routes/driver_onboarding.js';
+import { profileDocumentsRoutes } from './routes/profile_documents.js';
+import { ratingsRoutes } from './routes/ratings.js';
+import { orderGroupsRoutes } from './routes/order_groups.js';
 import { telemetryRoutes } from './routes/telemetry.js';
+import { videosRoutes } from './routes/videos.js';
+import { walletRoutes } from './routes/wallet.js';
+import { IbanVault } from './profiles/iban_vault.js';
+import { sealClearProfileIbans } from './profiles/pro_profile_store.js';
 import { startSimulator, type Simulator } from './simulator/index.js';
 import { resolveSimulatorOptions, type SimulatorOptions } from './simulator/simulator_options.js';
 import { registerAppServing } from './static_app.js';
+import { seedVideos } from './videos/video_seed.js';
 
 export type SandboxOptions = {
   /** 0 picks a free port. */
@@ -65,6 +81,8 @@ export type SandboxOptions = {
   readonly offerTimeoutMs?: number;
   /** Failed sign-ins allowed per account and per address; each missing value takes its default. */
   readonly signInLimits?: Partial<SignInLimits>;
+  /** Whether menu imports may read loopback pages; the dev API's switch when absent. */
+  readonly importAllowLoopback?: boolean;
   readonly log?: boolean;
 };
 
@@ -125,6 +143,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     const accounts = new Accounts(db);
     await seedDemoAccounts(accounts, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
     seedMarketplace(db, accounts);
+    seedVideos(db, accounts);
+    // The key is created with the data folder; rows written before IBANs were sealed are sealed now.
+    const ibanVault = IbanVault.forDataDir(options.dataDir);
+    sealClearProfileIbans(db, ibanVault);
     const sessions = new Sessions(db, accounts.users, {
       secret: options.secret ?? loadOrCreateSecret(options.dataDir),
       accessTtlSeconds: options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
@@ -152,7 +174,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       conversations,
       hub,
       offerTimeoutMs,
+      ibanVault,
+      photoText: new TesseractPhotoReader(),
     };
+    // The worker starts on the first photo and ends with the server, whichever way it closes.
+    app.addHook('onClose', async () => context.photoText.close());
 
     installErrorHandler(app, onUnexpected);
     installSecurityHeaders(app);
@@ -168,10 +194,26 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     await app.register(telemetryRoutes(context), { prefix: '/api/telemetry' });
     await app.register(collectorRoutes(context), { prefix: '/collector' });
     await app.register(ordersRoutes(context), { prefix: '/api/orders' });
+    await app.register(ratingsRoutes(context), { prefix: '/api/orders' });
+    await app.register(crmRoutes(context), { prefix: '/api/enterprise/crm' });
     await app.register(driversRoutes(context), { prefix: '/api/drivers' });
+    await app.register(orderGroupsRoutes(context), { prefix: '/api/order-groups' });
+    await app.register(videosRoutes(context), { prefix: '/api/videos' });
     await app.register(proOrdersRoutes(context), { prefix: '/api/api/pro/orders' });
     await app.register(proProfileRoutes(context), { prefix: '/api/pro/profile' });
     await app.register(matchExplanationRoutes(context), { prefix: '/api/api/dispatch' });
+    await app.register(
+      menuImportRoutes(context, { allowLoopback: options.importAllowLoopback ?? options.devApi === true }),
+      { prefix: '/api/enterprise/menu' },
+    );
+    await app.register(repairsRoutes(context), { prefix: '/api/repairs' });
+    await app.register(stripeRoutes(context), { prefix: '/api/stripe' });
+    await app.register(standinRoutes(context), { prefix: STANDIN_PREFIX });
+    await app.register(driverOnboardingRoutes(context, { dataDir: options.dataDir }), { prefix: '/api' });
+    await app.register(profileDocumentsRoutes(context, { dataDir: options.dataDir }), {
+      prefix: '/api/profile/documents',
+    });
+    await app.register(walletRoutes(context), { prefix: '/api/drivers' });
     const market = marketFor(context);
     stopOfferEvents = registerOfferEvents(hub, market);
     offerExpiry = new OfferExpiry(market, onUnexpected);

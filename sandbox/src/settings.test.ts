@@ -26,6 +26,7 @@ describe('readSettings', () => {
       demoPassword: 'demo1234',
       appDir: null,
       log: false,
+      importAllowLoopback: false,
     });
   });
 
@@ -65,6 +66,24 @@ describe('readSettings', () => {
     ],
     ['an empty secret, as unset', [], { VELNOR_SANDBOX_SECRET: '' }, { secret: undefined }],
     ['an app folder', [], { VELNOR_SANDBOX_APP_DIR: '/srv/app' }, { appDir: '/srv/app' }],
+    [
+      'the dev API, which lets imports read loopback pages',
+      [],
+      { VELNOR_SANDBOX_DEV: '1' },
+      { importAllowLoopback: true },
+    ],
+    [
+      'loopback imports switched off in dev mode',
+      [],
+      { VELNOR_SANDBOX_DEV: '1', VELNOR_SANDBOX_IMPORT_ALLOW_LOOPBACK: '0' },
+      { importAllowLoopback: false },
+    ],
+    [
+      'loopback imports switched on alone',
+      [],
+      { VELNOR_SANDBOX_IMPORT_ALLOW_LOOPBACK: '1' },
+      { importAllowLoopback: true },
+    ],
   ])('Given %s, When read, Then it is taken', (_, argv, env, expected) => {
     expect(readSettings(argv, env, root)).toMatchObject(expected);
   });
@@ -80,6 +99,7 @@ describe('readSettings', () => {
     ['a zero access TTL', [], { VELNOR_SANDBOX_ACCESS_TTL: '0' }],
     ['an unknown flag', ['--prot', '4000'], {}],
     ['a stray argument', ['4000'], {}],
+    ['a loopback import switch other than 0 or 1', [], { VELNOR_SANDBOX_IMPORT_ALLOW_LOOPBACK: 'yes' }],
   ])('Given %s, When read, Then a SettingsError', (_, argv, env) => {
     expect(() => readSettings(argv, env, root)).toThrow(SettingsError);
   });

@@ -11,7 +11,15 @@ export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export type Settings = Required<
   Pick<
     SandboxOptions,
-    'port' | 'dataDir' | 'fresh' | 'simulator' | 'devApi' | 'accessTtlSeconds' | 'demoPassword' | 'log'
+    | 'port'
+    | 'dataDir'
+    | 'fresh'
+    | 'simulator'
+    | 'devApi'
+    | 'accessTtlSeconds'
+    | 'demoPassword'
+    | 'log'
+    | 'importAllowLoopback'
   >
 > & {
   readonly secret: string | undefined;
@@ -32,6 +40,14 @@ function integerSetting(name: string, text: string, min: number, max: number): n
   const value = Number(text.trim());
   if (value < min || value > max) throw new SettingsError(`${name} doit être entre ${min} et ${max}`);
   return value;
+}
+
+/** A 0/1 switch; unset takes the fallback, anything else is refused rather than guessed. */
+function switchSetting(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined) return fallback;
+  if (text === '1') return true;
+  if (text === '0') return false;
+  throw new SettingsError(`${name} doit valoir 0 ou 1 (reçu « ${text} »)`);
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -62,13 +78,14 @@ export function readSettings(argv: readonly string[], env: Env, repoRoot: string
   const dataDir = values.data ?? nonEmpty(env.VELNOR_SANDBOX_DATA) ?? resolve(repoRoot, '.sandbox-data');
   const defaultAppDir = resolve(repoRoot, 'velnor_driver', 'dist');
   const appDirText = nonEmpty(env.VELNOR_SANDBOX_APP_DIR);
+  const devApi = env.VELNOR_SANDBOX_DEV === '1';
 
   return {
     port: portText === undefined ? DEFAULT_PORT : integerSetting('Le port', portText, 0, 65535),
     dataDir: resolve(dataDir),
     fresh: values.fresh,
     simulator: !values['no-simulator'],
-    devApi: env.VELNOR_SANDBOX_DEV === '1',
+    devApi,
     secret: nonEmpty(env.VELNOR_SANDBOX_SECRET),
     accessTtlSeconds:
       ttlText === undefined
@@ -77,5 +94,11 @@ export function readSettings(argv: readonly string[], env: Env, repoRoot: string
     demoPassword: nonEmpty(env.VELNOR_SANDBOX_DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
     appDir: appDirText !== undefined ? resolve(appDirText) : existsSync(defaultAppDir) ? defaultAppDir : null,
     log: env.VELNOR_SANDBOX_LOG === '1',
+    // Menu imports reach loopback pages only for development (the sample page, local tests).
+    importAllowLoopback: switchSetting(
+      'VELNOR_SANDBOX_IMPORT_ALLOW_LOOPBACK',
+      nonEmpty(env.VELNOR_SANDBOX_IMPORT_ALLOW_LOOPBACK),
+      devApi,
+    ),
   };
 }

@@ -114,6 +114,8 @@ describe('security headers', () => {
     expect(directives.get('connect-src')).toEqual(["'self'", 'ws:', 'wss:']);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('worker-src')).toEqual(["'self'"]);
+    expect(directives.get('manifest-src')).toEqual(["'self'"]);
   });
 
   test.each<[string, string, number]>([

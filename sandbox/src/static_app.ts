@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Messages, sendError } from './errors.js';
 
-const RESERVED_PREFIXES = ['/api', '/socket', '/dev', '/collector'] as const;
+// The payout stand-in's pages carry their own policy and are never the app.
+const RESERVED_PREFIXES = ['/api', '/socket', '/dev', '/collector', '/stripe-standin'] as const;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 const NOT_BUILT_PAGE = `<!doctype html>

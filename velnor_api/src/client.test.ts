@@ -202,6 +202,24 @@ describe('VelnorClient tokens', () => {
   });
 });
 
+describe('VelnorClient request code', () => {
+  test('Given calls started together before the request code is loaded, When it arrives, Then each goes through with its own token, in order', async () => {
+    const seen: string[] = [];
+    const server = await serve((request, reply) => {
+      seen.push(`${request.path} ${request.headers.authorization ?? 'none'}`);
+      reply(200, {});
+    });
+    const { client, secureStore } = clientFor(server.baseUrl);
+    await secureStore.write('access_token', 'a1');
+
+    const preloaded = client.preload();
+    await Promise.all([client.get('/one'), client.post('/two', { theKey: 1 })]);
+
+    await expect(preloaded).resolves.toBeUndefined();
+    expect(seen).toEqual(['/one Bearer a1', '/two Bearer a1']);
+  });
+});
+
 describe('VelnorClient.freshAccessToken', () => {
   const NEW_TOKENS = { accessToken: 'access-2', refreshToken: 'refresh-2' };
   const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');

@@ -3,17 +3,12 @@
 // `HttpFailure`. The `transport` option decides how bytes reach the network (see transport.ts):
 // browser builds leave it out and keep the browser's own certificate validation; Node builds
 // pass `createNodeTransport()` from "@velnor/api/node" for the pinned-certificate transport.
-import axios, { type AxiosInstance, type AxiosResponse, type Method } from 'axios';
-import { encodeRequestBody } from './http/request_body';
-import { flattenHeaders, successBody } from './http/response_body';
-import { timedAdapter } from './http/timed_adapter';
-import { toHttpFailure } from './http/to_http_failure';
-import { HttpFailure, type HttpFailureRequest } from './http_failure';
-import { AuthInterceptor } from './interceptors/auth_interceptor';
-import { CamelToSnakeInterceptor } from './interceptors/camel_to_snake_interceptor';
+import type { Method } from 'axios';
+import type { AxiosExchange } from './http/axios_exchange';
+import { HttpFailure } from './http_failure';
 import { JsonNumber, isJsonObject, parseJson, type JsonValue } from './json';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type SecureStore } from './secure_store';
-import { platformTransport, type Transport } from './transport';
+import type { Transport } from './transport';
 
 export type VelnorClientOptions = {
   /** e.g. "https://api.velnor.fr/api"; paths such as "/auth/login" are joined to it as written. */
@@ -50,39 +45,24 @@ export const DEFAULT_CONNECT_TIMEOUT = 15_000;
 export const DEFAULT_RECEIVE_TIMEOUT = 15_000;
 
 export class VelnorClient {
-  private readonly http: AxiosInstance;
+  private readonly options: VelnorClientOptions;
   private readonly store: SecureStore;
-  private readonly auth: AuthInterceptor;
+  private exchange: Promise<AxiosExchange> | undefined;
 
   constructor(options: VelnorClientOptions) {
+    this.options = options;
     this.store = options.secureStore;
-    const transport = options.transport ?? platformTransport();
-    this.http = axios.create({
-      baseURL: options.baseUrl,
-      headers: { 'Content-Type': 'application/json' },
-      // Never pick up a proxy from the environment: endpoints are fixed at build time.
-      proxy: false,
-      responseType: 'text',
-      transformRequest: [encodeRequestBody],
-      transformResponse: [(data: unknown) => data],
-      adapter: timedAdapter(transport, {
-        connectTimeout: options.connectTimeout ?? DEFAULT_CONNECT_TIMEOUT,
-        receiveTimeout: options.receiveTimeout ?? DEFAULT_RECEIVE_TIMEOUT,
-      }),
-    });
-    const auth = new AuthInterceptor({
-      client: this.http,
-      secureStore: options.secureStore,
-      baseUrl: options.baseUrl,
-      onSessionExpired: options.onSessionExpired,
-      transport,
-    });
-    this.auth = auth;
-    const keys = new CamelToSnakeInterceptor();
-    // Axios runs request interceptors last-registered first: keys are renamed, then the token set.
-    this.http.interceptors.request.use(auth.onRequest);
-    this.http.interceptors.request.use(keys.onRequest);
-    this.http.interceptors.response.use(undefined, auth.onError);
+  }
+
+  /**
+   * Fetches the request machinery (axios and the interceptors) ahead of the first call, which
+   * would otherwise fetch it itself. Never rejects: a failed fetch is tried again by the next call.
+   */
+  preload(): Promise<void> {
+    return this.loadExchange().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   get(path: string, options?: RequestOptions): Promise<VelnorResponse> {
@@ -124,7 +104,8 @@ export class VelnorClient {
   async freshAccessToken(forceRefresh = false): Promise<string | null> {
     const stored = await this.store.read(ACCESS_TOKEN_KEY);
     if (!forceRefresh && stored !== null && !hasExpired(stored, Date.now())) return stored;
-    if (!(await this.auth.refresh())) return null;
+    const exchange = await this.loadExchange().catch(() => null);
+    if (exchange === null || !(await exchange.refresh())) return null;
     return this.store.read(ACCESS_TOKEN_KEY);
   }
 
@@ -132,34 +113,30 @@ export class VelnorClient {
     method: Method,
     path: string,
     body: unknown,
-    options: RequestOptions = {},
+    options?: RequestOptions,
   ): Promise<VelnorResponse> {
-    const request: HttpFailureRequest = { method, path };
-    let response: AxiosResponse<unknown>;
+    let exchange: AxiosExchange;
     try {
-      response = await this.http.request<unknown>({
-        method,
-        url: path,
-        data: body,
-        params: options.query,
-        headers: options.headers,
-        signal: options.signal,
-      });
+      exchange = await this.loadExchange();
     } catch (error) {
-      throw toHttpFailure(error, request);
+      // The code could not be fetched (the page lost its link): the call never left.
+      throw new HttpFailure({ kind: 'connectionError', request: { method, path }, cause: error });
     }
-    try {
-      return { status: response.status, data: successBody(response), headers: flattenHeaders(response) };
-    } catch (error) {
-      // Declared JSON that does not parse: the call did not deliver what it promised.
-      const raw = typeof response.data === 'string' ? response.data : '';
-      throw new HttpFailure({
-        kind: 'unknown',
-        request,
-        response: { status: response.status, body: raw },
-        cause: error,
+    return exchange.send(method, path, body, options);
+  }
+
+  private loadExchange(): Promise<AxiosExchange> {
+    if (this.exchange === undefined) {
+      const loading = import('./http/axios_exchange').then(
+        ({ AxiosExchange }) => new AxiosExchange(this.options),
+      );
+      // Forgotten when it fails, so that a later call tries again.
+      loading.catch(() => {
+        if (this.exchange === loading) this.exchange = undefined;
       });
+      this.exchange = loading;
     }
+    return this.exchange;
   }
 }
 

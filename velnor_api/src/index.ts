@@ -108,3 +108,48 @@ export {
   type ChatCounterpartRole,
 } from './services/chat_service';
 export { MatchExplanation, MatchExplanationService } from './services/match_explanation_service';
+export { MenuItem, type MenuItemJson } from './models/menu_item';
+export { MenuImportPreview } from './models/menu_import_preview';
+export { MenuImportService, DEFAULT_MENU_PHOTO_NAME, type MenuPhoto } from './services/menu_import_service';
+export { Rating } from './models/rating';
+export { RatingService } from './services/rating_service';
+export { CrmClient } from './models/crm_client';
+export { CrmSuggestion } from './models/crm_suggestion';
+export { EnterpriseCrmService } from './services/enterprise_crm_service';
+export { RepairRequest } from './models/repair_request';
+export { RepairService, REPAIR_SEARCH_RADIUS_KM, type RepairPoint } from './services/repair_service';
+export { OrderGroup, OrderGroupItem } from './models/order_group';
+export { OrderGroupService } from './services/order_group_service';
+export { Video } from './models/video';
+export {
+  VideoService,
+  VIDEO_FEED_CATEGORY,
+  VIDEO_FEED_PAGE,
+  VIDEO_FEED_PER_PAGE,
+} from './services/video_service';
+export { WalletTransaction } from './models/wallet_transaction';
+export { Withdrawal } from './models/withdrawal';
+export { WalletStats, WalletSummary } from './models/wallet_summary';
+export {
+  WalletService,
+  WALLET_HISTORY_PER_PAGE,
+  WALLET_PAGE,
+  WALLET_PER_PAGE,
+  type WalletHistoryOptions,
+} from './services/wallet_service';
+export { StripeAccountStatus, type StripeOnboardingStatus } from './models/stripe_account_status';
+export { StripeService } from './services/stripe_service';
+export { OnboardingDriverState } from './models/onboarding_driver_state';
+export { OnboardingDriverDocResult } from './models/onboarding_driver_doc_result';
+export {
+  OnboardingDriverService,
+  type OnboardingDocument,
+  type OnboardingDocumentType,
+} from './services/onboarding_driver_service';
+export { DocumentType } from './models/document_type';
+export { DocumentStatus } from './models/document_status';
+export {
+  DocumentService,
+  DEFAULT_DOCUMENT_PICTURE_NAME,
+  type DocumentPicture,
+} from './services/document_service';

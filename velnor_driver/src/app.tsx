@@ -9,35 +9,49 @@ import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
-import { VelnorTheme } from '@velnor/theme';
 import { OfflineBanner } from '@velnor/ui';
+import { appTheme } from './app_theme';
 import { AppLocalizationsDelegate } from './l10n/generated/app_localizations';
 import { LocalizationsProvider } from './l10n/localizations_context';
 import { useContainer } from './providers/container_context';
-import type { AppRouter } from './router';
+import type { AppContainer } from './container';
 import { MessageHost, preloadMessageBar } from './providers/message_provider';
 import { ErrorBoundary } from './screens/shell/error_view';
 
 export const appTitle = 'Velnor Pro';
 export const appLocale = 'fr';
+/** How long the first screen after the splash has to itself before the rest is fetched. */
+const firstScreenSettleMs = 1000;
 
 /**
- * The message bar's code, fetched at the first idle moment once the router has left the splash:
- * neither the splash nor the page after it waits for it, and a message shown sooner loads it
- * itself. Returns the function that stops waiting.
+ * What the first screen does not need, fetched at the first idle moment a second after the router
+ * has left the splash: the message bar's code (a message shown sooner loads it itself), the HTTP
+ * code and the analytics sender (a request made sooner loads it itself). The page is often idle
+ * before its first screen is painted; fetched then, they would compete with that paint. Returns the
+ * function that stops waiting.
  */
-function preloadBarPastSplash(router: AppRouter): () => void {
+function loadRestPastSplash(container: AppContainer): () => void {
+  const { router } = container;
+  let scheduled = false;
   let cancelIdle: (() => void) | undefined;
+  let delay: ReturnType<typeof setTimeout> | undefined;
   const moved = () => {
     const { navigation, location } = router.state;
-    if (cancelIdle || navigation.state !== 'idle' || location.pathname === '/') return;
+    if (scheduled || navigation.state !== 'idle' || location.pathname === '/') return;
+    scheduled = true;
     stopWatching();
-    cancelIdle = whenIdle(() => void preloadMessageBar());
+    delay = setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        void preloadMessageBar();
+        container.pastFirstScreen();
+      });
+    }, firstScreenSettleMs);
   };
   const stopWatching = router.subscribe(moved);
   moved();
   return () => {
     stopWatching();
+    clearTimeout(delay);
     cancelIdle?.();
   };
 }
@@ -55,7 +69,6 @@ function whenIdle(run: () => void): () => void {
 /** The root view: dark theme always, French, the offline banner over whatever the router shows. */
 export function VelnorDriver() {
   const container = useContainer();
-  const darkTheme = useMemo(() => VelnorTheme.dark(), []);
   const localizations = useMemo(() => new AppLocalizationsDelegate().load(appLocale), []);
 
   useEffect(() => {
@@ -76,10 +89,10 @@ export function VelnorDriver() {
     };
   }, [container]);
 
-  useEffect(() => preloadBarPastSplash(container.router), [container]);
+  useEffect(() => loadRestPastSplash(container), [container]);
 
   return (
-    <ThemeProvider theme={darkTheme} defaultMode="dark">
+    <ThemeProvider theme={appTheme} defaultMode="dark">
       <CssBaseline />
       <LocalizationsProvider value={localizations}>
         <ErrorBoundary>

@@ -7,7 +7,10 @@ import { createQueryClient } from './providers/query_scope';
 import { createFakePlatform } from './platform/fake_platform';
 import { resolveSettings } from './settings';
 
-const settings = resolveSettings({}, { protocol: 'http:', host: 'x', origin: 'http://x' });
+const settings = resolveSettings(
+  {},
+  { protocol: 'http:', host: '127.0.0.1:9', origin: 'http://127.0.0.1:9' },
+);
 let container: AppContainer | null = null;
 afterEach(() => {
   container?.dispose();
@@ -132,6 +135,15 @@ describe('AppContainer signed-in work', () => {
     await c.proServicesNotifier.setActiveService(ProService.of(to));
     await settle();
     expect(c.joined).toEqual(topics);
+  });
+
+  test('Given a restaurant signed in, When it goes online, Then it is online with its merchant topic alone', async () => {
+    const { c } = signedInAs({ enterpriseId: 'e1' }, 'enterprise');
+    await c.authNotifier.checkAuth();
+    await settle();
+    await c.driverNotifier.toggleOnline();
+    expect(c.driverNotifier.state.isOnline).toBe(true);
+    expect(c.joined).toEqual(['join:enterprise:e1']);
   });
 
   test('Given a signed-in courier with screen data, When the session expires and another account signs in, Then everything closed, the data is gone and the new account gets its own topic', async () => {

@@ -2,7 +2,11 @@ import {
   AuthService,
   CommerceOrderService,
   DriverService,
+  EnterpriseCrmService,
+  MenuImportService,
+  OnboardingDriverService,
   OrderService,
+  RatingService,
   User,
   WebSocketService,
   type TelemetryService,
@@ -17,11 +21,14 @@ import {
   createAnalyticsOptOutNotifier,
   createTelemetryService,
 } from './providers/analytics_provider';
-import { AuthNotifier } from './providers/auth_provider';
+import { AuthNotifier, askOnlyWithTokens, type AuthApi } from './providers/auth_provider';
 import { DriverNotifier } from './providers/driver_provider';
+import { DriverOnboardingNotifier } from './providers/driver_onboarding_provider';
 import { EnterpriseNotifier } from './providers/enterprise_provider';
 import { MessageService } from './providers/message_provider';
+import { OfferSoundSetting } from './providers/offer_sound_setting';
 import { ProServicesNotifier } from './providers/pro_services_provider';
+import { ProfileCompletionNotifier } from './providers/profile_completion_provider';
 import type { ValueNotifier } from './providers/state_notifier';
 import { type AppRouter, createAppRouter, rerunRedirectOnChange } from './router';
 import { AnalyticsNavigatorObserver } from './utils/analytics_observer';
@@ -39,6 +46,9 @@ export class AppContainer {
   private readonly cache = new Map<string, unknown>();
   private readonly disposers: (() => void)[] = [];
   private disposed = false;
+  private openPastFirstScreen: () => void = () => undefined;
+  /** Settles once the first screen after the splash is up (`pastFirstScreen`). */
+  private readonly firstScreenPassed = new Promise<void>((resolve) => (this.openPastFirstScreen = resolve));
 
   constructor({ settings, platform }: { settings: Settings; platform: Platform }) {
     this.settings = settings;
@@ -65,8 +75,11 @@ export class AppContainer {
     );
   }
 
-  get authService(): AuthService {
-    return this.once('authService', () => new AuthService(this.client));
+  /** The session's backend calls; the launch's check asks nothing when no token is stored. */
+  get authService(): AuthApi {
+    return this.once('authService', () =>
+      askOnlyWithTokens(new AuthService(this.client), this.platform.secureStorage),
+    );
   }
 
   get authNotifier(): AuthNotifier {
@@ -167,6 +180,7 @@ export class AppContainer {
     this.stopTradeWatch = undefined;
     this.owned<DriverNotifier>('driverNotifier')?.signedOut();
     this.owned<EnterpriseNotifier>('enterpriseNotifier')?.signedOut();
+    this.owned<DriverOnboardingNotifier>('driverOnboardingNotifier')?.reset();
     this.owned<{ clear(): void }>(queryClientKey)?.clear();
   }
 
@@ -188,6 +202,31 @@ export class AppContainer {
 
   get commerceOrderService(): CommerceOrderService {
     return this.once('commerceOrderService', () => new CommerceOrderService(this.client));
+  }
+
+  get menuImportService(): MenuImportService {
+    return this.once('menuImportService', () => new MenuImportService(this.client));
+  }
+
+  get ratingService(): RatingService {
+    return this.once('ratingService', () => new RatingService(this.client));
+  }
+
+  get enterpriseCrmService(): EnterpriseCrmService {
+    return this.once('enterpriseCrmService', () => new EnterpriseCrmService(this.client));
+  }
+
+  get onboardingDriverService(): OnboardingDriverService {
+    return this.once('onboardingDriverService', () => new OnboardingDriverService(this.client));
+  }
+
+  /** The courier application of the signed-in account; forgotten on sign-out. */
+  get driverOnboardingNotifier(): DriverOnboardingNotifier {
+    return this.once(
+      'driverOnboardingNotifier',
+      () => new DriverOnboardingNotifier(this.onboardingDriverService, this.platform.preferences),
+      (n) => n.dispose(),
+    );
   }
 
   get driverNotifier(): DriverNotifier {
@@ -248,6 +287,40 @@ export class AppContainer {
     ).notifier;
   }
 
+  /**
+   * The personal profile of the device and how complete it is, for the account signed in; its
+   * read starts at once.
+   */
+  get profileCompletionNotifier(): ProfileCompletionNotifier {
+    return this.once(
+      'profileCompletionNotifier',
+      () => {
+        const notifier = new ProfileCompletionNotifier(
+          this.platform.preferences,
+          this.platform.secureStorage,
+        );
+        const auth = this.authNotifier;
+        // Told synchronously with the sign-in, so no screen of the new account sees the last one's profile.
+        let told: string | null = null;
+        const adopt = () => {
+          const { status, user } = auth.state;
+          if (status !== 'authenticated' || user === null || user.id === told) return;
+          told = user.id;
+          void notifier.adoptAccount(user.id).catch((error: unknown) => {
+            console.debug('[AppContainer]', `profile owner not saved: ${String(error)}`);
+          });
+        };
+        const stop = auth.subscribe(adopt);
+        adopt();
+        return { notifier, stop };
+      },
+      ({ notifier, stop }) => {
+        stop();
+        notifier.dispose();
+      },
+    ).notifier;
+  }
+
   get telemetry(): TelemetryService {
     return this.once(
       'telemetry',
@@ -267,8 +340,17 @@ export class AppContainer {
   get analytics(): AnalyticsClientHolder {
     return this.once(
       'analytics',
-      () => createAnalyticsClientHolder(this.settings, this.analyticsOptOut),
+      () => createAnalyticsClientHolder(this.settings, this.analyticsOptOut, this.firstScreenPassed),
       (h) => h.dispose(),
+    );
+  }
+
+  /** "Son des nouvelles missions", kept on the device. */
+  get offerSoundSetting(): OfferSoundSetting {
+    return this.once(
+      'offerSoundSetting',
+      () => new OfferSoundSetting(this.platform.preferences),
+      (n) => n.dispose(),
     );
   }
 
@@ -318,6 +400,16 @@ export class AppContainer {
         router.dispose();
       },
     ).router;
+  }
+
+  /**
+   * The first screen after the splash is up: what it did not need (the HTTP code, the analytics
+   * sender) loads from now on, the launch's held page views and opening with it.
+   */
+  pastFirstScreen(): void {
+    if (this.disposed) return;
+    this.openPastFirstScreen();
+    void this.client.preload();
   }
 
   /** An opening of the app: at launch and on each return to the foreground. */

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { TelemetryService } from '@velnor/api';
-import { VelnorTheme } from '@velnor/theme';
+import { appTheme } from './app_theme';
 import type { AppContainer } from './container';
 import type { AppRouter } from './router';
 import { createPlatform, type Platform } from './platform/platform';
@@ -101,7 +101,7 @@ export async function main({
   const root = createRoot(rootElement);
   flushSync(() =>
     root.render(
-      <ThemeProvider theme={VelnorTheme.dark()} defaultMode="dark">
+      <ThemeProvider theme={appTheme} defaultMode="dark">
         <CssBaseline />
         <LaunchSplash />
       </ThemeProvider>,

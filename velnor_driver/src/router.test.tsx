@@ -13,6 +13,8 @@ import { MessageHost } from './providers/message_provider';
 import { AppContainer } from './container';
 import { createFakePlatform } from './platform/fake_platform';
 import { resolveSettings } from './settings';
+import { walletServiceKey } from './providers/wallet_queries';
+import { ScriptedWallet } from './screens/money/wallet_screens.harness';
 
 const account = (role: string) => User.fromJson({ id: 'u1', email: 'x@velnor.test', role, firstName: 'Léa' });
 
@@ -32,24 +34,31 @@ afterEach(() => {
   world = null;
 });
 
-/** A router on fake holders; `role` null means signed out. */
+/**
+ * A router on fake holders; `role` null means signed out. The session is settled before the router
+ * is made, unless `launching`: then it is still unknown, as on a full page load.
+ */
 async function given({
   at,
   role,
   onboardingDone = true,
   trades = ['livraison'],
+  launching = false,
+  signsInAs = 'driver',
 }: {
   at: string;
   role: string | null;
   onboardingDone?: boolean;
   trades?: string[];
+  launching?: boolean;
+  signsInAs?: string;
 }) {
   const api: AuthApi = {
     me: () => (role === null ? Promise.reject(new Error('signed out')) : Promise.resolve(account(role))),
     login: () =>
       Promise.resolve({
         tokens: { accessToken: 'a', refreshToken: 'r' },
-        user: account('driver'),
+        user: account(signsInAs),
       } satisfies SignedIn),
     registerDriver: () => Promise.reject(new Error('x')),
     registerArtisan: () => Promise.reject(new Error('x')),
@@ -57,7 +66,7 @@ async function given({
     logout: () => Promise.resolve(),
   };
   const auth = new AuthNotifier(api, { trackEvent: () => undefined });
-  await auth.checkAuth();
+  if (!launching) await auth.checkAuth();
   const preferences = new MemoryPreferences();
   preferences.entries.set('pro_services', JSON.stringify(trades));
   preferences.entries.set('pro_onboarding_done', String(onboardingDone));
@@ -66,8 +75,13 @@ async function given({
   const inputs = { auth, proServices };
   const router = createAppRouter(inputs, { initialEntries: [at] });
   const stop = rerunRedirectOnChange(router, inputs);
-  const settings = resolveSettings({}, { protocol: 'http:', host: 'x', origin: 'http://x' });
+  const settings = resolveSettings(
+    {},
+    { protocol: 'http:', host: '127.0.0.1:9', origin: 'http://127.0.0.1:9' },
+  );
   const container = new AppContainer({ settings, platform: createFakePlatform() });
+  // The wallet page answers from a script rather than reaching for a backend.
+  container.own(walletServiceKey, () => new ScriptedWallet(container));
   // The shell reads the holders from the container: hand it the same ones.
   Object.defineProperty(container, 'authNotifier', { value: auth });
   Object.defineProperty(container, 'proServicesNotifier', { value: proServices });
@@ -83,6 +97,72 @@ async function given({
 }
 
 const path = () => world!.router.state.location.pathname;
+const settledAt = async (destination: string) => {
+  // The first navigation loads its lazy route, which a loaded machine may take beyond a second.
+  await waitFor(
+    () => {
+      const { location, navigation } = world!.router.state;
+      expect({ at: location.pathname + location.search, navigation: navigation.state }).toEqual({
+        at: destination,
+        navigation: 'idle',
+      });
+    },
+    { timeout: 5000 },
+  );
+};
+
+describe('a launch on a deep link', () => {
+  test.each<[string, string, boolean, string]>([
+    ['/inbox', 'commerce', true, '/inbox'],
+    ['/multi-pickup/g1', 'driver', true, '/multi-pickup/g1'],
+    ['/orders/42?from=push', 'commerce', true, '/orders/42?from=push'],
+    ['/Orders/42/', 'pro', true, '/Orders/42/'],
+    ['/wallet', 'pro', false, '/wallet'],
+    ['/inbox', 'driver', true, '/home'],
+    ['/orders/42', 'enterprise', true, '/enterprise/crm'],
+    ['/delivery/a.b', 'driver', true, '/home'],
+    ['/login', 'driver', true, '/home'],
+    ['/', 'pro', false, '/onboarding'],
+  ])(
+    'Given a full load of %s by a signed-in %s (onboarding done: %s), When the session check answers, Then the app lands on %s',
+    async (at, role, onboardingDone, destination) => {
+      const w = await given({ at, role, onboardingDone, launching: true });
+      await settledAt('/');
+      await act(() => w.auth.checkAuth());
+      await settledAt(destination);
+    },
+  );
+
+  test.each<[string, string, string]>([
+    ['/inbox', 'commerce', '/inbox'],
+    ['/orders/42?from=push', 'commerce', '/orders/42?from=push'],
+    ['/multi-pickup/g1', 'driver', '/multi-pickup/g1'],
+    ['/inbox', 'driver', '/home'],
+    ['/register', 'driver', '/home'],
+  ])(
+    'Given a full load of %s while signed out, When a %s signs in, Then the app goes from /login to %s',
+    async (at, signsInAs, destination) => {
+      const w = await given({ at, role: null, launching: true, signsInAs });
+      await settledAt('/');
+      await act(() => w.auth.checkAuth());
+      await settledAt('/login');
+      await act(() => w.auth.login('x@velnor.test', 'secret12'));
+      await settledAt(destination);
+    },
+  );
+
+  test('Given a launch that went on to its deep link, When the user signs out and in again, Then the app goes home', async () => {
+    const w = await given({ at: '/inbox', role: null, launching: true, signsInAs: 'commerce' });
+    await settledAt('/');
+    await act(() => w.auth.checkAuth());
+    await act(() => w.auth.login('x@velnor.test', 'secret12'));
+    await settledAt('/inbox');
+    act(() => w.auth.forceUnauthenticated());
+    await settledAt('/login');
+    await act(() => w.auth.login('x@velnor.test', 'secret12'));
+    await settledAt('/home');
+  });
+});
 
 describe('navigation', () => {
   test.each<[string, string, string | null, boolean, string]>([
@@ -127,7 +207,7 @@ describe('navigation', () => {
 
   test('Given a signed-in courier on /wallet, When the active trade changes, Then the user stays', async () => {
     const w = await given({ at: '/wallet', role: 'driver', trades: ['livraison', 'plomberie'] });
-    await screen.findByText('/wallet');
+    await screen.findByRole('heading', { name: 'Portefeuille' });
     await act(() => w.trades.setActiveService(ProService.plomberie));
     await act(() => w.trades.toggleService(ProService.of('menage')));
     expect(path()).toBe('/wallet');
@@ -135,7 +215,7 @@ describe('navigation', () => {
 
   test('Given a signed-in courier, When the session expires, Then the redirect leads to /login', async () => {
     const w = await given({ at: '/wallet', role: 'driver' });
-    await screen.findByText('/wallet');
+    await screen.findByRole('heading', { name: 'Portefeuille' });
     act(() => w.auth.forceUnauthenticated());
     await waitFor(() => expect(path()).toBe('/login'));
   });
@@ -164,14 +244,14 @@ describe('ProShell', () => {
 
   test('tabs keep their screens mounted while another tab or a page over the shell is shown', async () => {
     await given({ at: '/profile', role: 'driver' });
-    await screen.findByText('/profile');
+    const profile = await screen.findByRole('heading', { level: 1, name: 'Léa' });
     await userEvent.click(screen.getByRole('button', { name: 'Videos' }));
-    await screen.findByText('/videos');
-    expect(screen.getByText('/profile', { selector: 'h1' })).not.toBeVisible();
+    await screen.findByRole('heading', { name: 'Fil vidéo' });
+    expect(profile).not.toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Missions' }));
-    await screen.findByText('/deliveries');
-    expect(screen.getByText('/videos', { selector: 'h1' })).not.toBeVisible();
+    await screen.findByRole('heading', { name: 'Historique' });
+    expect(screen.getByText('Fil vidéo', { selector: 'h1' })).not.toBeVisible();
     await act(() => world!.router.navigate(-1));
-    await waitFor(() => expect(screen.getByText('/videos', { selector: 'h1' })).toBeVisible());
+    await waitFor(() => expect(screen.getByText('Fil vidéo', { selector: 'h1' })).toBeVisible());
   });
 });

@@ -5,7 +5,7 @@ import type { ProServicesNotifier } from './providers/pro_services_provider';
 import type { StateNotifier } from './providers/state_notifier';
 import { RootLayout, type RouteHandle } from './screens/shell/root_layout';
 import { ErrorView } from './screens/shell/error_view';
-import { redirectFor } from './utils/route_guards';
+import { landingFor, type AskedRoute } from './utils/route_guards';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -44,39 +44,39 @@ export const routeTable: readonly RouteObject[] = [
   page('/login', () => import('./screens/session/login_screen')),
   page('/register', () => import('./screens/session/register_route')),
   page('/onboarding', () => import('./screens/onboarding/pro_onboarding_screen')),
-  page('/onboarding/driver'),
+  page('/onboarding/driver', () => import('./screens/onboarding/driver_onboarding_screen')),
   { id: 'shell', children: [tab('/home', 0), tab('/videos', 1), tab('/profile', 2)] },
   page('/delivery/:id', () => import('./screens/courier/delivery_screen')),
   page('/offer', () => import('./screens/courier/dispatch_offer_screen')),
-  page('/deliveries'),
+  page('/deliveries', () => import('./screens/courier/deliveries_screen')),
   page('/chat/:id', () => import('./screens/chat/chat_screen')),
-  page('/multi-pickup/:groupId'),
-  page('/repairs'),
-  page('/repairs/:id'),
-  page('/profile/complete'),
-  page('/profile/zones'),
-  page('/profile/dispos'),
-  page('/profile/tarifs'),
-  page('/profile/documents'),
-  page('/settings'),
-  page('/profile/earnings'),
-  page('/profile/wizard'),
-  page('/profile/metier-picker'),
-  page('/onboarding/stripe'),
-  page('/orders'),
-  page('/inbox'),
-  page('/orders/:id'),
-  page('/enterprise/crm'),
-  page('/enterprise/menu/import'),
+  page('/multi-pickup/:groupId', () => import('./screens/courier/multi_pickup_screen')),
+  page('/repairs', () => import('./screens/artisan/repair_list_screen')),
+  page('/repairs/:id', () => import('./screens/artisan/repair_detail_screen')),
+  page('/profile/complete', () => import('./screens/profile/profile_completion_screen')),
+  page('/profile/zones', () => import('./screens/profile/profile_zones_screen')),
+  page('/profile/dispos', () => import('./screens/profile/profile_dispos_screen')),
+  page('/profile/tarifs', () => import('./screens/profile/profile_tarifs_screen')),
+  page('/profile/documents', () => import('./screens/profile/profile_documents_screen')),
+  page('/settings', () => import('./screens/profile/settings_screen')),
+  page('/profile/earnings', () => import('./screens/money/earnings_screen')),
+  page('/profile/wizard', () => import('./screens/profile/profile_wizard_screen')),
+  page('/profile/metier-picker', () => import('./screens/profile/metier_picker_screen')),
+  page('/onboarding/stripe', () => import('./screens/money/stripe_connect_screen')),
+  page('/orders', () => import('./screens/merchant/order_management_screen')),
+  page('/inbox', () => import('./screens/merchant/pro_inbox_screen')),
+  page('/orders/:id', () => import('./screens/merchant/order_detail_screen')),
+  page('/enterprise/crm', () => import('./screens/merchant/enterprise_crm_screen')),
+  page('/enterprise/menu/import', () => import('./screens/merchant/menu_import_screen')),
   {
     path: '/orders/:id/rate',
     // A dialog over the page below it; unnamed, so analytics does not report it.
     handle: { dialog: true } satisfies RouteHandle,
     lazy: async () => ({ Component: (await import('./screens/shell/rating_route')).default }),
   },
-  page('/wallet'),
-  page('/wallet/withdraw'),
-  page('/wallet/history'),
+  page('/wallet', () => import('./screens/money/wallet_screen')),
+  page('/wallet/withdraw', () => import('./screens/money/withdrawal_screen')),
+  page('/wallet/history', () => import('./screens/money/wallet_history_screen')),
   {
     path: '*',
     lazy: async () => ({ Component: (await import('./screens/shell/not_found_screen')).default }),
@@ -89,6 +89,8 @@ export const routeTable: readonly RouteObject[] = [
  * the user as the redirect says, and any other change leaves the user where they are.
  */
 export function createAppRouter(inputs: RedirectInputs, memory?: { initialEntries: string[] }): AppRouter {
+  // The deep link a launch opened, waiting behind the splash (and the sign-in page) for the session.
+  let asked: AskedRoute | null = null;
   const routes: RouteObject[] = [
     {
       id: 'root',
@@ -97,15 +99,21 @@ export function createAppRouter(inputs: RedirectInputs, memory?: { initialEntrie
       hydrateFallbackElement: <div />,
       shouldRevalidate: () => true,
       loader: ({ request, params }) => {
-        const location = new URL(request.url).pathname;
+        const { pathname: location, search } = new URL(request.url);
         const session = inputs.auth.state;
-        const destination = redirectFor({
-          status: session.status,
-          role: session.user?.role,
-          onboardingDone: inputs.proServices.state.onboardingDone,
-          location,
-          pathParameters: params,
-        });
+        const landing = landingFor(
+          {
+            status: session.status,
+            role: session.user?.role,
+            onboardingDone: inputs.proServices.state.onboardingDone,
+            location,
+            href: location + search,
+            pathParameters: params,
+          },
+          asked,
+        );
+        asked = landing.asked;
+        const { destination } = landing;
         return destination !== null && destination !== location ? replace(destination) : null;
       },
       children: [...routeTable],

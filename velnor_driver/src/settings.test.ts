@@ -28,6 +28,13 @@ describe('resolveSettings', () => {
     expect(s.wsUrl).toBe('wss://api.velnor.fr/socket/websocket');
     expect(s.certPins).toEqual(['a'.repeat(64), 'b'.repeat(64), 'c'.repeat(64)]);
     expect(s.stripeHosts).toEqual(['connect.stripe.com', 'dashboard.stripe.com']);
+    expect(s.stripeOrigins).toEqual([]);
+  });
+
+  test("Given no payout hosts, Then only the stand-in on the page's own origin is trusted", () => {
+    const s = resolveSettings({}, page('http:', '127.0.0.1:4000'));
+    expect(s.stripeHosts).toEqual([]);
+    expect(s.stripeOrigins).toEqual(['http://127.0.0.1:4000']);
   });
 
   test('The default pins are three SHA-256 fingerprints', () => {

@@ -9,7 +9,10 @@ export type Settings = {
   readonly backendDomain: string;
   readonly certPins: readonly string[];
   readonly tileUrl: string;
+  /** The payout provider's two onboarding hosts (https only); none in a sandbox build. */
   readonly stripeHosts: readonly string[];
+  /** Origins whose onboarding pages are trusted as they are: the sandbox's stand-in on the page's own origin. */
+  readonly stripeOrigins: readonly string[];
   readonly appVersion: string;
 };
 
@@ -40,6 +43,7 @@ function list(value: string | undefined): string[] | undefined {
 
 export function resolveSettings(env: SettingsEnv, page: PageLocation): Settings {
   const wsScheme = page.protocol === 'https:' ? 'wss:' : 'ws:';
+  const stripeHosts = list(env.VELNOR_STRIPE_HOSTS)?.map((host) => host.toLowerCase());
   return {
     apiBaseUrl: nonEmpty(env.VELNOR_API_BASE_URL) ?? `${page.origin}/api`,
     wsUrl: nonEmpty(env.VELNOR_WS_URL) ?? `${wsScheme}//${page.host}/socket/websocket`,
@@ -47,7 +51,9 @@ export function resolveSettings(env: SettingsEnv, page: PageLocation): Settings 
     backendDomain: nonEmpty(env.VELNOR_BACKEND_DOMAIN) ?? sandboxDomain,
     certPins: (list(env.VELNOR_CERT_PINS) ?? sandboxPins).map((pin) => pin.toLowerCase()),
     tileUrl: nonEmpty(env.VELNOR_TILE_URL) ?? defaultTileUrl,
-    stripeHosts: list(env.VELNOR_STRIPE_HOSTS) ?? [`${page.host}`, 'connect.velnor.test'],
+    stripeHosts: stripeHosts ?? [],
+    // Without the provider's hosts this is a sandbox build, whose stand-in is served with the app.
+    stripeOrigins: stripeHosts === undefined ? [page.origin] : [],
     appVersion: nonEmpty(env.VELNOR_APP_VERSION) ?? '0.0.0',
   };
 }

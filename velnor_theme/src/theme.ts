@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { tapTargetArea } from './tap_target';
 import { VelnorTypography } from './typography';
 
 type Scheme = {
@@ -70,8 +71,25 @@ function build(s: Scheme): Theme {
         styleOverrides: { root: { backgroundColor: s.surface, backgroundImage: 'none', borderRadius: 12 } },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      // A keyboard user sees where they are on every control; drawn inside the box, so a control
+      // filling a clipped area (a bar, a map's page) keeps its ring.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${s.text}`, outlineOffset: '-2px' } },
+        },
+      },
+      // Icon buttons are drawn 40 px (34 when small); the hit area reaches the 44 px a finger needs.
+      MuiIconButton: { styleOverrides: { root: { '&::after': tapTargetArea } } },
+      // The selected tab's underline lies over the tab's own edge: a tap there is the tab's.
+      MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
+      // Filter chips are drawn 32 px high.
+      MuiChip: {
+        styleOverrides: { clickable: { position: 'relative', '&::after': tapTargetArea } },
+      },
       MuiButton: {
         styleOverrides: {
+          // Text and outlined buttons are drawn 37 px high (31 when small): the hit area reaches 44.
+          root: { '&::after': tapTargetArea },
           contained: { minHeight: 48, borderRadius: 16, color: '#FFFFFF', backgroundColor: '#3498DB' },
         },
       },

@@ -6,6 +6,8 @@ export {
   type ConnectivityMonitor,
 } from './status/offline_banner';
 export { PrimaryButton, type PrimaryButtonProps } from './buttons/primary_button';
+export { TextButton, type TextButtonProps } from './buttons/text_button';
+export { declarations, insertStaticSheet, type FlatStyle } from './styles/static_sheet';
 export { OrderCard, type OrderCardProps } from './cards/order_card';
 export {
   OrderStatusBadge,

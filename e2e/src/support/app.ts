@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { phoneContext } from './browser';
 
 export const demoPassword = process.env.VELNOR_SANDBOX_DEMO_PASSWORD ?? 'demo1234';
 
@@ -15,6 +16,26 @@ export async function signIn(
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Mot de passe').fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** Central Paris, where the courier journeys take place. */
+export const PARIS = { lat: 48.853, lng: 2.3499 };
+
+/** A phone at `position` with the account signed in through the form and its home page shown. */
+export async function signedInPhone(
+  browser: Browser,
+  base: string,
+  email: string,
+  position: { lat: number; lng: number } = PARIS,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, {
+    geolocation: { latitude: position.lat, longitude: position.lng },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await signIn(page, base, email);
+  await page.waitForURL((url) => url.pathname === '/home');
+  return { context, page };
 }
 
 export function pathOf(page: Page): string {

@@ -36,12 +36,20 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized French context. */
+/** The default build's tile host; the journeys answer it themselves so nothing leaves the machine. */
+export const tileHost = /basemaps\.cartocdn\.com/;
+// One dark 1×1 PNG (#0D1117), enough for Leaflet to count a tile as loaded.
+const darkTile = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGPgFRQHAABkADaBug1BAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+/** A phone-sized French context whose map tiles are answered locally (a later route may override). */
 export async function phoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -49,4 +57,6 @@ export async function phoneContext(
     locale: 'fr-FR',
     ...options,
   });
+  await context.route(tileHost, (route) => route.fulfill({ contentType: 'image/png', body: darkTile }));
+  return context;
 }

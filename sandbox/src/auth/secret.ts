@@ -14,15 +14,23 @@ function readExisting(path: string): string | null {
   }
 }
 
-/** The signing secret kept in the data folder: generated once, readable by its owner only, reused after. */
-export function loadOrCreateSecret(dataDir: string): string {
+/**
+ * A random value kept in the data folder under `name`: generated once, readable by its owner only,
+ * reused after. The value is 32 random bytes in base64url.
+ */
+export function loadOrCreateKeyFile(dataDir: string, name: string): string {
   mkdirSync(dataDir, { recursive: true });
-  const path = join(dataDir, SECRET_FILE);
+  const path = join(dataDir, name);
   const existing = readExisting(path);
   if (existing !== null) return existing;
-  const secret = randomBytes(32).toString('base64url');
+  const value = randomBytes(32).toString('base64url');
   // An empty file left by an interrupted first start is replaced, and narrowed like a new one.
-  writeFileSync(path, `${secret}\n`, { mode: 0o600 });
+  writeFileSync(path, `${value}\n`, { mode: 0o600 });
   chmodSync(path, 0o600);
-  return secret;
+  return value;
+}
+
+/** The signing secret kept in the data folder. */
+export function loadOrCreateSecret(dataDir: string): string {
+  return loadOrCreateKeyFile(dataDir, SECRET_FILE);
 }

@@ -236,4 +236,233 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 6,
+    name: 'ratings',
+    sql: `
+      -- A merchant rates each of its delivered orders once; the notes go from 1 to 5.
+      CREATE TABLE ratings (
+        id TEXT PRIMARY KEY,
+        order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        enterprise_id TEXT NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+        rated_by TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        client_id TEXT NOT NULL,
+        driver_id TEXT,
+        delivery_rating INTEGER CHECK (delivery_rating BETWEEN 1 AND 5),
+        food_quality_rating INTEGER CHECK (food_quality_rating BETWEEN 1 AND 5),
+        comment TEXT,
+        created_at TEXT NOT NULL,
+        CHECK (delivery_rating IS NOT NULL OR food_quality_rating IS NOT NULL)
+      );
+      CREATE UNIQUE INDEX ratings_once ON ratings(order_id, enterprise_id);
+      CREATE INDEX ratings_enterprise ON ratings(enterprise_id, created_at);
+    `,
+  },
+  {
+    id: 7,
+    name: 'menu_item_details',
+    sql: `
+      -- Imported menus carry more than a name and a price; every existing article stays orderable.
+      ALTER TABLE menu_items ADD COLUMN description TEXT;
+      ALTER TABLE menu_items ADD COLUMN category_id TEXT NOT NULL DEFAULT '';
+      ALTER TABLE menu_items ADD COLUMN image_url TEXT;
+      ALTER TABLE menu_items ADD COLUMN is_available INTEGER NOT NULL DEFAULT 1 CHECK (is_available IN (0, 1));
+    `,
+  },
+  {
+    id: 8,
+    name: 'repair_requests',
+    sql: `
+      -- Roadside repairs: posted by customers, taken by one artisan, completed or cancelled.
+      CREATE TABLE repair_requests (
+        id TEXT PRIMARY KEY,
+        client_id TEXT NOT NULL,
+        driver_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        repair_type TEXT NOT NULL,
+        description TEXT,
+        status TEXT NOT NULL
+          CHECK (status IN ('pending', 'accepted', 'in_progress', 'completed', 'cancelled')),
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        address TEXT,
+        estimated_price_cents INTEGER CHECK (estimated_price_cents >= 0),
+        final_price_cents INTEGER CHECK (final_price_cents >= 0),
+        cancelled_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+        inserted_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX repair_requests_open ON repair_requests(status, lat, lng);
+      CREATE INDEX repair_requests_driver ON repair_requests(driver_id, status);
+    `,
+  },
+  {
+    id: 9,
+    name: 'order_groups',
+    sql: `
+      -- A round: orders of several merchants given to one courier together, with a bonus for the round.
+      CREATE TABLE order_groups (
+        id TEXT PRIMARY KEY,
+        driver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('active', 'completed')),
+        bonus_cents INTEGER NOT NULL CHECK (bonus_cents >= 0),
+        created_at TEXT NOT NULL,
+        completed_at TEXT
+      );
+      CREATE INDEX order_groups_driver ON order_groups(driver_id, status);
+
+      -- An order belongs to one round at most; the sequence is the order of collection.
+      CREATE TABLE order_group_orders (
+        group_id TEXT NOT NULL REFERENCES order_groups(id) ON DELETE CASCADE,
+        order_id TEXT NOT NULL UNIQUE REFERENCES orders(id) ON DELETE CASCADE,
+        sequence INTEGER NOT NULL CHECK (sequence >= 1),
+        PRIMARY KEY (group_id, order_id),
+        UNIQUE (group_id, sequence)
+      );
+    `,
+  },
+  {
+    id: 10,
+    name: 'videos',
+    sql: `
+      -- The marketplace's short videos; a like is one row per user, added and removed by the same call.
+      CREATE TABLE videos (
+        id TEXT PRIMARY KEY,
+        position INTEGER NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        enterprise_id TEXT REFERENCES enterprises(id) ON DELETE SET NULL,
+        category TEXT NOT NULL,
+        title TEXT,
+        description TEXT,
+        clip TEXT NOT NULL,
+        duration_seconds INTEGER CHECK (duration_seconds >= 0),
+        view_count INTEGER NOT NULL DEFAULT 0 CHECK (view_count >= 0),
+        -- Likes given before the sandbox existed; the total adds the rows of video_likes.
+        earlier_like_count INTEGER NOT NULL DEFAULT 0 CHECK (earlier_like_count >= 0),
+        is_published INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX videos_feed ON videos(category, is_published, position);
+
+      CREATE TABLE video_likes (
+        video_id TEXT NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (video_id, user_id)
+      );
+    `,
+  },
+  {
+    id: 11,
+    name: 'withdrawals_sealed_ibans',
+    sql: `
+      -- A withdrawal takes money out through its own negative ledger entry; its IBAN is stored sealed.
+      CREATE TABLE withdrawals (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        ledger_entry_id INTEGER NOT NULL UNIQUE REFERENCES ledger_entries(id),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        iban_sealed TEXT NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'processing', 'completed', 'failed')),
+        failure_reason TEXT,
+        processed_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
+
+      -- Sealing needs the data folder's key, which SQL has not: start-up seals the rows still at 0.
+      ALTER TABLE pro_profiles ADD COLUMN iban_sealed INTEGER NOT NULL DEFAULT 0 CHECK (iban_sealed IN (0, 1));
+    `,
+  },
+  {
+    id: 12,
+    name: 'driver_onboardings',
+    sql: `
+      -- A courier's application, one per account, moved one step at a time; a document read with
+      -- too little confidence waits for a person (in_review), who lets it go on at resume_step.
+      CREATE TABLE driver_onboardings (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        state TEXT NOT NULL
+          CHECK (state IN ('in_progress', 'in_review', 'activated', 'rejected', 'escalated')),
+        next_step TEXT NOT NULL,
+        resume_step TEXT,
+        siret TEXT,
+        naf_code TEXT,
+        permis_url TEXT,
+        permis_confidence REAL CHECK (permis_confidence BETWEEN 0 AND 1),
+        rib_url TEXT,
+        rib_confidence REAL CHECK (rib_confidence BETWEEN 0 AND 1),
+        stripe_account_id TEXT,
+        stripe_onboarding_complete INTEGER NOT NULL DEFAULT 0 CHECK (stripe_onboarding_complete IN (0, 1)),
+        activated_at TEXT,
+        rejected_at TEXT,
+        rejected_reason TEXT,
+        escalated_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+
+      -- Each picture sent for an application; the file sits in the data folder under file_name.
+      CREATE TABLE driver_uploads (
+        id TEXT PRIMARY KEY,
+        onboarding_id TEXT NOT NULL REFERENCES driver_onboardings(id) ON DELETE CASCADE,
+        doctype TEXT NOT NULL CHECK (doctype IN ('permis', 'rib')),
+        file_name TEXT NOT NULL UNIQUE,
+        content_type TEXT NOT NULL,
+        byte_size INTEGER NOT NULL CHECK (byte_size > 0),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX driver_uploads_onboarding ON driver_uploads(onboarding_id);
+    `,
+  },
+  {
+    id: 13,
+    name: 'payout_accounts',
+    sql: `
+      -- A professional's payout account at the payment provider, as its hosted onboarding leaves it.
+      CREATE TABLE payout_accounts (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        account_id TEXT NOT NULL UNIQUE,
+        status TEXT NOT NULL
+          CHECK (status IN ('not_started', 'requirements_missing', 'pending_verification', 'completed')),
+        requirements_due TEXT NOT NULL DEFAULT '[]',
+        -- Only the bank account's last four characters: the provider keeps the IBAN itself.
+        iban_last4 TEXT,
+        updated_at TEXT NOT NULL
+      );
+
+      -- Onboarding links: only the token's SHA-256 is kept; a link dies when used or expired.
+      CREATE TABLE payout_onboarding_links (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at TEXT NOT NULL,
+        used_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX payout_onboarding_links_user ON payout_onboarding_links(user_id);
+    `,
+  },
+  {
+    id: 14,
+    name: 'profile_documents',
+    sql: `
+      -- Every picture a professional sends as a supporting document; the newest of a type is where
+      -- that document stands. The file sits in the data folder under file_name.
+      CREATE TABLE profile_documents (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('id_card', 'siret', 'insurance', 'driver_license', 'iban')),
+        status TEXT NOT NULL CHECK (status IN ('pending', 'verified', 'rejected', 'expired')),
+        file_name TEXT NOT NULL UNIQUE,
+        content_type TEXT NOT NULL,
+        byte_size INTEGER NOT NULL CHECK (byte_size > 0),
+        -- What text recognition read, as a JSON object; a reviewer may correct it.
+        extracted TEXT NOT NULL DEFAULT '{}',
+        reject_reason TEXT,
+        uploaded_at TEXT NOT NULL,
+        reviewed_at TEXT
+      );
+      CREATE INDEX profile_documents_user ON profile_documents(user_id, type, uploaded_at);
+    `,
+  },
 ];

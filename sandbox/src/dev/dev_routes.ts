@@ -2,11 +2,17 @@ import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { registerAnalytics } from './analytics_route.js';
 import { registerChat } from './chat_route.js';
+import { registerDocumentReview } from './document_review_route.js';
 import { registerLedger } from './ledger_route.js';
 import { registerOffers } from './offers_route.js';
+import { registerOrderGroups } from './order_groups_route.js';
 import { registerOrders } from './orders_route.js';
+import { registerPayoutStatus } from './payout_status_route.js';
 import { registerPositions } from './positions_route.js';
+import { registerRepairs } from './repairs_route.js';
+import { registerDriverOnboarding } from './driver_onboarding_route.js';
 import { registerRevoke } from './revoke_route.js';
+import { registerSampleMenu } from './sample_menu_route.js';
 import { registerSockets } from './sockets_route.js';
 import { registerTelemetry } from './telemetry_route.js';
 
@@ -18,11 +24,17 @@ const devCalls: readonly DevCall[] = [
   registerTelemetry,
   registerAnalytics,
   registerOrders,
+  registerOrderGroups,
   registerOffers,
   registerLedger,
   registerPositions,
   registerChat,
   registerSockets,
+  registerSampleMenu,
+  registerRepairs,
+  registerDriverOnboarding,
+  registerPayoutStatus,
+  registerDocumentReview,
 ];
 
 /** The test-control API, mounted under /dev only when the dev API is switched on. */

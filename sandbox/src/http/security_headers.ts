@@ -3,7 +3,8 @@ import { isReservedPath } from '../static_app.js';
 
 /**
  * The served app's policy: its own scripts only; inline styles because MUI/Emotion inject them;
- * map tiles from any https XYZ server; the channel on whatever port the page came from.
+ * map tiles from any https XYZ server; the channel on whatever port the page came from; the
+ * installable app's own worker and manifest.
  */
 export const APP_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -13,6 +14,7 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "connect-src 'self' ws: wss:",
   "font-src 'self' data:",
   "worker-src 'self'",
+  "manifest-src 'self'",
   "frame-src 'self'",
   "frame-ancestors 'none'",
   "base-uri 'self'",

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 
-export type LedgerKind = 'delivery_fee' | 'merchant_sale';
+export type LedgerKind = 'delivery_fee' | 'merchant_sale' | 'group_bonus' | 'withdrawal';
 
 export type LedgerEntry = {
   readonly id: number;
@@ -43,7 +43,13 @@ export class LedgerStore {
 
   /** Returns whether an entry was written. */
   credit(userId: string, orderId: string | null, kind: LedgerKind, amountCents: number): boolean {
-    return this.insertRow.run(userId, orderId, kind, amountCents, this.now().toISOString()).changes === 1;
+    return this.add(userId, orderId, kind, amountCents) !== null;
+  }
+
+  /** The new entry's id, or null when the order already has an entry of this kind. */
+  add(userId: string, orderId: string | null, kind: LedgerKind, amountCents: number): number | null {
+    const result = this.insertRow.run(userId, orderId, kind, amountCents, this.now().toISOString());
+    return result.changes === 1 ? Number(result.lastInsertRowid) : null;
   }
 
   entries(userId: string): LedgerEntry[] {

@@ -6,60 +6,116 @@ export type MenuItemRecord = {
   readonly enterpriseId: string;
   readonly name: string;
   readonly unitPriceCents: number;
+  readonly description: string | null;
+  /** The section's id, or "" for an article outside any section. */
+  readonly categoryId: string;
+  readonly imageUrl: string | null;
+  readonly isAvailable: boolean;
 };
 
-export type NewMenuItem = { readonly name: string; readonly unitPriceCents: number };
+export type NewMenuItem = {
+  readonly name: string;
+  readonly unitPriceCents: number;
+  readonly description?: string | null;
+  readonly categoryId?: string;
+  readonly imageUrl?: string | null;
+  readonly isAvailable?: boolean;
+};
 
-type Row = { id: string; enterprise_id: string; name: string; unit_price_cents: number };
+type Row = {
+  id: string;
+  enterprise_id: string;
+  name: string;
+  unit_price_cents: number;
+  description: string | null;
+  category_id: string;
+  image_url: string | null;
+  is_available: number;
+};
 
 const toRecord = (row: Row): MenuItemRecord => ({
   id: row.id,
   enterpriseId: row.enterprise_id,
   name: row.name,
   unitPriceCents: row.unit_price_cents,
+  description: row.description,
+  categoryId: row.category_id,
+  imageUrl: row.image_url,
+  isAvailable: row.is_available === 1,
 });
+
+const COLUMNS =
+  'id, enterprise_id, name, unit_price_cents, description, category_id, image_url, is_available';
 
 export class MenuStore {
   private readonly insertRow;
   private readonly byEnterprise;
+  private readonly availableByEnterprise;
+  private readonly byId;
+  private readonly lastPosition;
   private readonly enterprisesWithMenu;
 
   constructor(private readonly db: Db) {
-    this.insertRow = db.prepare<[string, string, number, string, number, string]>(
-      `INSERT INTO menu_items (id, enterprise_id, position, name, unit_price_cents, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    this.insertRow = db.prepare(
+      `INSERT INTO menu_items (id, enterprise_id, position, name, unit_price_cents, description, category_id,
+         image_url, is_available, created_at)
+       VALUES (@id, @enterpriseId, @position, @name, @unitPriceCents, @description, @categoryId, @imageUrl,
+         @isAvailable, @createdAt)`,
     );
     this.byEnterprise = db.prepare<[string], Row>(
-      'SELECT id, enterprise_id, name, unit_price_cents FROM menu_items WHERE enterprise_id = ? ORDER BY position',
+      `SELECT ${COLUMNS} FROM menu_items WHERE enterprise_id = ? ORDER BY position`,
     );
+    this.availableByEnterprise = db.prepare<[string], Row>(
+      `SELECT ${COLUMNS} FROM menu_items WHERE enterprise_id = ? AND is_available = 1 ORDER BY position`,
+    );
+    this.byId = db.prepare<[string], Row>(`SELECT ${COLUMNS} FROM menu_items WHERE id = ?`);
+    this.lastPosition = db.prepare<[string], { last: number | null }>(
+      'SELECT MAX(position) AS last FROM menu_items WHERE enterprise_id = ?',
+    );
+    // Customers order only what is available.
     this.enterprisesWithMenu = db.prepare<[], { enterprise_id: string }>(
-      'SELECT DISTINCT enterprise_id FROM menu_items ORDER BY enterprise_id',
+      'SELECT DISTINCT enterprise_id FROM menu_items WHERE is_available = 1 ORDER BY enterprise_id',
     );
   }
 
-  /** Appends the items to the enterprise's menu, all or none. */
+  /** Appends the items to the enterprise's menu, all or none; returns the items added, in order. */
   add(enterpriseId: string, items: readonly NewMenuItem[]): MenuItemRecord[] {
     const createdAt = new Date().toISOString();
+    const ids = items.map(() => randomUUID());
     this.db.transaction(() => {
-      const start = this.byEnterprise.all(enterpriseId).length;
+      const start = (this.lastPosition.get(enterpriseId)?.last ?? -1) + 1;
       items.forEach((item, index) => {
-        this.insertRow.run(
-          randomUUID(),
+        this.insertRow.run({
+          id: ids[index],
           enterpriseId,
-          start + index,
-          item.name,
-          item.unitPriceCents,
+          position: start + index,
+          name: item.name,
+          unitPriceCents: item.unitPriceCents,
+          description: item.description ?? null,
+          categoryId: item.categoryId ?? '',
+          imageUrl: item.imageUrl ?? null,
+          isAvailable: item.isAvailable === false ? 0 : 1,
           createdAt,
-        );
+        });
       });
     })();
-    return this.menuOf(enterpriseId);
+    return ids.map((id) => {
+      const row = this.byId.get(id);
+      if (row === undefined) throw new Error(`menu item ${id} vanished`);
+      return toRecord(row);
+    });
   }
 
   menuOf(enterpriseId: string): MenuItemRecord[] {
     return this.byEnterprise.all(enterpriseId).map(toRecord);
   }
 
+  /** What a customer can order now: the available articles, in menu order. */
+  orderableOf(enterpriseId: string): MenuItemRecord[] {
+    return this.availableByEnterprise.all(enterpriseId).map(toRecord);
+  }
+
+  /** Merchants with at least one article a customer can order. */
   enterpriseIdsWithMenu(): string[] {
     return this.enterprisesWithMenu.all().map((row) => row.enterprise_id);
   }

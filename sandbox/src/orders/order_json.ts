@@ -16,6 +16,9 @@ export type OrderJson = {
   clientId: string;
   enterpriseId: string;
   enterpriseName: string;
+  enterpriseAddress: string | null;
+  enterpriseLat: number | null;
+  enterpriseLng: number | null;
   driverId: string | null;
   status: string;
   subtotal: number;
@@ -53,6 +56,9 @@ export function orderJson(order: OrderRecord): OrderJson {
     clientId: order.clientId,
     enterpriseId: order.enterpriseId,
     enterpriseName: order.enterpriseName,
+    enterpriseAddress: order.enterpriseAddress,
+    enterpriseLat: order.enterpriseLat,
+    enterpriseLng: order.enterpriseLng,
     driverId: order.driverId,
     status: order.status,
     subtotal: euros(order.subtotalCents),

@@ -17,6 +17,10 @@ export type OrderRecord = {
   readonly clientId: string;
   readonly enterpriseId: string;
   readonly enterpriseName: string;
+  /** Where the order is collected. */
+  readonly enterpriseAddress: string | null;
+  readonly enterpriseLat: number | null;
+  readonly enterpriseLng: number | null;
   readonly driverId: string | null;
   readonly status: string;
   readonly subtotalCents: number;
@@ -58,6 +62,9 @@ type OrderRow = {
   client_id: string;
   enterprise_id: string;
   enterprise_name: string;
+  enterprise_address: string | null;
+  enterprise_lat: number | null;
+  enterprise_lng: number | null;
   driver_id: string | null;
   status: string;
   subtotal_cents: number;
@@ -81,7 +88,7 @@ type ItemRow = {
   line_total_cents: number;
 };
 
-const SELECT_ORDER = `SELECT o.*, e.name AS enterprise_name FROM orders o JOIN enterprises e ON e.id = o.enterprise_id`;
+const SELECT_ORDER = `SELECT o.*, e.name AS enterprise_name, e.address AS enterprise_address, e.lat AS enterprise_lat, e.lng AS enterprise_lng FROM orders o JOIN enterprises e ON e.id = o.enterprise_id`;
 // Newest first; the number breaks ties between orders made in the same millisecond.
 const CARRYING = JSON.stringify(CARRYING_STATUSES);
 const NEWEST_FIRST = 'ORDER BY o.created_at DESC, o.number DESC LIMIT ? OFFSET ?';
@@ -94,6 +101,7 @@ export class OrderStore {
   private readonly itemsOf;
   private readonly pageOfEnterprise;
   private readonly pageOfDriver;
+  private readonly deliveredOfDriver;
   private readonly moveRow;
   private readonly countByStatus;
   private readonly carriers;
@@ -126,6 +134,9 @@ export class OrderStore {
     );
     this.pageOfDriver = db.prepare<[string, number, number], OrderRow>(
       `${SELECT_ORDER} WHERE o.driver_id = ? ${NEWEST_FIRST}`,
+    );
+    this.deliveredOfDriver = db.prepare<[string, number, number], OrderRow>(
+      `${SELECT_ORDER} WHERE o.driver_id = ? AND o.status = 'delivered' ${NEWEST_FIRST}`,
     );
     this.moveRow = db.prepare<{
       id: string;
@@ -216,6 +227,11 @@ export class OrderStore {
     return this.withItems(this.pageOfDriver.all(driverId, page.perPage, offsetOf(page)));
   }
 
+  /** The courier's history: handed-over orders only, never the one on the way. */
+  deliveredPageByDriver(driverId: string, page: Page): OrderRecord[] {
+    return this.withItems(this.deliveredOfDriver.all(driverId, page.perPage, offsetOf(page)));
+  }
+
   /**
    * Moves the order to `to` only if it is in one of `from`, in one statement, so two racing
    * requests cannot both pass. With `driverId`, the order also gets that courier, unless another
@@ -257,6 +273,9 @@ export class OrderStore {
       clientId: row.client_id,
       enterpriseId: row.enterprise_id,
       enterpriseName: row.enterprise_name,
+      enterpriseAddress: row.enterprise_address,
+      enterpriseLat: row.enterprise_lat,
+      enterpriseLng: row.enterprise_lng,
       driverId: row.driver_id,
       status: row.status,
       subtotalCents: row.subtotal_cents,

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/connection.js';
+import type { IbanVault } from './iban_vault.js';
 
 export type ProProfile = {
   readonly services: readonly string[];
@@ -26,7 +27,9 @@ type Row = {
   siret: string;
   city: string;
   radius_km: number;
+  /** Sealed by the vault once `iban_sealed` is 1. */
   iban: string;
+  iban_sealed: number;
   dispos: string;
   vehicle_type: string | null;
   diploma: string | null;
@@ -37,21 +40,28 @@ type Row = {
 
 export type StoredProProfile = ProProfile & { readonly id: string; readonly userId: string };
 
-/** One professional profile per account; completing onboarding again replaces it and keeps its id. */
+/**
+ * One professional profile per account; completing onboarding again replaces it and keeps its id.
+ * The IBAN is stored sealed and handed back open.
+ */
 export class ProProfileStore {
   private readonly upsert;
   private readonly byUser;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly vault: IbanVault,
+  ) {
     this.upsert = db.prepare(
       `INSERT INTO pro_profiles (id, user_id, services, active_service, name_commercial, statut_juridique,
-         siret, city, radius_km, iban, dispos, vehicle_type, diploma, accepted_cgu_at, created_at, updated_at)
+         siret, city, radius_km, iban, iban_sealed, dispos, vehicle_type, diploma, accepted_cgu_at, created_at, updated_at)
        VALUES (@id, @user_id, @services, @active_service, @name_commercial, @statut_juridique, @siret, @city,
-         @radius_km, @iban, @dispos, @vehicle_type, @diploma, @accepted_cgu_at, @created_at, @updated_at)
+         @radius_km, @iban, 1, @dispos, @vehicle_type, @diploma, @accepted_cgu_at, @created_at, @updated_at)
        ON CONFLICT (user_id) DO UPDATE SET
          services = excluded.services, active_service = excluded.active_service,
          name_commercial = excluded.name_commercial, statut_juridique = excluded.statut_juridique,
          siret = excluded.siret, city = excluded.city, radius_km = excluded.radius_km, iban = excluded.iban,
+         iban_sealed = 1,
          dispos = excluded.dispos, vehicle_type = excluded.vehicle_type, diploma = excluded.diploma,
          accepted_cgu_at = excluded.accepted_cgu_at, updated_at = excluded.updated_at`,
     );
@@ -71,7 +81,7 @@ export class ProProfileStore {
       siret: profile.siret,
       city: profile.city,
       radius_km: profile.radiusKm,
-      iban: profile.iban,
+      iban: this.vault.seal(profile.iban),
       dispos: JSON.stringify(profile.dispos),
       vehicle_type: profile.vehicleType,
       diploma: profile.diploma,
@@ -95,11 +105,30 @@ export class ProProfileStore {
       siret: row.siret,
       city: row.city,
       radiusKm: row.radius_km,
-      iban: row.iban,
+      // A row left clear is sealed at the next start-up.
+      iban: row.iban_sealed === 1 ? this.vault.open(row.iban) : row.iban,
       dispos: JSON.parse(row.dispos) as Record<string, string[]>,
       vehicleType: row.vehicle_type,
       diploma: row.diploma,
       acceptedCguAt: row.accepted_cgu_at,
     };
   }
+}
+
+/**
+ * Seals the IBANs of rows written before they were sealed; run at start-up, once the key is read
+ * (a migration cannot reach the key). Returns how many rows it sealed; a second run finds none.
+ */
+export function sealClearProfileIbans(db: Db, vault: IbanVault): number {
+  const clear = db.prepare<[], { id: string; iban: string }>(
+    'SELECT id, iban FROM pro_profiles WHERE iban_sealed = 0',
+  );
+  const seal = db.prepare<[string, string]>(
+    'UPDATE pro_profiles SET iban = ?, iban_sealed = 1 WHERE id = ? AND iban_sealed = 0',
+  );
+  return db.transaction(() => {
+    let sealed = 0;
+    for (const row of clear.all()) sealed += seal.run(vault.seal(row.iban), row.id).changes;
+    return sealed;
+  })();
 }

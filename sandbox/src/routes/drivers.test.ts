@@ -93,8 +93,21 @@ describe('availability and position', () => {
     },
   );
 
+  test.each([true, false])(
+    'Given a merchant, When setting its availability to %s, Then it is acknowledged and it holds no courier state',
+    async (online) => {
+      expect((await world.expect(200, 'PUT', '/api/drivers/status', RESTO, { online })).body).toEqual({
+        online,
+      });
+      expect(await positionsOf(RESTO)).toMatchObject({ online: false, position: null });
+    },
+  );
+
+  test('Given a merchant, When its availability is not a boolean, Then 422', async () => {
+    expect((await world.call('PUT', '/api/drivers/status', RESTO, { online: 1 })).status).toBe(422);
+  });
+
   test.each([
-    ['PUT', '/api/drivers/status', { online: true }],
     ['PUT', '/api/drivers/location', { lat: 48.8, lng: 2.3, heading: 0, speed: 0 }],
     ['GET', '/api/drivers/deliveries', undefined],
   ])(
@@ -127,6 +140,20 @@ describe('the delivery history', () => {
     const page = await world.expect(200, 'GET', '/api/drivers/deliveries?page=2&per_page=2', courier.email);
     expect(page.body).toEqual([mine[0]]);
     expect((await world.call('GET', '/api/drivers/deliveries?per_page=500', courier.email)).status).toBe(400);
+  });
+
+  test('Given a courier who handed over one order and carries two more, When reading the history, Then only the handed-over order is listed', async () => {
+    const courier = await world.courier({ lat: 48.85, lng: 2.35 });
+    const delivered = await deliveredBy(courier);
+    const carried = await world.order(RESTO, 'ready');
+    const id = carried.id as string;
+    await world.expect(201, 'POST', '/dev/offers', undefined, { order_id: id, driver_email: courier.email });
+    await world.expect(200, 'POST', `/api/orders/${id}/accept`, courier.email);
+    await world.expect(200, 'PUT', `/api/orders/${id}/pickup`, courier.email);
+
+    const history = await world.expect(200, 'GET', '/api/drivers/deliveries', courier.email);
+    expect(history.body).toEqual([delivered]);
+    expect(world.statusOf(id)).toBe('picked_up');
   });
 
   test('Given a new courier, When reading the history, Then an empty array', async () => {

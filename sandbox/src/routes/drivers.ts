@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { marketFor } from '../orders/market.js';
-import { requireCourier } from '../orders/order_access.js';
+import { isCourier, ownedEnterprise, requireCourier } from '../orders/order_access.js';
 import { orderJson } from '../orders/order_json.js';
 import { readOnline, readPosition } from './drivers_input.js';
 import { readPage } from './orders_input.js';
@@ -11,7 +11,12 @@ export function driversRoutes(context: SandboxContext): FastifyPluginCallback {
   const market = marketFor(context);
   return (app, _options, done) => {
     app.put('/status', async (request) => {
-      const courierId = requireCourier((await context.guard(request)).user);
+      const { user } = await context.guard(request);
+      // A merchant says it is open from the same dashboard; dispatch stays for couriers.
+      if (!isCourier(user) && ownedEnterprise(context.accounts.enterprises, user) !== undefined) {
+        return { online: readOnline(request.body) };
+      }
+      const courierId = requireCourier(user);
       const online = readOnline(request.body);
       const wasOffline = market.drivers.setOnline(courierId, online);
       if (online && wasOffline) market.events.emit({ type: 'courier_online', driverId: courierId });
@@ -28,7 +33,7 @@ export function driversRoutes(context: SandboxContext): FastifyPluginCallback {
 
     app.get('/deliveries', async (request) => {
       const courierId = requireCourier((await context.guard(request)).user);
-      return market.orders.pageByDriver(courierId, readPage(request.query)).map(orderJson);
+      return market.orders.deliveredPageByDriver(courierId, readPage(request.query)).map(orderJson);
     });
 
     done();

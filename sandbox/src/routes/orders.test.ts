@@ -59,6 +59,10 @@ describe('the order as the app decodes it', () => {
       clientId: anyString,
       enterpriseId: ((await world.session(RESTO)).user.profile as Json).enterpriseId,
       enterpriseName: 'Le Petit Bistrot',
+      // Where the courier collects it: the first leg of the navigation.
+      enterpriseAddress: '12 rue de Rivoli, 75004 Paris',
+      enterpriseLat: 48.8566,
+      enterpriseLng: 2.3522,
       driverId: null,
       status: 'pending',
       subtotal: 24,

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestSandbox, type Json, type TestSandbox } from '../test_support/sandbox_fixture.js';
 import { ProfileMessages } from './pro_profile_input.js';
+import { IbanVault } from '../profiles/iban_vault.js';
+import { ProProfileStore } from '../profiles/pro_profile_store.js';
 
 let sb: TestSandbox;
 let token: string;
@@ -53,6 +55,12 @@ const complete = (body: unknown, bearer: string | null = token) =>
   sb.call('POST', '/api/pro/profile/complete', { body, ...(bearer === null ? {} : { token: bearer }) });
 
 const stored = () => sb.sandbox.db.prepare('SELECT * FROM pro_profiles').all() as Record<string, unknown>[];
+
+/** The caller's profile as the store opens it, with the data folder's key. */
+const opened = async () =>
+  new ProProfileStore(sb.sandbox.db, IbanVault.forDataDir(sb.dataDir)).find(
+    (await sb.login('pro@velnor.test')).user.id as string,
+  );
 
 describe('POST /api/pro/profile/complete', () => {
   test('Given a completed onboarding, When the account is read, Then its services are the ones recorded and its other profile keys stay', async () => {
@@ -139,7 +147,16 @@ describe('POST /api/pro/profile/complete', () => {
     sb.sandbox.db.exec("UPDATE users SET is_dev = 1 WHERE email = 'pro@velnor.test'");
     const response = await complete(profile({ siret: '', iban: '' }));
     expect(response.status).toBe(200);
-    expect(stored()[0]).toMatchObject({ siret: '', iban: '' });
+    expect(stored()[0]).toMatchObject({ siret: '', iban_sealed: 1 });
+    expect((await opened())?.iban).toBe('');
+  });
+
+  test('Given a valid profile, When stored, Then its IBAN is sealed at rest and opens to the normalised IBAN', async () => {
+    expect((await complete(profile({ iban: 'fr76 3000 6000 0112 3456 7890 189' }))).status).toBe(200);
+    const row = stored()[0]!;
+    expect(row.iban_sealed).toBe(1);
+    expect(JSON.stringify(row)).not.toMatch(/FR76|0112|7890189/i);
+    expect((await opened())?.iban).toBe('FR7630006000011234567890189');
   });
 
   test.each<[string, string | null, number]>([

@@ -5,7 +5,7 @@ import { readProProfile } from './pro_profile_input.js';
 
 /** POST /api/pro/profile/complete: the end of a professional's onboarding. Answers in snake_case. */
 export function proProfileRoutes(context: SandboxContext): FastifyPluginCallback {
-  const store = new ProProfileStore(context.db);
+  const store = new ProProfileStore(context.db, context.ibanVault);
   return (app, _options, done) => {
     app.post('/complete', async (request) => {
       const { user } = await context.guard(request);

@@ -51,7 +51,7 @@ export class CustomerFlow {
       );
     const shop = this.pick(shops);
     if (shop === undefined) return undefined;
-    const menu = [...menus.menuOf(shop.id)];
+    const menu = [...menus.orderableOf(shop.id)];
     const items: OrderedItem[] = [];
     const lines = 1 + this.index(Math.min(MAX_LINES, menu.length));
     for (let line = 0; line < lines; line += 1) {

@@ -42,6 +42,20 @@ describe('Order.fromJson', () => {
     expect(Object.isFrozen(order)).toBe(true);
   });
 
+  test('Given where the order is collected, Then its address and coordinates are kept', () => {
+    const order = decodeOrder({
+      enterpriseAddress: '5 rue des Archives, 75003 Paris',
+      enterpriseLat: num('48.8589'),
+      enterpriseLng: num('2.3561'),
+    });
+    expect([order.enterpriseAddress, order.enterpriseLat, order.enterpriseLng]).toEqual([
+      '5 rue des Archives, 75003 Paris',
+      48.8589,
+      2.3561,
+    ]);
+    expect('enterpriseLat' in decodeOrder({ enterpriseLat: null })).toBe(false);
+  });
+
   test('Given only the required keys, Then the optional fields are absent, not null', () => {
     const order = Order.fromJson(
       wire({
@@ -208,6 +222,9 @@ describe('Order.fromJson on arbitrary input', () => {
     deliveryLng: orNull(isNumber),
     orderNumber: orNull(isText),
     enterpriseName: orNull(isText),
+    enterpriseAddress: orNull(isText),
+    enterpriseLat: orNull(isNumber),
+    enterpriseLng: orNull(isNumber),
     scheduledAt: orNull(isDate),
     createdAt: orNull(isDate),
     updatedAt: orNull(isDate),

@@ -23,6 +23,10 @@ export type Order = {
   /** Absent when the backend sent none: screens then show no item count. */
   readonly items?: readonly OrderItem[];
   readonly enterpriseName?: string;
+  /** Where the order is collected, when the backend says: the first leg's destination. */
+  readonly enterpriseAddress?: string;
+  readonly enterpriseLat?: number;
+  readonly enterpriseLng?: number;
   readonly createdAt?: WireDateTime;
 };
 
@@ -50,6 +54,9 @@ const fields = read.object({
   orderNumber: read.optionalText,
   items: read.optional(read.list(orderItemReader)),
   enterpriseName: read.optionalText,
+  enterpriseAddress: read.optionalText,
+  enterpriseLat: optionalNumber,
+  enterpriseLng: optionalNumber,
   scheduledAt: optionalDateTime,
   createdAt: optionalDateTime,
   updatedAt: optionalDateTime,
@@ -79,6 +86,9 @@ export const orderReader: Reader<Order> = read.map(fields, (r): Order =>
     orderNumber: r.orderNumber,
     items: r.items,
     enterpriseName: r.enterpriseName,
+    enterpriseAddress: r.enterpriseAddress,
+    enterpriseLat: r.enterpriseLat,
+    enterpriseLng: r.enterpriseLng,
     createdAt: r.createdAt,
   }),
 );

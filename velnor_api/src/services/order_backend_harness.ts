@@ -1,8 +1,15 @@
 // A real local backend for the order services' tests: each test says how it answers and reads
 // back exactly what was sent.
+import { expect } from 'vitest';
 import { VelnorClient } from '../client';
+import { stringifyJson } from '../json';
 import { MemorySecureStore } from '../testing/memory_secure_store';
-import { startLocalServer, type Handler, type LocalServer } from '../testing/local_server';
+import {
+  startLocalServer,
+  type Handler,
+  type LocalServer,
+  type RecordedRequest,
+} from '../testing/local_server';
 
 const open: LocalServer[] = [];
 
@@ -17,6 +24,22 @@ export async function startOrderBackend(
     onSessionExpired: () => undefined,
   });
   return { server, client };
+}
+
+/** A backend answering every request alike: a string body as it is, anything else written as JSON. */
+export function startAnsweringBackend(
+  body: unknown,
+  status = 200,
+  type = 'application/json',
+): Promise<{ server: LocalServer; client: VelnorClient }> {
+  const text = typeof body === 'string' ? body : stringifyJson(body);
+  return startOrderBackend((_request, reply) => reply(status, text, { 'content-type': type }));
+}
+
+/** The one request the backend got. */
+export function onlyRequest(requests: readonly RecordedRequest[]): RecordedRequest {
+  expect(requests).toHaveLength(1);
+  return requests[0]!;
 }
 
 /** For `afterEach`. */

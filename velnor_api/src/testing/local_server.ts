@@ -70,6 +70,13 @@ export async function startLocalServer(handler: Handler, basePath = '/api'): Pro
   };
 }
 
+/** A multipart body as a browser would read it back. */
+export function recordedForm(request: RecordedRequest): Promise<FormData> {
+  return new Response(request.body, {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  }).formData();
+}
+
 /** A port nothing listens on: bound, then released. */
 export async function freePort(): Promise<number> {
   const server = http.createServer();

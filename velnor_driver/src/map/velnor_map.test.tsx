@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppContainer } from '../container';
@@ -155,6 +155,45 @@ describe('VelnorMap', () => {
     expect(made).toHaveBeenCalledTimes(1);
     expect(moved).toHaveBeenLastCalledWith([48.87, 2.35]);
     expect(screen.getByText('moi')).toBe(drawn);
+  });
+
+  describe('tiles that cannot be fetched', () => {
+    const tileLayerOf = (spy: { mock: { results: { value: unknown }[] } }) =>
+      spy.mock.results[0]!.value as L.TileLayer;
+    const tile = () => ({ tile: document.createElement('img'), coords: new L.Point(0, 0) });
+
+    test('Given no tile loads, When tiles fail, Then "Carte indisponible" shows over the map and its markers stay; When a tile loads, Then it goes', () => {
+      const made = vi.spyOn(L, 'tileLayer');
+      renderMap({
+        markers: [
+          { key: 'own', point: { lat: 48.86, lng: 2.35 }, width: 56, height: 56, child: <span>moi</span> },
+        ],
+      });
+      const tiles = tileLayerOf(made);
+      expect(screen.queryByText('Carte indisponible')).toBeNull();
+      act(() => {
+        tiles.fire('loading');
+        tiles.fire('tileerror', tile());
+      });
+      expect(screen.getByRole('status')).toHaveTextContent('Carte indisponible');
+      expect(screen.getByText('moi')).toBeVisible();
+      act(() => {
+        tiles.fire('tileload', tile());
+      });
+      expect(screen.queryByText('Carte indisponible')).toBeNull();
+    });
+
+    test('Given tiles already drawn in this round, When one fails, Then no notice shows', () => {
+      const made = vi.spyOn(L, 'tileLayer');
+      renderMap();
+      const tiles = tileLayerOf(made);
+      act(() => {
+        tiles.fire('loading');
+        tiles.fire('tileload', tile());
+        tiles.fire('tileerror', tile());
+      });
+      expect(screen.queryByText('Carte indisponible')).toBeNull();
+    });
   });
 
   test('Given the tile template, Then the layer uses the four subdomains', () => {

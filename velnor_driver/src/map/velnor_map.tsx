@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { VelnorColors } from '@velnor/theme';
@@ -32,7 +33,26 @@ export type VelnorMapProps = {
   readonly zoom: number;
   readonly markers?: readonly MapMarker[];
   readonly circles?: readonly MapCircle[];
+  /** What the user may do with the map: everything (the default), drag and pinch, or nothing. */
+  readonly gestures?: MapGestures;
+  /** What shows where no tile is drawn (before they load, or offline); the page colour by default. */
+  readonly background?: string;
 };
+
+export type MapGestures = 'all' | 'dragAndPinch' | 'none';
+
+function gestureOptions(gestures: MapGestures): L.MapOptions {
+  if (gestures === 'all') return {};
+  const drag = gestures === 'dragAndPinch';
+  return {
+    dragging: drag,
+    touchZoom: drag,
+    scrollWheelZoom: false,
+    doubleClickZoom: false,
+    boxZoom: false,
+    keyboard: false,
+  };
+}
 
 function circleKey(c: MapCircle): string {
   return [
@@ -59,10 +79,18 @@ export function createTileLayer(tileUrl: string): L.TileLayer {
 }
 
 /** A slippy map with the app's dark tiles, optional circles and markers centred on their points. */
-export function VelnorMap({ center, zoom, markers = [], circles = [] }: VelnorMapProps) {
+export function VelnorMap({
+  center,
+  zoom,
+  markers = [],
+  circles = [],
+  gestures = 'all',
+  background = VelnorColors.page,
+}: VelnorMapProps) {
   const { settings } = useContainer();
   const element = useRef<HTMLDivElement | null>(null);
   const [map, setMap] = useState<L.Map | null>(null);
+  const [tilesFailed, setTilesFailed] = useState(false);
 
   useEffect(() => {
     const host = element.current;
@@ -73,20 +101,35 @@ export function VelnorMap({ center, zoom, markers = [], circles = [] }: VelnorMa
       attributionControl: false,
       center: [center.lat, center.lng],
       zoom,
+      ...gestureOptions(gestures),
     });
-    createTileLayer(settings.tileUrl).addTo(created);
+    const tiles = createTileLayer(settings.tileUrl);
+    // Offline every tile fails and the map is an empty square: say so until a tile draws again.
+    // One tile failing among drawn ones is not worth the notice.
+    let drawnThisRound = 0;
+    tiles.on('loading', () => (drawnThisRound = 0));
+    tiles.on('tileload', () => {
+      drawnThisRound += 1;
+      setTilesFailed(false);
+    });
+    tiles.on('tileerror', () => {
+      if (drawnThisRound === 0) setTilesFailed(true);
+    });
+    tiles.addTo(created);
     // A map laid out while hidden (a background tab) has no size until it is shown again.
     const resize = new ResizeObserver(() => created.invalidateSize());
     resize.observe(host);
     setMap(created);
     return () => {
       resize.disconnect();
+      tiles.off();
       created.remove();
       setMap(null);
+      setTilesFailed(false);
     };
     // The camera follows the props in the effect below; the map itself is made once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [settings.tileUrl]);
+  }, [settings.tileUrl, gestures]);
 
   useEffect(() => {
     map?.setView([center.lat, center.lng], zoom, { animate: false });
@@ -118,13 +161,46 @@ export function VelnorMap({ center, zoom, markers = [], circles = [] }: VelnorMa
   }, [map, circlesDrawn]);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, backgroundColor: VelnorColors.page }}>
+    <Box sx={{ position: 'absolute', inset: 0, backgroundColor: background }}>
       <Box
         ref={element}
         data-testid="velnor-map"
-        // Leaflet's own sheet paints the empty map light grey; without tiles it stays dark here.
-        sx={{ position: 'absolute', inset: 0, '&.leaflet-container': { backgroundColor: VelnorColors.page } }}
+        // Leaflet's own sheet paints the empty map its own grey; without tiles it shows `background`.
+        // The map fills a clipped page, so its keyboard focus ring is drawn inside it.
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          '&.leaflet-container': { backgroundColor: background },
+          '&.leaflet-container:focus-visible': {
+            outline: `2px solid ${VelnorColors.text}`,
+            outlineOffset: '-2px',
+          },
+        }}
       />
+      {tilesFailed && (
+        <Box
+          role="status"
+          sx={{
+            position: 'absolute',
+            // Below the centre, where the maps put their own marker.
+            top: 'calc(50% + 44px)',
+            left: '50%',
+            transform: 'translateX(-50%)',
+            // Above the empty map's background, under Leaflet's panes, so markers stay on top.
+            zIndex: 1,
+            px: 1.5,
+            py: 0.5,
+            borderRadius: '12px',
+            backgroundColor: CourierColors.glass,
+            whiteSpace: 'nowrap',
+            pointerEvents: 'none',
+          }}
+        >
+          <Typography sx={{ color: VelnorColors.text, fontSize: 13, fontWeight: 600 }}>
+            Carte indisponible
+          </Typography>
+        </Box>
+      )}
       {map && markers.length > 0 && <MarkerLayer map={map} markers={markers} />}
       <Box
         component="span"

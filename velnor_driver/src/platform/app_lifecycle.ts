@@ -3,6 +3,10 @@ import { listenLater } from './plugin_listener';
 export interface AppLifecycle {
   /** Calls `listener` each time the app comes back to the foreground. */
   onResumed(listener: () => void): () => void;
+  /** Whether the app is in the foreground now. */
+  isActive(): Promise<boolean>;
+  /** Calls `listener` each time the app goes to the background (false) or comes back (true). */
+  onActiveChanged(listener: (active: boolean) => void): () => void;
 }
 
 export class WebAppLifecycle implements AppLifecycle {
@@ -16,6 +20,14 @@ export class WebAppLifecycle implements AppLifecycle {
     document.addEventListener('visibilitychange', handler);
     return () => document.removeEventListener('visibilitychange', handler);
   }
+  isActive(): Promise<boolean> {
+    return Promise.resolve(document.visibilityState !== 'hidden');
+  }
+  onActiveChanged(listener: (active: boolean) => void): () => void {
+    const handler = () => listener(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  }
 }
 
 export class NativeAppLifecycle implements AppLifecycle {
@@ -25,18 +37,44 @@ export class NativeAppLifecycle implements AppLifecycle {
       return App.addListener('resume', listener);
     });
   }
+  async isActive(): Promise<boolean> {
+    const { App } = await import('@capacitor/app');
+    return (await App.getState()).isActive;
+  }
+  onActiveChanged(listener: (active: boolean) => void): () => void {
+    return listenLater(async () => {
+      const { App } = await import('@capacitor/app');
+      return App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+    });
+  }
 }
 
 export class FakeAppLifecycle implements AppLifecycle {
   private listeners = new Set<() => void>();
+  private readonly changeListeners = new Set<(active: boolean) => void>();
+  active = true;
   onResumed(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  isActive(): Promise<boolean> {
+    return Promise.resolve(this.active);
+  }
+  onActiveChanged(listener: (active: boolean) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
   resume(): void {
+    this.active = true;
     for (const listener of this.listeners) listener();
+    for (const listener of this.changeListeners) listener(true);
+  }
+  /** The app leaves the foreground. */
+  background(): void {
+    this.active = false;
+    for (const listener of this.changeListeners) listener(false);
   }
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.size + this.changeListeners.size;
   }
 }

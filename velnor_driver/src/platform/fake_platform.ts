@@ -1,16 +1,19 @@
 // The test set of facilities: kept out of platform.ts so the app never loads a test helper.
 import { MemorySecureStore } from '@velnor/api/testing';
+import { FakeAlertSound } from './alert_sound';
 import { FakeAppLifecycle } from './app_lifecycle';
 import { FakeConnectivity } from './connectivity';
 import { FakeDeviceIntegrity } from './device_integrity';
+import { FakeExternalLinks } from './external_links';
 import { FakeHaptics } from './haptics';
 import { FakeImagePicker } from './image_picker';
+import { FakeLocalNotifications } from './local_notifications';
 import { FakeLocation } from './location';
 import { FakePackageInfo } from './package_info';
 import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences';
 import { FakePush } from './push';
-import { FrameWebView } from './web_view';
+import { FakeWebView } from './web_view';
 
 export type FakePlatform = Platform & {
   readonly secureStorage: MemorySecureStore;
@@ -23,6 +26,11 @@ export type FakePlatform = Platform & {
   readonly packageInfo: FakePackageInfo;
   readonly deviceIntegrity: FakeDeviceIntegrity;
   readonly lifecycle: FakeAppLifecycle;
+  readonly alertSound: FakeAlertSound;
+  readonly offerSound: FakeAlertSound;
+  readonly localNotifications: FakeLocalNotifications;
+  readonly externalLinks: FakeExternalLinks;
+  readonly webView: FakeWebView;
 };
 
 const noop = () => Promise.resolve();
@@ -40,10 +48,14 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     imagePicker: new FakeImagePicker(),
     packageInfo: new FakePackageInfo(),
     deviceIntegrity: new FakeDeviceIntegrity(),
-    webView: new FrameWebView(),
+    webView: new FakeWebView(),
     orientation: { lockPortrait: noop },
     statusBar: { setTransparentLight: noop },
     lifecycle: new FakeAppLifecycle(),
+    alertSound: new FakeAlertSound(),
+    offerSound: new FakeAlertSound(),
+    localNotifications: new FakeLocalNotifications(),
+    externalLinks: new FakeExternalLinks(),
     ...overrides,
   };
 }

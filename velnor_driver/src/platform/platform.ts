@@ -1,9 +1,16 @@
 import { isNativePlatform } from './capacitor_runtime';
+import { type AlertSound, newOrderSoundUrl, offerSoundUrl, WebAlertSound } from './alert_sound';
 import { type AppLifecycle, NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { type ConnectivityMonitor, NativeConnectivity, WebConnectivity } from './connectivity';
 import { type DeviceIntegrity, NativeDeviceIntegrity, WebDeviceIntegrity } from './device_integrity';
+import { type ExternalLinks, NativeExternalLinks, WebExternalLinks } from './external_links';
 import { type Haptics, NativeHaptics, WebHaptics } from './haptics';
 import { type ImagePicker, NativeImagePicker, WebImagePicker } from './image_picker';
+import {
+  type LocalNotifications,
+  NativeLocalNotifications,
+  WebLocalNotifications,
+} from './local_notifications';
 import { type LocationService, NativeLocation, WebLocation } from './location';
 import { type Orientation, NativeOrientation, WebOrientation } from './orientation';
 import { NativePackageInfo, type PackageInfoSource, WebPackageInfo } from './package_info';
@@ -29,6 +36,13 @@ export type Platform = {
   readonly orientation: Orientation;
   readonly statusBar: StatusBar;
   readonly lifecycle: AppLifecycle;
+  /** The new-order chime. */
+  readonly alertSound: AlertSound;
+  /** The courier's offer alert. */
+  readonly offerSound: AlertSound;
+  readonly localNotifications: LocalNotifications;
+  /** Other apps and web addresses (navigation). */
+  readonly externalLinks: ExternalLinks;
 };
 
 /** Picks the native or the web implementations once, at start-up. */
@@ -49,6 +63,11 @@ export function createPlatform(appVersion: string): Platform {
       orientation: new NativeOrientation(),
       statusBar: new NativeStatusBar(),
       lifecycle: new NativeAppLifecycle(),
+      // The web view plays it as a page does; a native player can take over later.
+      alertSound: new WebAlertSound(newOrderSoundUrl()),
+      offerSound: new WebAlertSound(offerSoundUrl()),
+      localNotifications: new NativeLocalNotifications(),
+      externalLinks: new NativeExternalLinks(),
     };
   }
   return {
@@ -66,5 +85,9 @@ export function createPlatform(appVersion: string): Platform {
     orientation: new WebOrientation(),
     statusBar: new WebStatusBar(),
     lifecycle: new WebAppLifecycle(),
+    alertSound: new WebAlertSound(newOrderSoundUrl()),
+    offerSound: new WebAlertSound(offerSoundUrl()),
+    localNotifications: new WebLocalNotifications(),
+    externalLinks: new WebExternalLinks(),
   };
 }

@@ -3,6 +3,8 @@ export interface Preferences {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key held, in no particular order. */
+  keys(): Promise<readonly string[]>;
 }
 
 export class MemoryPreferences implements Preferences {
@@ -17,6 +19,9 @@ export class MemoryPreferences implements Preferences {
   remove(key: string): Promise<void> {
     this.entries.delete(key);
     return Promise.resolve();
+  }
+  keys(): Promise<readonly string[]> {
+    return Promise.resolve([...this.entries.keys()]);
   }
 }
 
@@ -34,6 +39,15 @@ export class WebPreferences implements Preferences {
     localStorage.removeItem(prefix + key);
     return Promise.resolve();
   }
+  /** Only the app's own entries: the page's storage may hold others. */
+  keys(): Promise<readonly string[]> {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(prefix)) keys.push(key.slice(prefix.length));
+    }
+    return Promise.resolve(keys);
+  }
 }
 
 export class NativePreferences implements Preferences {
@@ -48,5 +62,8 @@ export class NativePreferences implements Preferences {
   }
   async remove(key: string): Promise<void> {
     await (await this.plugin()).remove({ key });
+  }
+  async keys(): Promise<readonly string[]> {
+    return (await (await this.plugin()).keys()).keys;
   }
 }

@@ -22,17 +22,31 @@ export function logPushMessage(message: PushMessage): void {
 }
 
 /**
- * On the web the background context is the service worker (public/push_sw.js), which logs the
- * same two fields itself; the page only has to register it.
+ * On the web the background context is the service worker (public/push_sw.js, loaded into the
+ * build's shell worker), which logs the same two fields itself; the page only has to register it.
  */
 export class WebPush implements PushMessaging {
+  /** @param settleMs how long after the page's load the worker is registered. */
+  constructor(private readonly settleMs = 3000) {}
+
   registerBackgroundHandler(): void {
     // The service worker is the handler; nothing runs in the page for background messages.
   }
-  async initialise(): Promise<void> {
-    if (!('serviceWorker' in navigator)) return;
+
+  initialise(): Promise<void> {
+    if (!('serviceWorker' in navigator)) return Promise.resolve();
+    // Not awaited by the start: the worker's first download of the whole shell would compete with
+    // the first screens, so it is registered once the page has loaded and settled.
+    const register = () => setTimeout(() => void this.register(), this.settleMs);
+    if (typeof document === 'undefined' || document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+    return Promise.resolve();
+  }
+
+  private async register(): Promise<void> {
     try {
-      await navigator.serviceWorker.register('/push_sw.js', { scope: '/' });
+      // The build's one worker (web_app_shell.ts): registering another at this scope would replace it.
+      await navigator.serviceWorker.register('/sw.js', { scope: '/' });
     } catch {
       // Push is optional on the web (private windows, http origins): the app runs without it.
     }

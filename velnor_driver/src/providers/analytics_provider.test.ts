@@ -7,6 +7,7 @@ import {
   ANALYTICS_OPT_OUT_KEY,
   AnalyticsClientHolder,
   AnalyticsOptOutNotifier,
+  DeferredAnalytics,
   createAnalyticsClientHolder,
   type AnalyticsClient,
 } from './analytics_provider';
@@ -162,6 +163,64 @@ describe('AnalyticsClientHolder', () => {
     await notifier.loaded;
 
     expect(holder.state.optOut).toBe(true);
+  });
+});
+
+describe('DeferredAnalytics', () => {
+  /** A client whose sender loads only once `open` is called; `loads` counts the loads asked for. */
+  function given(optOut = false, failLoad = false) {
+    const sent: string[] = [];
+    const sender = new RecordingClient(false, sent);
+    const load = () => (failLoad ? Promise.reject(new Error('offline')) : Promise.resolve(sender));
+    let open: () => void = () => undefined;
+    const sendFrom = new Promise<void>((resolve) => (open = resolve));
+    let loads = 0;
+    const client = new DeferredAnalytics(optOut, sendFrom, () => {
+      loads += 1;
+      return load();
+    });
+    cleanups.push(() => client.dispose());
+    return { client, sender, sent, open, loads: () => loads };
+  }
+
+  test('Given the first screen still showing, When a page view and an event are asked, Then nothing loads until it is passed, then both go in order', async () => {
+    const { client, sent, open, loads } = given();
+    const answers = Promise.all([client.trackPageview('/login'), client.trackEvent('app_open')]);
+    await settled();
+    expect(loads()).toBe(0);
+
+    open();
+
+    expect(await answers).toEqual([true, true]);
+    expect(sent).toEqual(['page /login', 'event app_open']);
+    expect(loads()).toBe(1);
+  });
+
+  test('Given analytics switched off, When calls are asked, Then they answer false and no sender ever loads', async () => {
+    const { client, open, loads } = given(true);
+    open();
+
+    expect(await client.trackPageview('/login')).toBe(false);
+    expect(loads()).toBe(0);
+  });
+
+  test('Given the client closed while its sender loads, Then nothing is sent and the sender is closed', async () => {
+    const { client, sender, sent, open } = given();
+    open();
+    const answer = client.trackEvent('app_open');
+    client.dispose();
+
+    expect(await answer).toBe(false);
+    await settled();
+    expect(sent).toEqual([]);
+    expect(sender.isDisposed).toBe(true);
+  });
+
+  test('Given a sender that cannot load, When a call is asked, Then it answers false', async () => {
+    const { client, open } = given(false, true);
+    open();
+
+    expect(await client.trackPageview('/login')).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { platformName } from '../platform/capacitor_runtime';
-import { AnalyticsService, TelemetryService, type VelnorClient } from '@velnor/api';
+import { TelemetryService, type AnalyticsService, type VelnorClient } from '@velnor/api';
 import type { Preferences } from '../platform/preferences';
 import type { Settings } from '../settings';
 import { StateNotifier } from './state_notifier';
@@ -139,13 +139,74 @@ export function createAnalyticsOptOutNotifier(preferences: Preferences): Analyti
   return new AnalyticsOptOutNotifier(preferences);
 }
 
+/**
+ * A client whose sender (and the HTTP code under it) loads only once `sendFrom` settles and the
+ * first call is due: until then its calls wait, in order. Opted out, it never loads anything.
+ */
+export class DeferredAnalytics implements AnalyticsClient {
+  private sender: Promise<AnalyticsClient | null> | undefined;
+  private closed = false;
+
+  constructor(
+    readonly optOut: boolean,
+    private readonly sendFrom: Promise<void>,
+    private readonly build: () => Promise<AnalyticsClient>,
+  ) {}
+
+  get isDisposed(): boolean {
+    return this.closed;
+  }
+
+  trackEvent(name: string): Promise<boolean> {
+    return this.forward((client) => client.trackEvent(name));
+  }
+
+  trackPageview(path: string): Promise<boolean> {
+    return this.forward((client) => client.trackPageview(path));
+  }
+
+  dispose(): void {
+    this.closed = true;
+    void this.sender?.then((client) => client?.dispose());
+  }
+
+  private async forward(send: (client: AnalyticsClient) => Promise<boolean>): Promise<boolean> {
+    if (this.optOut || this.closed) return false;
+    this.sender ??= this.sendFrom
+      .then(() => this.build())
+      .then(
+        (client) => {
+          // Closed while it loaded: it must not send, nor stay open.
+          if (this.closed) client.dispose();
+          return client;
+        },
+        (error: unknown) => {
+          console.debug('[Analytics]', `Could not load the sender: ${String(error)}`);
+          return null;
+        },
+      );
+    const client = await this.sender;
+    if (client === null || this.closed) return false;
+    return send(client);
+  }
+}
+
+/**
+ * `sendFrom`: when the sender may load; the launch's page views and opening wait for it, so the
+ * first screen never waits for their code.
+ */
 export function createAnalyticsClientHolder(
   settings: Settings,
   optOut: AnalyticsOptOutNotifier,
+  sendFrom: Promise<void> = Promise.resolve(),
 ): AnalyticsClientHolder {
   return new AnalyticsClientHolder(
     optOut,
-    (flag) => new AnalyticsService({ eventUrl: settings.analyticsUrl, optOut: flag }),
+    (flag) =>
+      new DeferredAnalytics(flag, sendFrom, async () => {
+        const { AnalyticsService } = await import('./analytics_service_code');
+        return new AnalyticsService({ eventUrl: settings.analyticsUrl, optOut: flag });
+      }),
   );
 }
 

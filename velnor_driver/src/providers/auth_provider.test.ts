@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { HttpFailure, parseJson, User, type HttpFailureKind, type SignedIn } from '@velnor/api';
 import {
+  ACCESS_TOKEN_KEY,
+  HttpFailure,
+  parseJson,
+  REFRESH_TOKEN_KEY,
+  User,
+  type HttpFailureKind,
+  type SignedIn,
+} from '@velnor/api';
+import { MemorySecureStore } from '@velnor/api/testing';
+import {
+  askOnlyWithTokens,
   extractErrorMessage,
   AuthNotifier,
   BEFORE_LOGOUT_LIMIT_MS,
@@ -23,9 +33,8 @@ const failure = (kind: HttpFailureKind, status?: number, body?: string) =>
       : { response: { status, body: body === undefined ? '' : parseJson(body) } }),
   });
 
-function givenNotifier(api: Partial<AuthApi> = {}, options: AuthNotifierOptions = {}) {
-  const events: [string, Record<string, string> | undefined][] = [];
-  const full: AuthApi = {
+function givenApi(api: Partial<AuthApi> = {}): AuthApi {
+  return {
     login: () => Promise.resolve(signedIn()),
     registerDriver: () => Promise.resolve(signedIn()),
     registerArtisan: () => Promise.resolve(signedIn()),
@@ -34,6 +43,11 @@ function givenNotifier(api: Partial<AuthApi> = {}, options: AuthNotifierOptions 
     logout: () => Promise.resolve(),
     ...api,
   };
+}
+
+function givenNotifier(api: Partial<AuthApi> = {}, options: AuthNotifierOptions = {}) {
+  const events: [string, Record<string, string> | undefined][] = [];
+  const full = givenApi(api);
   const notifier = new AuthNotifier(
     full,
     { trackEvent: (name, props) => events.push([name, props]) },
@@ -160,6 +174,37 @@ function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+describe('askOnlyWithTokens', () => {
+  test.each<[string, readonly string[], boolean]>([
+    ['no token', [], false],
+    ['an access token', [ACCESS_TOKEN_KEY], true],
+    ['only a refresh token', [REFRESH_TOKEN_KEY], true],
+    ['both tokens', [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY], true],
+  ])(
+    'Given %s stored, When the launch checks the session, Then the backend is asked: %s',
+    async (_name, keys, asked) => {
+      const tokens = new MemorySecureStore();
+      for (const key of keys) await tokens.write(key, 'x');
+      const me = vi.fn(() => Promise.resolve(user()));
+      const { notifier } = givenNotifier(askOnlyWithTokens({ ...givenApi(), me }, tokens));
+
+      await notifier.checkAuth();
+
+      expect(me).toHaveBeenCalledTimes(asked ? 1 : 0);
+      expect(notifier.state.status).toBe(asked ? 'authenticated' : 'unauthenticated');
+    },
+  );
+
+  test('Given no token, When signing in, Then the sign-in reaches the backend as it is', async () => {
+    const login = vi.fn(() => Promise.resolve(signedIn()));
+    const api = askOnlyWithTokens({ ...givenApi(), login }, new MemorySecureStore());
+
+    await api.login('a@velnor.test', 'secret1');
+
+    expect(login).toHaveBeenCalledWith('a@velnor.test', 'secret1');
+  });
+});
 
 describe('AuthNotifier and late answers', () => {
   const courier = user({ id: 'c1' });

@@ -1,5 +1,7 @@
-import type { User } from '@velnor/api';
+import type { SecureStore, User } from '@velnor/api';
 import {
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
   isHttpFailure,
   type ArtisanRegistration,
   type AuthService,
@@ -49,6 +51,28 @@ export type AuthApi = Pick<
   AuthService,
   'login' | 'registerDriver' | 'registerArtisan' | 'registerEnterprise' | 'me' | 'logout'
 >;
+
+/**
+ * `api` whose account read (`me`) answers "no session" at once when neither token is stored: the
+ * backend could only refuse it, and the launch's check then needs no request, nor the HTTP code.
+ */
+export function askOnlyWithTokens(api: AuthApi, tokens: Pick<SecureStore, 'read'>): AuthApi {
+  return {
+    login: (email, password) => api.login(email, password),
+    registerDriver: (registration) => api.registerDriver(registration),
+    registerArtisan: (registration) => api.registerArtisan(registration),
+    registerEnterprise: (registration) => api.registerEnterprise(registration),
+    logout: () => api.logout(),
+    me: async () => {
+      const [access, refresh] = await Promise.all([
+        tokens.read(ACCESS_TOKEN_KEY),
+        tokens.read(REFRESH_TOKEN_KEY),
+      ]);
+      if (access === null && refresh === null) throw new Error('No stored session');
+      return api.me();
+    },
+  };
+}
 
 /** What the session holder needs of telemetry. */
 

@@ -47,9 +47,9 @@ export function watchDriverLocation(
 }
 
 /** `undefined` while the first answer is awaited, `null` for "no position". Dropped when unwatched. */
-export function useDriverLocation(location: LocationService): GeoPosition | null | undefined {
+export function useDriverLocation(location: LocationService, enabled = true): GeoPosition | null | undefined {
   const [position, setPosition] = useState<GeoPosition | null | undefined>(undefined);
-  useEffect(() => watchDriverLocation(location, setPosition), [location]);
+  useEffect(() => (enabled ? watchDriverLocation(location, setPosition) : undefined), [location, enabled]);
   return position;
 }
 

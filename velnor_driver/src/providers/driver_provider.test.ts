@@ -187,6 +187,20 @@ describe('DriverNotifier through a working day', () => {
     expect(w.notifier.state.pendingOrder?.id).toBe('x');
   });
 
+  test('Given the trade closed the dispatch topic (a restaurant, an artisan), When going online, Then no dispatch topic opens; When the trade is delivery again, Then going offline and online reopens it', async () => {
+    const w = given();
+    await w.notifier.startSession('u1');
+    w.notifier.disconnect();
+    await w.notifier.toggleOnline();
+    expect(w.notifier.state.isOnline).toBe(true);
+    expect(w.channels).toHaveLength(0);
+
+    await w.notifier.connectDispatch('u1');
+    await w.notifier.toggleOnline();
+    await w.notifier.toggleOnline();
+    expect(w.channels.map((c) => c.disposed)).toEqual([true, false]);
+  });
+
   test('Given a mission in progress, When another offer arrives, Then it is not pending and no accept can replace the mission', async () => {
     const w = given();
     await w.notifier.connectDispatch('u1');

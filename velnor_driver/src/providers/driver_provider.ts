@@ -113,6 +113,11 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   private userId: string | null = null;
   /** Bumped by every session change, so work started for an earlier session ends quietly. */
   private session = 0;
+  /**
+   * The active trade takes dispatch offers: going online again reopens the topic only then, never
+   * for a merchant or an artisan whose topic the trade closed.
+   */
+  private dispatchWanted = false;
 
   constructor(
     private readonly api: DriverApi,
@@ -154,7 +159,9 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     if (target) {
       this.telemetry.trackEvent('goes_online');
       // Going offline closed the dispatch topic: being available again opens it again.
-      if (this.channel === null && this.userId !== null) await this.connectDispatch(this.userId);
+      if (this.channel === null && this.userId !== null && this.dispatchWanted) {
+        await this.connectDispatch(this.userId);
+      }
       await this.startGpsStream();
     } else {
       this.telemetry.trackEvent('goes_offline');
@@ -166,6 +173,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
 
   /** The channel asks for the session's token at each join, so none is passed here. */
   async connectDispatch(userId: string): Promise<void> {
+    this.dispatchWanted = true;
     this.disconnectWs();
     const channel = this.createChannel();
     this.channel = channel;
@@ -241,6 +249,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   }
 
   disconnect(): void {
+    this.dispatchWanted = false;
     this.stopGps();
     this.disconnectWs();
     if (this.state.pendingOrder) this.update({ clearPendingOrder: true });
@@ -253,6 +262,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   signedOut(): void {
     this.session += 1;
     this.userId = null;
+    this.dispatchWanted = false;
     this.stopGps();
     this.disconnectWs();
     this.state = DriverState.initial;

@@ -25,7 +25,7 @@ export default function MessageBar({
       <SnackbarContent
         message={message.text}
         sx={{
-          backgroundColor: toneColours[message.tone],
+          backgroundColor: message.colour ?? toneColours[message.tone],
           color: '#FFFFFF',
           fontSize: 14,
           borderRadius: '12px',

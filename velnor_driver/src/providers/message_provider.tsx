@@ -15,13 +15,15 @@ import { VelnorColors } from '@velnor/theme';
 import { StateNotifier } from './state_notifier';
 import { useNotifier } from './use_notifier';
 
-export type MessageTone = 'error' | 'success' | 'info';
+export type MessageTone = 'error' | 'success' | 'info' | 'brand' | 'warning';
 
 export type Message = {
   readonly id: number;
   readonly text: string;
   readonly tone: MessageTone;
   readonly durationMs: number;
+  /** A background of its own (a trade's colour) in place of the tone's. */
+  readonly colour?: string;
 };
 
 export const defaultMessageDurationMs = 4000;
@@ -30,6 +32,8 @@ export const toneColours: Record<MessageTone, string> = {
   error: VelnorColors.error,
   success: VelnorColors.success,
   info: VelnorColors.border,
+  brand: VelnorColors.brand,
+  warning: VelnorColors.warning,
 };
 
 /** The one transient message of the app; a new message replaces the one shown. */
@@ -45,10 +49,17 @@ export class MessageService extends StateNotifier<Message | null> {
     {
       tone = 'info',
       durationMs = defaultMessageDurationMs,
-    }: { tone?: MessageTone; durationMs?: number } = {},
+      colour,
+    }: { tone?: MessageTone; durationMs?: number; colour?: string } = {},
   ): void {
     this.lastId += 1;
-    this.state = Object.freeze({ id: this.lastId, text, tone, durationMs });
+    this.state = Object.freeze({
+      id: this.lastId,
+      text,
+      tone,
+      durationMs,
+      ...(colour === undefined ? {} : { colour }),
+    });
   }
 
   showError(text: string): void {

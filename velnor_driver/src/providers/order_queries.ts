@@ -1,6 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from './container_context';
 import { useExclusiveMutation } from './exclusive_mutation';
+import { deliveryHistoryKeys } from './delivery_history_queries';
+import { refreshWalletFigures } from './wallet_queries';
 
 const orderRoot = ['order'] as const;
 
@@ -32,9 +34,16 @@ export type OrderStepAction = 'pickup' | 'deliver';
 /** Tells the backend the courier moved the order on, one step at a time. */
 export function useOrderStepMutation(id: string) {
   const container = useContainer();
+  const client = useQueryClient();
   return useExclusiveMutation({
     mutationKey: orderKeys.step(id),
     mutationFn: (action: OrderStepAction) =>
       action === 'pickup' ? container.orderService.pickup(id) : container.orderService.deliver(id),
+    // A hand-over is paid at once and joins the history: both are read again, not awaited.
+    onSuccess: (_order, action) => {
+      if (action !== 'deliver') return;
+      void refreshWalletFigures(client);
+      void client.invalidateQueries({ queryKey: deliveryHistoryKeys.root });
+    },
   });
 }

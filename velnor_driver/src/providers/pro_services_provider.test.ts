@@ -278,7 +278,10 @@ describe('ProServicesNotifier and the signed-in account', () => {
 });
 
 describe('ProServicesNotifier in the container', () => {
-  const settings = resolveSettings({}, { protocol: 'http:', host: 'x', origin: 'http://x' });
+  const settings = resolveSettings(
+    {},
+    { protocol: 'http:', host: '127.0.0.1:9', origin: 'http://127.0.0.1:9' },
+  );
   let container: AppContainer | null = null;
   afterEach(() => {
     container?.dispose();

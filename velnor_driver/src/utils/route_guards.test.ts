@@ -1,9 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import {
+  landingFor,
   pathParamsLookSafe,
   redirectFor,
   roleAllowsRoute,
   routedPath,
+  type AskedRoute,
+  type Landing,
   type RedirectInput,
 } from './route_guards';
 
@@ -58,6 +61,9 @@ describe('redirectFor', () => {
     ],
     ['no role may open every route', { role: null, location: '/enterprise/crm' }, null],
     ['enterprise on /orders goes to the CRM', { role: 'enterprise', location: '/orders' }, '/enterprise/crm'],
+    ['enterprise may open its dashboard', { role: 'enterprise', location: '/home' }, null],
+    ['commerce may open order management', { role: 'commerce', location: '/orders' }, null],
+    ['commerce may open the inbox', { role: 'commerce', location: '/inbox' }, null],
     [
       'commerce on a delivery goes home',
       { role: 'commerce', location: '/delivery/x1', pathParameters: { id: 'x1' } },
@@ -162,5 +168,87 @@ describe('redirectFor on paths written otherwise', () => {
     ['driver on /Home/ stays', { location: '/Home/' }, null],
   ])('%s', (_name, over, destination) => {
     expect(redirectFor(visit(over))).toBe(destination);
+  });
+});
+
+describe('landingFor keeps the route a launch asked for', () => {
+  const inbox: AskedRoute = { href: '/inbox?tab=new', location: '/inbox', pathParameters: {} };
+  const order: AskedRoute = { href: '/orders/42', location: '/orders/42', pathParameters: { id: '42' } };
+  const at = (over: Partial<RedirectInput>) => {
+    const input = visit(over);
+    return { ...input, href: input.location };
+  };
+
+  test.each<[string, Partial<RedirectInput>, AskedRoute | null, Landing]>([
+    [
+      'Given an unknown session on a deep link, Then it goes to the splash and remembers the link',
+      { status: 'unknown', location: '/orders/42', pathParameters: { id: '42' } },
+      null,
+      { destination: '/', asked: order },
+    ],
+    [
+      'Given an unknown session on the splash, Then it stays and keeps the link',
+      { status: 'unknown', location: '/' },
+      inbox,
+      { destination: null, asked: inbox },
+    ],
+    [
+      'Given a signed-out user on the splash, Then sign-in shows and the link waits',
+      { status: 'unauthenticated', role: null, location: '/' },
+      inbox,
+      { destination: '/login', asked: inbox },
+    ],
+    [
+      'Given a commerce signed in on the splash, Then it goes to the link with its query',
+      { role: 'commerce', location: '/' },
+      inbox,
+      { destination: '/inbox?tab=new', asked: inbox },
+    ],
+    [
+      'Given a commerce signing in on /login, Then it goes to the link',
+      { role: 'COMMERCE', location: '/login' },
+      order,
+      { destination: '/orders/42', asked: order },
+    ],
+    [
+      'Given a professional without onboarding, Then an allowed link still wins over onboarding',
+      { role: 'pro', onboardingDone: false, location: '/' },
+      inbox,
+      { destination: '/inbox?tab=new', asked: inbox },
+    ],
+    [
+      'Given a courier, Then a merchant link is dropped for the home',
+      { role: 'driver', location: '/' },
+      inbox,
+      { destination: '/home', asked: null },
+    ],
+    [
+      'Given an unsafe id in the link, Then it is dropped for the home',
+      { role: 'commerce', location: '/' },
+      { href: '/orders/a.b', location: '/orders/a.b', pathParameters: { id: 'a.b' } },
+      { destination: '/home', asked: null },
+    ],
+    [
+      'Given the user arrived at the link, Then it is forgotten',
+      { role: 'commerce', location: '/inbox' },
+      inbox,
+      { destination: null, asked: null },
+    ],
+    [
+      'Given a signed-in user on another page, Then the link is forgotten and the page kept',
+      { role: 'commerce', location: '/wallet' },
+      inbox,
+      { destination: null, asked: null },
+    ],
+  ])('%s', (_name, over, asked, landing) => {
+    expect(landingFor(at(over), asked)).toEqual(landing);
+  });
+
+  test('Given a full load with a query, Then the link keeps it as asked', () => {
+    const landing = landingFor(
+      { ...visit({ status: 'unknown', location: '/Inbox' }), href: '/Inbox?from=push' },
+      null,
+    );
+    expect(landing.asked).toEqual({ href: '/Inbox?from=push', location: '/Inbox', pathParameters: {} });
   });
 });

@@ -70,3 +70,49 @@ export function redirectFor({
   if (!pathParamsLookSafe(pathParameters)) return home;
   return null;
 }
+
+/** A route asked for while the session was still unknown, kept until the session says where to go. */
+export type AskedRoute = {
+  /** Path and query as asked, where the user goes once allowed. */
+  readonly href: string;
+  /** The matched path, without query. */
+  readonly location: string;
+  readonly pathParameters: Readonly<Record<string, string | undefined>>;
+};
+
+export type Landing = {
+  /** Where to go instead, or null to stay. */
+  readonly destination: string | null;
+  /** The asked route still waiting, or null. */
+  readonly asked: AskedRoute | null;
+};
+
+/**
+ * `redirectFor`, keeping the route a launch asked for: a full load while the session is unknown
+ * passes through the splash (and the sign-in page when signed out) and must still end where it was
+ * headed. The asked route is taken where a signed-in user would be sent on from the splash or a
+ * sign-in page, when the guards allow it; else it is dropped, as it is once the user is on any other
+ * page.
+ */
+export function landingFor(
+  visit: RedirectInput & { readonly href: string },
+  asked: AskedRoute | null,
+): Landing {
+  const { href, ...input } = visit;
+  const path = routedPath(input.location);
+  if (input.status === 'unknown') {
+    if (path === '/') return { destination: null, asked };
+    return {
+      destination: '/',
+      asked: { href, location: input.location, pathParameters: input.pathParameters },
+    };
+  }
+  if (input.status === 'unauthenticated') return { destination: redirectFor(input), asked };
+  const sentOn = path === '/' || path === '/login' || path === '/register';
+  if (!sentOn) return { destination: redirectFor(input), asked: null };
+  if (asked === null) return { destination: redirectFor(input), asked };
+  const there = redirectFor({ ...input, location: asked.location, pathParameters: asked.pathParameters });
+  // Kept until the user is there: a navigation interrupted on the way runs this again.
+  if (there === null) return { destination: asked.href, asked };
+  return { destination: redirectFor(input), asked: null };
+}

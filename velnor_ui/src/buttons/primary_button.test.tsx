@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { PrimaryButton } from './primary_button';
+import { TextButton } from './text_button';
 
 describe('PrimaryButton', () => {
   test('Given an action, When tapped, Then it runs once and the label is shown', async () => {
@@ -34,5 +35,39 @@ describe('PrimaryButton', () => {
     expect(screen.getByRole('button')).not.toHaveTextContent('Se connecter');
     // A stroke of 2 on the 44-unit drawing scaled down to 20.
     expect(spinner.querySelector('circle')).toHaveAttribute('stroke-width', String((2 * 44) / 20));
+  });
+});
+
+describe('the kit buttons without MUI', () => {
+  const ripples = (button: HTMLElement) => button.querySelectorAll('.vln-ripple');
+
+  test.each([
+    ['PrimaryButton', () => <PrimaryButton label="Se connecter" onPressed={() => undefined} />],
+    ['TextButton', () => <TextButton onPressed={() => undefined}>Créer un compte</TextButton>],
+  ])(
+    'Given a %s, When pressed and released, Then a ripple grows under the finger and fades out',
+    (_name, make) => {
+      render(make());
+      const button = screen.getByRole('button');
+      fireEvent.pointerDown(button, { button: 0, clientX: 10, clientY: 10 });
+      expect(ripples(button)).toHaveLength(1);
+      fireEvent.pointerUp(button);
+      expect(button.querySelector('.vln-ripple-child-leaving')).not.toBeNull();
+    },
+  );
+
+  test('Given keyboard focus, Then the focus pulse shows, and leaving takes it away', async () => {
+    render(<PrimaryButton label="Se connecter" onPressed={() => undefined} />);
+    await userEvent.tab();
+    const button = screen.getByRole('button', { name: 'Se connecter' });
+    expect(button).toHaveFocus();
+    expect(button.querySelector('.vln-ripple-pulsate')).not.toBeNull();
+    await userEvent.tab();
+    expect(button.querySelector('.vln-ripple-pulsate')).toBeNull();
+  });
+
+  test('Given a disabled button, Then it leaves the tab order', () => {
+    render(<PrimaryButton label="Se connecter" />);
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toHaveAttribute('tabindex', '-1');
   });
 });

@@ -125,6 +125,49 @@ describe('DeliveryScreen', () => {
     },
   );
 
+  const collectedAt = {
+    enterpriseAddress: '5 rue des Archives, Paris',
+    enterpriseLat: 48.8589,
+    enterpriseLng: 2.3561,
+    deliveryAddress: '1 place de l’Église, Saint-Étienne',
+    deliveryLat: 45.4397,
+    deliveryLng: 4.3872,
+  };
+
+  test('Given a browser, When "Itinéraire" is tapped, Then Google Maps on the web opens at the restaurant, and at the customer once collected', async () => {
+    const { user, platform } = await given({ get: () => Promise.resolve(anOrder(collectedAt)) });
+    await user.click(await screen.findByRole('button', { name: 'Itinéraire' }));
+    await user.click(action('Commande récupérée'));
+    await user.click(await screen.findByRole('button', { name: 'Itinéraire' }));
+    expect(platform.externalLinks.opened).toEqual([
+      { url: 'https://www.google.com/maps/dir/?api=1&destination=48.8589%2C2.3561' },
+      { url: 'https://www.google.com/maps/dir/?api=1&destination=45.4397%2C4.3872' },
+    ]);
+  });
+
+  test('Given an iPhone, When "Itinéraire" is tapped, Then the courier picks the app and it opens with its web address to fall back on', async () => {
+    const { user, platform } = await given({ get: () => Promise.resolve(anOrder(collectedAt)) });
+    platform.externalLinks.system = 'ios';
+    await user.click(await screen.findByRole('button', { name: 'Itinéraire' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Google Maps',
+      'Waze',
+      'Plans',
+    ]);
+    await user.click(screen.getByRole('menuitem', { name: 'Waze' }));
+    const waze = 'll=48.8589%2C2.3561&q=5%20rue%20des%20Archives%2C%20Paris&navigate=yes';
+    expect(platform.externalLinks.opened).toEqual([
+      { url: `waze://?${waze}`, fallbackUrl: `https://waze.com/ul?${waze}` },
+    ]);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
+  test('Given an order that says nowhere to go, Then there is no "Itinéraire"', async () => {
+    await given({ get: () => Promise.resolve(anOrder({ deliveryLat: null, deliveryAddress: null })) });
+    await screen.findByTestId('map');
+    expect(screen.queryByRole('button', { name: 'Itinéraire' })).toBeNull();
+  });
+
   test('Given a collection that fails, Then "En cours..." shows meanwhile, then "Erreur, réessayez" and the step stays', async () => {
     let refuse: (error: unknown) => void = () => undefined;
     const { user, messages } = await given({ pickup: () => new Promise((_ok, ko) => (refuse = ko)) });

@@ -16,6 +16,8 @@ import type { DriverStep } from '../../providers/driver_provider';
 import { useMessageService } from '../../providers/message_provider';
 import { useOrderQuery, useOrderStepMutation, type OrderStepAction } from '../../providers/order_queries';
 import { OrderChatButton } from '../chat/order_chat_button';
+import { NavigateButton } from './mission/navigate_button';
+import { legDestination } from './navigation_links';
 
 // Leaflet and its styles come with the first screen that shows a map.
 const VelnorMap = lazy(() => import('../../map/velnor_map'));
@@ -170,11 +172,16 @@ export function DeliveryScreen() {
         <Typography variant="body2" sx={{ mt: 1, color: VelnorColors.muted }}>
           {pickup ? 'Récupérez la commande au restaurant' : 'Livrez la commande au client'}
         </Typography>
-        <Box sx={{ mt: 1.5 }}>
+        <Box sx={{ mt: 1.5, display: 'flex', gap: 1 }}>
           <OrderChatButton
             orderId={id}
             counterpartRole={pickup ? 'enterprise' : 'client'}
             label={pickup ? 'Chat restaurant' : 'Chat client'}
+          />
+          <NavigateButton
+            destination={
+              order.data === undefined ? null : legDestination(order.data, pickup ? 'pickup' : 'delivering')
+            }
           />
         </Box>
         <Box sx={{ flex: 1 }} />

@@ -37,6 +37,8 @@ async function given(setup: { user?: { id: string } | null; entries?: string[] }
 }
 
 const timer = () => screen.getByRole('timer');
+// The offer alert vibrates too: these are the answer's own taps.
+const taps = (calls: readonly string[]) => calls.filter((call) => call.startsWith('impact:'));
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('DispatchOfferScreen', () => {
@@ -91,7 +93,7 @@ describe('DispatchOfferScreen', () => {
     press('Accepter');
     await settle();
     expect(channel().calls.at(-1)).toBe('accept:u1:of1');
-    expect(haptics.calls).toEqual(['impact:heavy']);
+    expect(taps(haptics.calls)).toEqual(['impact:heavy']);
     expect(router.state.location.pathname).toBe('/delivery/o1');
     expect(channel().disposed).toBe(true);
     await tick(20);
@@ -155,7 +157,7 @@ describe('DispatchOfferScreen', () => {
       press('Refuser');
       await settle();
       expect(channel().calls.slice(2)).toEqual(sent);
-      expect(haptics.calls).toEqual(['impact:medium']);
+      expect(taps(haptics.calls)).toEqual(['impact:medium']);
       expect(router.state.location.pathname).toBe('/home');
     },
   );
@@ -167,6 +169,27 @@ describe('DispatchOfferScreen', () => {
       expect(channels).toHaveLength(0);
       await tick(16);
       expect(router.state.location.pathname).toBe('/home');
+    },
+  );
+
+  test.each(['accepted', 'refused', 'run out'])(
+    'Given an offer on screen, Then it rings and vibrates at once and every 2.5 s until it is %s',
+    async (how) => {
+      const { offer, platform, haptics } = await given();
+      await tick(2);
+      expect(platform.offerSound.plays).toBe(0);
+      await offer('{"offer_id":"of1","order_id":"o1","earnings":5,"enterprise":"Chez Lina"}');
+      expect(platform.offerSound.plays).toBe(1);
+      await tick(5);
+      expect(platform.offerSound.plays).toBe(3);
+      expect(haptics.calls.filter((c) => c === 'vibrate:300,150,300')).toHaveLength(3);
+      if (how === 'run out') await tick(15);
+      else press(how === 'accepted' ? 'Accepter' : 'Refuser');
+      await settle();
+      const rung = platform.offerSound.plays;
+      expect(platform.offerSound.stops).toBeGreaterThan(0);
+      await tick(10);
+      expect(platform.offerSound.plays).toBe(rung);
     },
   );
 

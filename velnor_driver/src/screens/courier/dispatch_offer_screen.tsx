@@ -23,6 +23,7 @@ import { useContainer } from '../../providers/container_context';
 import { useMessageService } from '../../providers/message_provider';
 import { useExclusiveMutation } from '../../providers/exclusive_mutation';
 import { orderKeys } from '../../providers/order_queries';
+import { useOfferAlert } from './mission/offer_alert';
 
 export const OFFER_SECONDS = 15;
 export const offerGoneText = "Cette mission n'est plus disponible";
@@ -85,6 +86,7 @@ function Countdown({ remaining }: { remaining: number }) {
     >
       {/* Ring thickness is in units of the 44-unit box: 6 points on 100. */}
       <CircularProgress
+        aria-hidden
         variant="determinate"
         value={100}
         size={100}
@@ -92,6 +94,8 @@ function Countdown({ remaining }: { remaining: number }) {
         sx={{ color: VelnorColors.border, position: 'absolute', inset: 0 }}
       />
       <CircularProgress
+        aria-label="Temps restant"
+        aria-valuetext={`${remaining}s`}
         variant="determinate"
         value={(remaining / OFFER_SECONDS) * 100}
         size={100}
@@ -139,6 +143,13 @@ export function DispatchOfferScreen() {
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const channel = useRef<WebSocketService | undefined>(undefined);
   const driverId = useRef<string | undefined>(undefined);
+  const [answered, setAnswered] = useState(false);
+  // Rings once an offer is on screen, until it is answered or runs out.
+  const ringing = offer.offerId !== undefined && !answered && remaining > 0;
+  useOfferAlert(
+    ringing ? (offer.offerId ?? null) : null,
+    `${offer.enterprise} — ${formatEuros(offer.earnings ?? 0)}`,
+  );
 
   // Opened straight on /offer there is no page to go back to.
   const openedFirst = location.key === 'default';
@@ -221,6 +232,7 @@ export function DispatchOfferScreen() {
   });
 
   const accept = () => {
+    setAnswered(true);
     haptic('heavy');
     stopTimer();
     const { offerId, orderId } = offerRef.current;
@@ -247,6 +259,7 @@ export function DispatchOfferScreen() {
   };
 
   const decline = () => {
+    setAnswered(true);
     haptic('medium');
     stopTimer();
     const { offerId } = offerRef.current;

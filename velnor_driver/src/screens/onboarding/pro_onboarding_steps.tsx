@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
@@ -18,7 +17,6 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import Badge from '@mui/icons-material/Badge';
 import Business from '@mui/icons-material/Business';
-import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LocationCity from '@mui/icons-material/LocationCity';
 import Lock from '@mui/icons-material/Lock';
@@ -36,7 +34,7 @@ import {
   type LegalStatus,
   type OnboardingForm,
 } from './pro_onboarding_rules';
-import { TradeIcon } from '../shell/trade_icons';
+import { StepHeading, TradeGrid } from '../shell/trade_picker';
 
 type Icon = typeof SvgIcon;
 
@@ -47,19 +45,6 @@ export type StepProps = {
 };
 
 const orange = VelnorColors.brand;
-
-function Heading({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <Box sx={{ mb: 3 }}>
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, color: VelnorColors.text }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" sx={{ color: VelnorColors.muted, mt: 0.5 }}>
-        {subtitle}
-      </Typography>
-    </Box>
-  );
-}
 
 function Field({
   label,
@@ -98,74 +83,19 @@ function Field({
   );
 }
 
-/** 15 % of a `#RRGGBB` colour. */
-const tint = (css: string) => `${css}26`;
-
-function TradeTile({
-  service,
-  selected,
-  onTap,
-}: {
-  service: ProService;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const color = service.cssColor;
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
-      aria-label={service.label}
-      sx={{
-        position: 'relative',
-        flexDirection: 'column',
-        gap: 0.5,
-        p: 0.5,
-        minHeight: 80,
-        minWidth: 0,
-        borderRadius: '12px',
-        backgroundColor: selected ? tint(color) : VelnorColors.border,
-        border: `2px solid ${selected ? color : 'transparent'}`,
-        transition: 'background-color 200ms, border-color 200ms',
-      }}
-    >
-      <TradeIcon service={service} sx={{ color, fontSize: 28 }} />
-      <Typography
-        lang="fr"
-        sx={{
-          fontSize: 10.5,
-          lineHeight: 1.2,
-          textAlign: 'center',
-          hyphens: 'auto',
-          overflowWrap: 'break-word',
-          color: selected ? color : VelnorColors.muted,
-          fontWeight: selected ? 700 : 400,
-        }}
-      >
-        {service.label}
-      </Typography>
-      {selected && <Check sx={{ position: 'absolute', top: 4, right: 4, fontSize: 14, color }} />}
-    </ButtonBase>
-  );
-}
-
 export function StepServices({ form, change }: StepProps) {
   return (
     <>
-      <Heading
+      <StepHeading
+        level="h1"
         title="Choisissez votre premier métier"
         subtitle="Vous pourrez en ajouter d'autres plus tard"
       />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 0.75 }}>
-        {ProService.values.map((service) => (
-          <TradeTile
-            key={service.name}
-            service={service}
-            selected={form.trades.includes(service)}
-            onTap={() => change((f) => toggleTrade(f, service))}
-          />
-        ))}
-      </Box>
+      <TradeGrid
+        isSelected={(service) => form.trades.includes(service)}
+        onTap={(service) => change((f) => toggleTrade(f, service))}
+        iconAlwaysInColour
+      />
     </>
   );
 }
@@ -177,7 +107,8 @@ export function StepIdentity({ form, change, dev }: StepProps) {
   const siretError = !dev && siret !== '' && !isValidSiret(siret) ? SIRET_ERROR : undefined;
   return (
     <>
-      <Heading
+      <StepHeading
+        level="h1"
         title="Votre identité professionnelle"
         subtitle="Ces informations seront visibles par vos clients"
       />
@@ -234,7 +165,7 @@ function DocTile({ icon: DocIcon, title }: { icon: Icon; title: string }) {
 export function StepVerification({ form }: StepProps) {
   return (
     <>
-      <Heading title="Verification" subtitle="Vos documents seront verifies sous 24h" />
+      <StepHeading level="h1" title="Verification" subtitle="Vos documents seront verifies sous 24h" />
       <Stack spacing={1.5}>
         <DocTile icon={Badge} title="Pièce d'identité" />
         <DocTile icon={Business} title="Attestation SIRET" />
@@ -254,7 +185,7 @@ export function StepCoverage({ form, change }: StepProps) {
   const bound = radiusBound(form.trades, 100);
   return (
     <>
-      <Heading title="Zone de couverture" subtitle="Ou exercez-vous ?" />
+      <StepHeading level="h1" title="Zone de couverture" subtitle="Ou exercez-vous ?" />
       <Stack spacing={2}>
         <Field
           label="Ville"
@@ -293,7 +224,7 @@ export function StepCoverage({ form, change }: StepProps) {
 export function StepIban({ form, change }: StepProps) {
   return (
     <>
-      <Heading title="Coordonnees bancaires" subtitle="Pour recevoir vos paiements" />
+      <StepHeading level="h1" title="Coordonnees bancaires" subtitle="Pour recevoir vos paiements" />
       <Stack spacing={2}>
         <Field
           label="IBAN"
@@ -319,7 +250,7 @@ export function StepIban({ form, change }: StepProps) {
 export function StepDisponibilites({ form, change }: StepProps) {
   return (
     <>
-      <Heading title="Vos disponibilites" subtitle="Quand etes-vous disponible ?" />
+      <StepHeading level="h1" title="Vos disponibilites" subtitle="Quand etes-vous disponible ?" />
       <Stack divider={<Divider sx={{ borderColor: VelnorColors.border }} />}>
         {days.map(([code, label, hours]) => (
           <Stack key={code} direction="row" sx={{ alignItems: 'center', py: 1 }}>
@@ -418,7 +349,7 @@ export function StepPersonalisation({ form, change }: StepProps) {
   }
   return (
     <>
-      <Heading title="Personnalisation" subtitle="Informations specifiques a vos services" />
+      <StepHeading level="h1" title="Personnalisation" subtitle="Informations specifiques a vos services" />
       {body}
     </>
   );

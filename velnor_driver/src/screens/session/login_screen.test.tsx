@@ -61,6 +61,32 @@ describe('LoginScreen', () => {
     },
   );
 
+  test.each(['Email', 'Mot de passe'])(
+    'Given a filled form, When Enter is pressed in the field "%s", Then it signs in once',
+    async (field) => {
+      const { login, user } = given();
+      await user.type(screen.getByLabelText('Email'), 'livreur@velnor.test');
+      await user.type(screen.getByLabelText('Mot de passe'), 'demo1234');
+      await user.type(screen.getByLabelText(field), '{Enter}');
+      expect(login).toHaveBeenCalledExactlyOnceWith('livreur@velnor.test', 'demo1234');
+    },
+  );
+
+  test('Given an empty form, When Enter is pressed in the password field, Then the messages show and nothing is sent', async () => {
+    const { login, user } = given();
+    await user.type(screen.getByLabelText('Mot de passe'), '{Enter}');
+    expect(screen.getByLabelText('Mot de passe')).toHaveAccessibleDescription('Minimum 6 caractères');
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  test('Given a sign-in under way, When Enter is pressed again, Then nothing more is sent', async () => {
+    const { login, user } = given({ login: () => new Promise<SignedIn>(() => undefined) });
+    await user.type(screen.getByLabelText('Email'), 'livreur@velnor.test');
+    await user.type(screen.getByLabelText('Mot de passe'), 'demo1234{Enter}');
+    await user.type(screen.getByLabelText('Mot de passe'), '{Enter}');
+    expect(login).toHaveBeenCalledOnce();
+  });
+
   test('Given a refused sign-in, Then the button spins meanwhile, the reason shows and the button comes back', async () => {
     let refuse: (error: unknown) => void = () => undefined;
     const { user } = given({ login: () => new Promise<SignedIn>((_ok, ko) => (refuse = ko)) });

@@ -1,18 +1,59 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import Email from '@mui/icons-material/Email';
-import Lock from '@mui/icons-material/Lock';
 import { useNavigate } from 'react-router';
 import { VelnorColors } from '@velnor/theme';
-import { PrimaryButton } from '@velnor/ui';
+import { PrimaryButton, TextButton, declarations, insertStaticSheet } from '@velnor/ui';
+import { appTheme } from '../../app_theme';
 import { useContainer } from '../../providers/container_context';
 import { useNotifier } from '../../providers/use_notifier';
+import { EmailIcon, LockIcon } from './field_icons';
 import { checks, FormError, FormField, validate, type FieldErrors } from './login_screen_form';
 
 type Field = 'email' | 'password';
+
+const pageClass = {
+  page: 'vln-login',
+  column: 'vln-login-column',
+  title: 'vln-login-title',
+  subtitle: 'vln-login-subtitle',
+} as const;
+
+// The page's layout and type, put in the page when this module is read (the splash fetches it
+// during its pause), so that showing the form after the session check does no style work.
+insertStaticSheet(
+  'login',
+  `
+.${pageClass.page}{${declarations({
+    minHeight: '100%',
+    height: '100%',
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    backgroundColor: VelnorColors.page,
+    paddingTop: 'calc(env(safe-area-inset-top) + 24px)',
+    paddingBottom: 'calc(env(safe-area-inset-bottom) + 24px)',
+    paddingLeft: 24,
+    paddingRight: 24,
+  })}}
+.${pageClass.column}{display:flex;flex-direction:column;width:100%;max-width:480px;margin-left:auto;margin-right:auto;}
+.${pageClass.column}>:not(style):not(style){margin:0;}
+.${pageClass.column}>:not(style)~:not(style){margin-top:16px;}
+.${pageClass.title}{${declarations({
+    margin: 0,
+    ...appTheme.typography.h2,
+    color: VelnorColors.brand,
+    fontWeight: 700,
+    textAlign: 'center',
+  })}}
+.${pageClass.subtitle}{${declarations({
+    margin: 0,
+    ...appTheme.typography.body2,
+    color: VelnorColors.muted,
+    textAlign: 'center',
+    paddingBottom: 16,
+  })}}
+`,
+);
 
 /** The sign-in form. It only changes the session; the redirect moves the user on. */
 export function LoginScreen() {
@@ -45,37 +86,16 @@ export function LoginScreen() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100%',
-        height: '100%',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        backgroundColor: VelnorColors.page,
-        pt: 'calc(env(safe-area-inset-top) + 24px)',
-        pb: 'calc(env(safe-area-inset-bottom) + 24px)',
-        px: 3,
-      }}
-    >
-      <Stack spacing={2} sx={{ width: '100%', maxWidth: 480, mx: 'auto' }}>
-        <Typography
-          variant="h2"
-          component="h1"
-          sx={{ color: VelnorColors.brand, fontWeight: 700, textAlign: 'center' }}
-        >
-          Velnor Pro
-        </Typography>
-        <Typography variant="body2" sx={{ color: VelnorColors.muted, textAlign: 'center', pb: 2 }}>
-          Connexion
-        </Typography>
+    <main className={pageClass.page}>
+      {/* Enter in a field presses the submit button, which signs in; the form never navigates. */}
+      <form className={pageClass.column} noValidate onSubmit={(event) => event.preventDefault()}>
+        <h1 className={pageClass.title}>Velnor Pro</h1>
+        <p className={pageClass.subtitle}>Connexion</p>
         <FormField
           label="Email"
           value={email}
           onChange={setEmail}
-          icon={Email}
+          icon={EmailIcon}
           kind="email"
           autoComplete="username"
           error={errors.email}
@@ -84,7 +104,7 @@ export function LoginScreen() {
           label="Mot de passe"
           value={password}
           onChange={setPassword}
-          icon={Lock}
+          icon={LockIcon}
           kind="password"
           autoComplete="current-password"
           error={errors.password}
@@ -92,19 +112,14 @@ export function LoginScreen() {
         <FormError text={sessionError} />
         <PrimaryButton
           label="Se connecter"
+          submit
           isLoading={isLoading}
           // The session holder never fails; its outcome arrives as session state.
           onPressed={() => void login()}
         />
-        <Button
-          variant="text"
-          onClick={() => void navigate('/register')}
-          sx={{ color: VelnorColors.primary }}
-        >
-          Créer un compte
-        </Button>
-      </Stack>
-    </Box>
+        <TextButton onPressed={() => void navigate('/register')}>Créer un compte</TextButton>
+      </form>
+    </main>
   );
 }
 

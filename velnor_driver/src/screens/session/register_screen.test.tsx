@@ -96,6 +96,13 @@ describe('RegisterScreen', () => {
     expect(order.at(-1)).toBe('Numero SIRET');
   });
 
+  test('Given a valid form, When Enter is pressed in the password field, Then it is sent once', async () => {
+    const { calls, user } = given('driver');
+    await fill(user, aValidForm('driver'));
+    await user.type(screen.getByLabelText('Mot de passe'), '{Enter}');
+    expect(calls.registerDriver).toHaveBeenCalledOnce();
+  });
+
   test('Given a courier, When Scooter is chosen, Then the vehicle sent is "scooter" and one stays chosen', async () => {
     const { calls, user } = given('driver');
     expect(screen.getByRole('button', { name: 'Velo' })).toHaveAttribute('aria-pressed', 'true');

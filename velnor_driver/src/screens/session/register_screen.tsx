@@ -146,7 +146,14 @@ export function RegisterScreen({ role }: { role: string }) {
         component="main"
         sx={{ flex: 1, overflowY: 'auto', px: 3, pt: 2, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
       >
-        <Stack spacing={2} sx={{ width: '100%', maxWidth: 480, mx: 'auto' }}>
+        {/* Enter in a field presses the submit button; the form never navigates. */}
+        <Stack
+          component="form"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          spacing={2}
+          sx={{ width: '100%', maxWidth: 480, mx: 'auto' }}
+        >
           <FormField label="Prenom" icon={Person} autoComplete="given-name" {...field('firstName')} />
           <FormField label="Nom" icon={Person} autoComplete="family-name" {...field('lastName')} />
           <FormField label="Email" icon={Email} kind="email" autoComplete="email" {...field('email')} />
@@ -201,7 +208,7 @@ export function RegisterScreen({ role }: { role: string }) {
             {...field('password')}
           />
           <FormError text={sessionError} />
-          <PrimaryButton label="S'inscrire" isLoading={isLoading} onPressed={submit} />
+          <PrimaryButton label="S'inscrire" submit isLoading={isLoading} onPressed={submit} />
         </Stack>
       </Box>
     </Box>

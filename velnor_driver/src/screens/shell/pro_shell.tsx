@@ -18,16 +18,15 @@ import { useContainer } from '../../providers/container_context';
 import { useNotifier } from '../../providers/use_notifier';
 import { isDev } from '../../providers/auth_provider';
 import { DevBadge } from './dev_badge';
-import { placeholderFor } from './placeholder_screen';
 
 const muted = '#8B949E';
 const tabPaths = ['/home', '/videos', '/profile'] as const;
 
-// The tab screens of later work plug in here; until then each shows its path.
+// The three tab screens, each loaded the first time its tab is shown.
 const tabScreens: readonly ComponentType[] = [
   lazy(() => import('../courier/dashboard/pro_dashboard_screen')),
-  lazy(() => Promise.resolve({ default: placeholderFor('/videos', false) })),
-  lazy(() => Promise.resolve({ default: placeholderFor('/profile', false) })),
+  lazy(() => import('../feed/feed_screen')),
+  lazy(() => import('../profile/pro_profile_screen')),
 ];
 
 const actions: Readonly<Record<ServiceCategory, { label: string; Icon: SvgIconComponent; route: string }>> = {

@@ -8,6 +8,8 @@ const QueryScope = lazy(() => import('../../providers/query_scope'));
 // The courier's offer sheet shows over any signed-in page.
 const loadOfferSheetHost = () => import('../courier/mission/offer_sheet_host');
 const OfferSheetHost = lazy(loadOfferSheetHost);
+// The merchant's new-order chime, on the order pages.
+const NewOrderAlertHost = lazy(() => import('../merchant/new_order_alert_host'));
 const signedOutPages = new Set(['/', '/login', '/register']);
 
 export type RouteHandle = {
@@ -77,6 +79,9 @@ export function RootLayout() {
         {page}
         <Suspense fallback={null}>
           <OfferSheetHost />
+        </Suspense>
+        <Suspense fallback={null}>
+          <NewOrderAlertHost />
         </Suspense>
       </QueryScope>
     </Suspense>

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
-import { VelnorColors } from '@velnor/theme';
+import { VelnorColors, tapTargetArea } from '@velnor/theme';
 import { useContainer } from '../../../providers/container_context';
 import { useNotifier } from '../../../providers/use_notifier';
 import { CourierColors } from '../courier_colors';
@@ -18,6 +18,8 @@ const availabilityPlace = {
   left: '50%',
   transform: 'translateX(-50%)',
   zIndex: 1000,
+  // Online, the pill is drawn 36 px high; a finger still gets 44.
+  '&::after': tapTargetArea,
 } as const;
 
 const ease = '400ms ease-in-out';

@@ -67,7 +67,13 @@ export function BrandBar() {
               <SwapHoriz />
             </IconButton>
           </Tooltip>
-          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <Menu
+            anchorEl={anchor}
+            open={anchor !== null}
+            onClose={() => setAnchor(null)}
+            // Inside the page's landmark rather than at the end of the body, outside every landmark.
+            container={anchor?.closest('main')}
+          >
             {services.map((s) => (
               <MenuItem
                 key={s.name}

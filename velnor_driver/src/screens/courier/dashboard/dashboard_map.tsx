@@ -1,22 +1,24 @@
 import { lazy, Suspense, useMemo } from 'react';
+import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import { PulseMarker } from '../../../map/pulse_marker';
-import { SampleMissionMarker, sampleMissionPoints, sampleMissionText } from '../../../map/sample_missions';
 import type { MapCircle, MapMarker } from '../../../map/velnor_map';
 import { useContainer } from '../../../providers/container_context';
 import { useDriverLatLng } from '../../../providers/driver_location_provider';
 import { useMessageService } from '../../../providers/message_provider';
+import { useNearbyRepairsQuery, useRepairSearchPoint } from '../../../providers/repair_queries';
 import { useNotifier } from '../../../providers/use_notifier';
 import { CourierColors } from '../courier_colors';
 import { MarkerNotice, useMarkerNotice } from './marker_notice';
+import { RepairMarker, repairMarkerText } from './repair_marker';
 
 // Leaflet comes with the first map, never with the sign-in pages.
 const VelnorMap = lazy(() => import('../../../map/velnor_map'));
 
 /**
  * The map under the dashboard: while available, the own position in the trade's colour with its
- * coverage circle and the sample missions around it; dimmed while not. Only this part follows the
- * position, so a new fix redraws the map and nothing else.
+ * coverage circle and, for an artisan, the open repair requests around it; dimmed while not. Only
+ * this part follows the position, so a new fix redraws the map and nothing else.
  */
 export function DashboardMap() {
   const container = useContainer();
@@ -24,6 +26,13 @@ export function DashboardMap() {
   const coverageRadiusKm = useNotifier(container.proServicesNotifier, (s) => s.coverageRadiusKm);
   const online = useNotifier(container.driverNotifier, (s) => s.isOnline);
   const position = useDriverLatLng(container.platform.location);
+  // The requests are asked around the same fix, kept while the device stays within a few hundred
+  // metres, so a walking artisan does not ask again at every report.
+  const showsRepairs = online && service.category === 'service';
+  const searchPoint = useRepairSearchPoint(container.platform.location, { enabled: showsRepairs });
+  const nearby = useNearbyRepairsQuery(searchPoint, { enabled: showsRepairs });
+  const repairs = showsRepairs ? nearby.data : undefined;
+  const navigate = useNavigate();
   const messages = useMessageService();
   const notice = useMarkerNotice(messages);
   const { show } = notice;
@@ -38,16 +47,22 @@ export function DashboardMap() {
       height: 56,
       child: <PulseMarker color={color} service={service} />,
     };
-    if (service.name === 'restauration') return [own];
-    const samples = sampleMissionPoints.map((point, index): MapMarker => ({
-      key: `sample-${index}`,
-      point,
+    if (!repairs) return [own];
+    const found = repairs.map((repair): MapMarker => ({
+      key: `repair-${repair.id}`,
+      point: { lat: repair.lat, lng: repair.lng },
       width: 36,
       height: 36,
-      child: <SampleMissionMarker service={service} onTap={() => show(sampleMissionText(service, point))} />,
+      child: (
+        <RepairMarker
+          repair={repair}
+          service={service}
+          onTap={() => show(repairMarkerText(repair, position), () => void navigate(`/repairs/${repair.id}`))}
+        />
+      ),
     }));
-    return [own, ...samples];
-  }, [online, position, color, service, show]);
+    return [own, ...found];
+  }, [online, position, color, service, repairs, show, navigate]);
 
   const circles = useMemo(
     (): MapCircle[] =>

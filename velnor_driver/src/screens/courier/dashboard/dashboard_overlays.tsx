@@ -1,15 +1,20 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import type { RepairRequest } from '@velnor/api';
 import { VelnorColors, type ProService } from '@velnor/theme';
 import { useContainer } from '../../../providers/container_context';
+import { useTodayJobsQuery } from '../../../providers/repair_queries';
 import { useNotifier } from '../../../providers/use_notifier';
+import { formatCoordinates, labelForType } from '../../artisan/repair_parts';
 import { CourierColors } from '../courier_colors';
+import { RestaurantOrdersOverlay } from './restaurant_orders_overlay';
 
 export function StatChip({
   icon: Icon,
@@ -64,9 +69,65 @@ export function AgendaRow({
   );
 }
 
-/** The artisan's day, as fixed rows for now. */
+/** "14h05", on the device's clock. */
+export function agendaTime(job: RepairRequest): string {
+  const at = new Date(job.insertedAt.epochMilliseconds);
+  return `${String(at.getHours()).padStart(2, '0')}h${String(at.getMinutes()).padStart(2, '0')}`;
+}
+
+/** Where the job is: its address, else its coordinates. */
+function agendaPlace(job: RepairRequest): string {
+  return job.address ?? formatCoordinates(job.lat, job.lng, 3);
+}
+
+function AgendaBody({ jobs }: { jobs: ReturnType<typeof useTodayJobsQuery> }) {
+  if (jobs.isPending) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <CircularProgress size={18} sx={{ color: CourierColors.caption }} />
+      </Box>
+    );
+  }
+  if (jobs.isError) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+        <Typography sx={{ flex: 1, fontSize: 13, color: CourierColors.caption }}>
+          {agendaFailureText}
+        </Typography>
+        <Button size="small" onClick={() => void jobs.refetch()} sx={{ color: CourierColors.onColour }}>
+          Réessayer
+        </Button>
+      </Box>
+    );
+  }
+  if (jobs.data.length === 0) {
+    return (
+      <Typography sx={{ py: 0.75, fontSize: 13, color: CourierColors.caption }}>{noAgendaText}</Typography>
+    );
+  }
+  return (
+    // A busy day scrolls inside the card instead of covering the map.
+    <Box sx={{ maxHeight: '30vh', overflowY: 'auto' }}>
+      {jobs.data.map((job) => (
+        <AgendaRow
+          key={job.id}
+          time={agendaTime(job)}
+          title={labelForType(job.repairType)}
+          customer={agendaPlace(job)}
+          done={job.status === 'completed'}
+        />
+      ))}
+    </Box>
+  );
+}
+
+export const noAgendaText = "Aucun rendez-vous aujourd'hui";
+export const agendaFailureText = "Impossible de charger l'agenda";
+
+/** The artisan's day: the jobs taken and not closed, and those finished since midnight. */
 export function ServiceAgendaOverlay({ service }: { service: ProService }) {
   const color = service.cssColor;
+  const jobs = useTodayJobsQuery();
   return (
     <Box
       data-testid="agenda-overlay"
@@ -75,32 +136,11 @@ export function ServiceAgendaOverlay({ service }: { service: ProService }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
         <CalendarToday sx={{ fontSize: 18, color }} />
         <Typography sx={{ fontSize: 14, fontWeight: 600, color }}>Agenda du jour</Typography>
-        <Typography sx={{ ml: 'auto', fontSize: 12, color }}>2 RDV</Typography>
+        {jobs.data && (
+          <Typography sx={{ ml: 'auto', fontSize: 12, color }}>{`${jobs.data.length} RDV`}</Typography>
+        )}
       </Box>
-      <AgendaRow time="14h00" title="Debouchage evier" customer="Vurud L." done />
-      <AgendaRow time="16h30" title="Fuite chauffe-eau" customer="Vuvav M." done={false} />
-    </Box>
-  );
-}
-
-/** Stands for the restaurant's live orders overlay until it is built. */
-export function RestaurantOrdersPlaceholder({ service }: { service: ProService }) {
-  return (
-    <Box
-      data-testid="restaurant-overlay"
-      sx={{
-        backgroundColor: CourierColors.panel,
-        borderRadius: '16px',
-        p: 1.5,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-      }}
-    >
-      <ReceiptLong sx={{ fontSize: 18, color: service.cssColor }} />
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: service.cssColor }}>
-        Commandes en cours
-      </Typography>
+      <AgendaBody jobs={jobs} />
     </Box>
   );
 }
@@ -116,7 +156,7 @@ export function TradeOverlay({ aboveStats }: { aboveStats: boolean }) {
   if (!online) return null;
   const overlay =
     service.category === 'restaurant' ? (
-      <RestaurantOrdersPlaceholder service={service} />
+      <RestaurantOrdersOverlay service={service} />
     ) : service.category === 'service' ? (
       <ServiceAgendaOverlay service={service} />
     ) : null;

@@ -9,7 +9,12 @@ import { CourierColors } from '../courier_colors';
 /** The marker message: 4 s like every message, or until "Voir". */
 export const markerNoticeMs = 4_000;
 
-export type MarkerNoticeShown = { readonly id: number; readonly text: string };
+export type MarkerNoticeShown = {
+  readonly id: number;
+  readonly text: string;
+  /** What "Voir" opens, besides closing the message. */
+  readonly onView: (() => void) | null;
+};
 
 /**
  * What a tapped map marker says. It takes the place of the app's message, and a newer app message
@@ -17,7 +22,7 @@ export type MarkerNoticeShown = { readonly id: number; readonly text: string };
  */
 export function useMarkerNotice(messages: MessageService): {
   readonly shown: MarkerNoticeShown | null;
-  readonly show: (text: string) => void;
+  readonly show: (text: string, onView?: () => void) => void;
   readonly dismiss: () => void;
 } {
   const [shown, setShown] = useState<MarkerNoticeShown | null>(null);
@@ -30,11 +35,11 @@ export function useMarkerNotice(messages: MessageService): {
     [messages],
   );
   const show = useCallback(
-    (text: string) => {
+    (text: string, onView?: () => void) => {
       const current = messages.state;
       if (current) messages.hide(current.id);
       ids.current += 1;
-      setShown({ id: ids.current, text });
+      setShown({ id: ids.current, text, onView: onView ?? null });
     },
     [messages],
   );
@@ -62,7 +67,14 @@ export function MarkerNotice({
       <SnackbarContent
         message={shown?.text}
         action={
-          <Button size="small" onClick={onDismiss} sx={{ color: CourierColors.onColour, fontWeight: 700 }}>
+          <Button
+            size="small"
+            onClick={() => {
+              onDismiss();
+              shown?.onView?.();
+            }}
+            sx={{ color: CourierColors.onColour, fontWeight: 700 }}
+          >
             Voir
           </Button>
         }

@@ -5,6 +5,8 @@ import { useOrderStepMutation } from '../../../providers/order_queries';
 import { useNotifier } from '../../../providers/use_notifier';
 import { CourierColors } from '../courier_colors';
 import { ActiveMission } from '../mission/active_mission';
+import { NavigateButton } from '../mission/navigate_button';
+import { legDestination } from '../navigation_links';
 import { counterpartFor, useOrderChatOpener } from '../mission/order_chat_opener';
 
 /** The mission being carried, at its step, over the bottom of the map; nothing without one. */
@@ -54,6 +56,14 @@ export function MissionPanel() {
         onChat={() => void opener.open(order.id, counterpartFor(step))}
         onDone={() => driver.completeDelivery()}
         chatOpening={opener.opening}
+        navigation={
+          step === 'summary' ? undefined : (
+            <NavigateButton
+              destination={legDestination(order, step === 'pickup' ? 'pickup' : 'delivering')}
+              color={service.cssColor}
+            />
+          )
+        }
       />
     </Box>
   );

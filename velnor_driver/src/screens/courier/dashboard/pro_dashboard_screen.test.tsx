@@ -1,22 +1,27 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { HttpFailure, type ChatService } from '@velnor/api';
+import { HttpFailure, type ChatService, type RepairRequest } from '@velnor/api';
 import { ProService, type ProServiceName } from '@velnor/theme';
 import type { MapCircle, MapMarker, VelnorMapProps } from '../../../map/velnor_map';
-import { FakeLocation } from '../../../platform/location';
 import { chatServiceKey } from '../../../providers/chat_queries';
-import { anOrder, MissionContainer, renderWith, signIn } from '../mission/mission.harness';
+import { aRepair, deferred } from '../../artisan/repair_screens.harness';
+import { anOrder } from '../mission/mission.harness';
 import { connectionLostText } from './availability_button';
+import { agendaFailureText, noAgendaText } from './dashboard_overlays';
 import { markerNoticeMs } from './marker_notice';
-import ProDashboardScreen from './pro_dashboard_screen';
+import { fakeLocationOf, givenDashboard } from './pro_dashboard.harness';
 
 // What the screen handed the map at each of its draws, newest last.
-const drawn = vi.hoisted(() => ({ circles: [] as (readonly MapCircle[])[] }));
+const drawn = vi.hoisted(() => ({
+  circles: [] as (readonly MapCircle[])[],
+  markers: [] as (readonly MapMarker[])[],
+}));
 
 // The map's own test covers Leaflet; here it only shows what the screen hands it.
 vi.mock('../../../map/velnor_map', () => ({
   default: ({ markers = [], circles = [] }: VelnorMapProps) => {
     drawn.circles.push(circles);
+    drawn.markers.push(markers);
     return (
       <div data-testid="map">
         {markers.map((m: MapMarker) => (
@@ -32,49 +37,9 @@ vi.mock('../../../map/velnor_map', () => ({
   },
 }));
 
-function fakeLocationOf(container: MissionContainer): FakeLocation {
-  const location = container.platform.location;
-  if (!(location instanceof FakeLocation)) throw new Error('the test container has a fake location');
-  return location;
-}
-
 const lastCircles = () => drawn.circles[drawn.circles.length - 1];
 
-type Given = {
-  trades?: ProServiceName[];
-  online?: boolean;
-  token?: string | null;
-  prepare?: (container: MissionContainer) => void;
-};
-
-async function given({
-  trades = ['livraison'],
-  online = false,
-  token = 'tok',
-  prepare = () => undefined,
-}: Given = {}) {
-  const active = trades[0];
-  const container = new MissionContainer();
-  prepare(container);
-  await container.proServicesNotifier.loaded;
-  await container.proServicesNotifier.completeOnboarding(
-    'Paris',
-    5,
-    trades.map((t) => ProService.of(t)),
-  );
-  if (active) await container.proServicesNotifier.setActiveService(ProService.of(active));
-  if (token) await container.platform.secureStorage.write('access_token', token);
-  signIn(container);
-  vi.spyOn(container.driverService, 'updateStatus').mockResolvedValue();
-  const enterprise = container.enterpriseNotifier;
-  const connectWs = vi.spyOn(enterprise, 'connectWs').mockResolvedValue();
-  const loadOrders = vi.spyOn(enterprise, 'loadOrders').mockResolvedValue();
-  const enterpriseOff = vi.spyOn(enterprise, 'disconnect').mockResolvedValue();
-  if (online) await container.driverNotifier.toggleOnline();
-  renderWith(container, <ProDashboardScreen />);
-  await screen.findByTestId('map');
-  return { container, connectWs, loadOrders, enterpriseOff };
-}
+const given = givenDashboard;
 
 describe('connections', () => {
   test('Given a signed-in courier, When the dashboard is drawn, Then it opens no connection of its own', async () => {
@@ -111,25 +76,31 @@ describe('trade switcher', () => {
   });
 });
 
+const LYON = { latitude: 45.764, longitude: 4.8357 };
+
+/** The device at Lyon, where the fake location reports from. */
+const atLyon = (c: Parameters<typeof fakeLocationOf>[0]) =>
+  void (fakeLocationOf(c).position = { ...fakeLocationOf(c).position, ...LYON });
+
+const shownMarkers = () =>
+  screen.queryAllByTestId(/^marker-/).map((m) => m.dataset.testid?.replace('marker-', ''));
+
 describe('layers', () => {
   test.each<[ProServiceName, boolean, string[], number, string | null]>([
     ['livraison', false, [], 0, null],
-    ['livraison', true, ['own', 'sample-0', 'sample-1', 'sample-2', 'sample-3', 'sample-4'], 1, null],
+    ['livraison', true, ['own'], 1, null],
     ['restauration', true, ['own'], 1, 'restaurant-overlay'],
-    [
-      'plomberie',
-      true,
-      ['own', 'sample-0', 'sample-1', 'sample-2', 'sample-3', 'sample-4'],
-      1,
-      'agenda-overlay',
-    ],
+    ['plomberie', true, ['own', 'repair-r1', 'repair-r2'], 1, 'agenda-overlay'],
     ['plomberie', false, [], 0, null],
   ])(
-    'Given %s online=%s, Then markers %j, %i circle(s), overlay %s',
+    'Given %s online=%s with two open requests around, Then markers %j, %i circle(s), overlay %s',
     async (trade, online, markers, circles, overlay) => {
-      await given({ trades: [trade], online });
-      const shown = screen.queryAllByTestId(/^marker-/).map((m) => m.dataset.testid?.replace('marker-', ''));
-      expect(shown).toEqual(markers);
+      await given({
+        trades: [trade],
+        online,
+        repairs: { list: () => Promise.resolve([aRepair({ id: 'r1' }), aRepair({ id: 'r2' })]) },
+      });
+      await waitFor(() => expect(shownMarkers()).toEqual(markers));
       expect(screen.queryAllByTestId('circle')).toHaveLength(circles);
       expect(screen.queryByTestId('map-darkening') !== null).toBe(!online);
       if (overlay) expect(screen.getByTestId(overlay)).toBeVisible();
@@ -140,6 +111,17 @@ describe('layers', () => {
     },
   );
 
+  test.each<[ProServiceName, boolean]>([
+    ['livraison', true],
+    ['restauration', true],
+    ['plomberie', false],
+  ])('Given %s online=%s, Then no open request is asked for', async (trade, online) => {
+    const { repairs } = await given({ trades: [trade], online });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(repairs.calls).not.toContain('list');
+    expect(screen.queryAllByTestId(/^marker-repair-/)).toHaveLength(0);
+  });
+
   test('Given the coverage radius 5 km, Then the circle is 5000 m', async () => {
     await given({ online: true });
     expect(screen.getByTestId('circle').dataset.radius).toBe('5000');
@@ -147,39 +129,139 @@ describe('layers', () => {
 
   test('Given the statistics bar, When tapped, Then it hides, the shield shows and the overlay moves down; the shield brings it back', async () => {
     await given({ trades: ['plomberie'], online: true });
-    expect(screen.getByText('12,33 €')).toBeVisible();
+    expect(screen.getByText('Gains')).toBeVisible();
     fireEvent.click(screen.getByTestId('stats-bar'));
     expect(screen.getByTestId('stats-bar')).toHaveAttribute('aria-hidden', 'true');
     expect(screen.getByTestId('trade-overlay')).toHaveStyle({ bottom: '16px' });
     fireEvent.click(screen.getByRole('button', { name: 'Afficher les statistiques' }));
     expect(screen.getByTestId('trade-overlay')).toHaveStyle({ bottom: '80px' });
   });
+});
 
-  test.each<[number, string]>([
-    [2, 'Livraison — 5.0 km'],
-    [1, 'Livraison — 0.0 km'],
-  ])(
-    'Given a courier online, When sample marker %i is tapped, Then "%s" shows until "Voir"',
-    async (index, text) => {
-      await given({ online: true });
-      fireEvent.click(within(screen.getByTestId(`marker-sample-${index}`)).getByRole('button'));
-      expect(await screen.findByText(text)).toBeVisible();
-      fireEvent.click(screen.getByRole('button', { name: 'Voir' }));
-      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
-    },
-  );
+describe('open repair requests on the map', () => {
+  const nearLyon = aRepair({ id: 'r7', repairType: 'chain', lat: LYON.latitude + 0.01, lng: LYON.longitude });
 
-  test('Given a sample marker message, When nobody taps "Voir", Then it closes after 4 s like every message', async () => {
-    await given({ online: true });
+  async function artisanAtLyon(
+    list: () => Promise<readonly RepairRequest[]> = () => Promise.resolve([nearLyon]),
+  ) {
+    return given({ trades: ['plomberie'], online: true, prepare: atLyon, repairs: { list } });
+  }
+
+  test('Given an artisan online, Then the requests are asked around the device and each is drawn at its own place', async () => {
+    const { repairs } = await artisanAtLyon();
+    await screen.findByTestId('marker-repair-r7');
+    expect(repairs.points).toEqual([{ lat: LYON.latitude, lng: LYON.longitude }]);
+    expect(screen.getByRole('button', { name: 'Dépannage Chaine' })).toBeVisible();
+  });
+
+  test('Given a request 1.1 km from the device, When its marker is tapped, Then its type and distance show; When "Voir" is tapped, Then its detail opens', async () => {
+    await artisanAtLyon();
+    fireEvent.click(await screen.findByRole('button', { name: 'Dépannage Chaine' }));
+    expect(await screen.findByText('Chaine — 1.1 km')).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Voir' }));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/repairs/r7');
+  });
+
+  test('Given a marker message, When nobody taps "Voir", Then it closes after 4 s like every message and opens nothing', async () => {
+    await artisanAtLyon();
+    const marker = await screen.findByRole('button', { name: 'Dépannage Chaine' });
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      fireEvent.click(within(screen.getByTestId('marker-sample-2')).getByRole('button'));
-      expect(screen.getByText('Livraison — 5.0 km')).toBeVisible();
+      fireEvent.click(marker);
+      expect(screen.getByText('Chaine — 1.1 km')).toBeVisible();
       await act(() => vi.advanceTimersByTimeAsync(markerNoticeMs + 500));
-      await waitFor(() => expect(screen.queryByText('Livraison — 5.0 km')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Chaine — 1.1 km')).toBeNull());
     } finally {
       vi.useRealTimers();
     }
+    expect(screen.queryByTestId('location')).toBeNull();
+  });
+
+  test('Given the device moves away, Then the requests are asked around the new place and a request still listed keeps its marker', async () => {
+    let lat = nearLyon.lat;
+    const { container, repairs } = await artisanAtLyon(() => Promise.resolve([{ ...nearLyon, lat }]));
+    const marker = await screen.findByTestId('marker-repair-r7');
+    lat += 0.001;
+    const location = fakeLocationOf(container);
+    act(() => location.emit({ ...location.position, latitude: LYON.latitude + 0.02 }));
+    await waitFor(() => expect(repairs.points).toHaveLength(2));
+    expect(repairs.points[1]).toEqual({ lat: LYON.latitude + 0.02, lng: LYON.longitude });
+    await waitFor(() =>
+      expect(drawn.markers.at(-1)?.find((m) => m.key === 'repair-r7')?.point.lat).toBe(lat),
+    );
+    expect(screen.getByTestId('marker-repair-r7')).toBe(marker);
+  });
+
+  test('Given the requests are still loading or failed, Then only the own marker is drawn', async () => {
+    const pending = deferred<readonly RepairRequest[]>();
+    const { repairs } = await artisanAtLyon(() => pending.promise);
+    await waitFor(() => expect(repairs.calls).toContain('list'));
+    expect(shownMarkers()).toEqual(['own']);
+    pending.reject(new Error('down'));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(shownMarkers()).toEqual(['own']);
+  });
+
+  test('Given an artisan who switches to delivery, Then the request markers go', async () => {
+    const { container } = await given({
+      trades: ['plomberie', 'livraison'],
+      online: true,
+      repairs: { list: () => Promise.resolve([aRepair({ id: 'r1' })]) },
+    });
+    await screen.findByTestId('marker-repair-r1');
+    await act(() => container.proServicesNotifier.setActiveService(ProService.livraison));
+    expect(shownMarkers()).toEqual(['own']);
+  });
+});
+
+describe('the day agenda', () => {
+  async function agendaWith(mine: () => Promise<readonly RepairRequest[]>) {
+    const setup = await given({ trades: ['plomberie'], online: true, repairs: { mine } });
+    return { ...setup, agenda: await screen.findByTestId('agenda-overlay') };
+  }
+
+  test('Given no job today, Then the agenda says so and counts none', async () => {
+    const { agenda } = await agendaWith(() => Promise.resolve([]));
+    expect(await within(agenda).findByText(noAgendaText)).toBeVisible();
+    expect(within(agenda).getByText('0 RDV')).toBeVisible();
+    expect(within(agenda).queryAllByTestId('agenda-row')).toHaveLength(0);
+  });
+
+  test('Given a job under way and one done, Then each is a row with its time, type, place and state', async () => {
+    const { agenda } = await agendaWith(() =>
+      Promise.resolve([
+        aRepair({ id: 'j1', status: 'completed', repairType: 'brake', insertedAt: '2024-05-01T09:05:00' }),
+        aRepair({
+          id: 'j2',
+          status: 'accepted',
+          repairType: 'mystery',
+          address: null,
+          lat: 45.76412,
+          lng: 4.83571,
+          insertedAt: '2024-05-01T16:30:00',
+        }),
+      ]),
+    );
+    await within(agenda).findByText('2 RDV');
+    const rows = within(agenda).getAllByTestId('agenda-row');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '09h05Freins3 rue Monge, Paris',
+      '16h30mystery45.764, 4.836',
+    ]);
+    expect(within(rows[0]!).getByLabelText('Fait')).toBeVisible();
+    expect(within(rows[1]!).getByLabelText('À venir')).toBeVisible();
+    expect(within(agenda).queryByText(noAgendaText)).toBeNull();
+  });
+
+  test('Given the jobs cannot be read, Then the agenda says so instead of an empty day; When "Réessayer" is tapped, Then they are read again', async () => {
+    let answer: () => Promise<readonly RepairRequest[]> = () => Promise.reject(new Error('down'));
+    const { agenda, repairs } = await agendaWith(() => answer());
+    expect(await within(agenda).findByText(agendaFailureText)).toBeVisible();
+    expect(within(agenda).queryByText(noAgendaText)).toBeNull();
+    answer = () => Promise.resolve([aRepair({ id: 'j1', status: 'accepted' })]);
+    fireEvent.click(within(agenda).getByRole('button', { name: 'Réessayer' }));
+    expect(await within(agenda).findByText('1 RDV')).toBeVisible();
+    expect(repairs.calls.filter((c) => c === 'mine')).toHaveLength(2);
   });
 });
 

@@ -4,10 +4,34 @@ import EuroSymbol from '@mui/icons-material/EuroSymbol';
 import Shield from '@mui/icons-material/Shield';
 import Star from '@mui/icons-material/Star';
 import TaskAlt from '@mui/icons-material/TaskAlt';
+import { formatEuros } from '@velnor/ui';
+import { useContainer } from '../../../providers/container_context';
+import { useNotifier } from '../../../providers/use_notifier';
+import { useWalletTodayQuery } from '../../../providers/wallet_queries';
 import { CourierColors } from '../courier_colors';
 import { StatChip } from './dashboard_overlays';
 
-/** The day's figures along the bottom; a tap hides them behind the shield. */
+/** What a figure reads while it is unknown: loading, failed, or with no source. */
+export const unknownFigure = '—';
+
+/** The day's deliveries and earnings from the wallet, for the delivery trade only. */
+function useTodayFigures(): { missions: string; earnings: string } {
+  const delivery = useNotifier(
+    useContainer().proServicesNotifier,
+    (s) => s.activeService.category === 'delivery',
+  );
+  const today = useWalletTodayQuery(delivery);
+  // A failed read again shows no figure rather than the one before the last delivery.
+  const known = delivery && today.isSuccess ? today.data : null;
+  const shown = (value: number | null | undefined, format: (n: number) => string) =>
+    value === null || value === undefined ? unknownFigure : format(value);
+  return {
+    missions: shown(known?.deliveries, String),
+    earnings: shown(known?.earnings, formatEuros),
+  };
+}
+
+/** The day's figures along the bottom; a tap hides them behind the shield. No rating exists yet. */
 export function StatsBar({
   visible,
   color,
@@ -17,6 +41,7 @@ export function StatsBar({
   color: string;
   onHide: () => void;
 }) {
+  const { missions, earnings } = useTodayFigures();
   return (
     <ButtonBase
       data-testid="stats-bar"
@@ -39,9 +64,9 @@ export function StatsBar({
         transition: 'opacity 300ms',
       }}
     >
-      <StatChip icon={TaskAlt} value="3" label="Missions" color={color} />
-      <StatChip icon={EuroSymbol} value="12,33 €" label="Gains" color={color} />
-      <StatChip icon={Star} value="4.8" label="Note" color={CourierColors.rating} />
+      <StatChip icon={TaskAlt} value={missions} label="Missions" color={color} />
+      <StatChip icon={EuroSymbol} value={earnings} label="Gains" color={color} />
+      <StatChip icon={Star} value={unknownFigure} label="Note" color={CourierColors.rating} />
     </ButtonBase>
   );
 }

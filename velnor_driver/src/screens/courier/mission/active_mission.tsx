@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -114,11 +115,13 @@ function MissionDetails({
   service,
   chatOpening,
   onChat,
+  navigation,
 }: {
   order: Order;
   service: ProService;
   chatOpening: boolean;
   onChat: () => void;
+  navigation?: ReactNode;
 }) {
   const color = service.cssColor;
   const items = order.items ?? [];
@@ -149,16 +152,19 @@ function MissionDetails({
           </>
         )}
       </Box>
-      <Button
-        variant="outlined"
-        onClick={onChat}
-        disabled={chatOpening}
-        aria-busy={chatOpening || undefined}
-        startIcon={chatOpening ? <CircularProgress size={16} color="inherit" /> : <ChatBubbleOutline />}
-        sx={{ mt: 1.5, textTransform: 'none', color, borderColor: color }}
-      >
-        Chat
-      </Button>
+      <Box sx={{ mt: 1.5, display: 'flex', gap: 1 }}>
+        <Button
+          variant="outlined"
+          onClick={onChat}
+          disabled={chatOpening}
+          aria-busy={chatOpening || undefined}
+          startIcon={chatOpening ? <CircularProgress size={16} color="inherit" /> : <ChatBubbleOutline />}
+          sx={{ textTransform: 'none', color, borderColor: color }}
+        >
+          Chat
+        </Button>
+        {navigation}
+      </Box>
     </Box>
   );
 }
@@ -174,6 +180,8 @@ export type ActiveMissionProps = {
   readonly onDone: () => void;
   /** The chat is being opened: its button waits. */
   readonly chatOpening?: boolean;
+  /** Beside the chat: the way to the leg's destination. */
+  readonly navigation?: ReactNode;
 };
 
 /** The accepted order, its three steps and the one button that moves it on. */
@@ -187,6 +195,7 @@ export function ActiveMission({
   onChat,
   onDone,
   chatOpening = false,
+  navigation,
 }: ActiveMissionProps) {
   const labels = stepLabels(service);
   const color = service.cssColor;
@@ -221,7 +230,13 @@ export function ActiveMission({
       {summary ? (
         <DeliverySummary order={order} />
       ) : (
-        <MissionDetails order={order} service={service} chatOpening={chatOpening} onChat={onChat} />
+        <MissionDetails
+          order={order}
+          service={service}
+          chatOpening={chatOpening}
+          onChat={onChat}
+          navigation={navigation}
+        />
       )}
       <Button
         variant="contained"

@@ -34,7 +34,11 @@ function matchShell(leading: ReactNode, text: string) {
 export function MatchExplanationCard({ orderId }: { orderId: string }) {
   const query = useMatchExplanationQuery(orderId);
   if (query.isPending)
-    return matchShell(<CircularProgress size={18} sx={{ color: accent }} />, 'Analyse en cours...');
+    // The text says it is loading; the spinner is only its picture.
+    return matchShell(
+      <CircularProgress aria-hidden size={18} sx={{ color: accent }} />,
+      'Analyse en cours...',
+    );
   const explanation = query.data?.available ? query.data.explanation : undefined;
   if (explanation === undefined) return null;
   return matchShell(<AutoAwesome sx={{ fontSize: 18, color: accent }} />, explanation);

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MatchExplanation } from '@velnor/api';
+import type { FakePlatform } from '../../../platform/fake_platform';
 import { anOrder, MissionContainer, renderWith, signIn } from './mission.harness';
+import { OFFER_ALERT_REPEAT_MS } from './offer_alert';
 import { OFFER_SHEET_SECONDS, OfferSheetHost, offerExpiredText } from './offer_sheet_host';
 
 // A dialog opened over another hides the first from the accessibility tree, not from the screen.
@@ -82,6 +84,36 @@ describe('OfferSheetHost', () => {
     expect(container.driverNotifier.state.activeOrder?.id).toBe('o1');
     expect(screen.queryByText(offerExpiredText)).toBeNull();
   });
+
+  const answer = async (how: string, container: MissionContainer) => {
+    if (how === 'run out') await act(() => vi.advanceTimersByTimeAsync(OFFER_SHEET_SECONDS * 1000));
+    else if (how === 'withdrawn') act(() => container.cancelOffer());
+    else
+      fireEvent.click(
+        within(sheets()[0]!).getByRole('button', { name: how === 'accepted' ? 'Accepter' : 'Refuser' }),
+      );
+  };
+
+  test.each(['accepted', 'refused', 'run out', 'withdrawn'])(
+    'Given an offer on the sheet, Then it rings every 2.5 s until it is %s',
+    async (how) => {
+      const { container } = await given();
+      vi.spyOn(container.driverService, 'acceptOrder').mockResolvedValue(anOrder({ id: 'o1' }));
+      vi.spyOn(container.driverService, 'rejectOrder').mockResolvedValue();
+      const { offerSound, haptics } = container.platform as FakePlatform;
+      act(() => container.offer({ id: 'o1' }));
+      expect(offerSound.plays).toBe(1);
+      await act(() => vi.advanceTimersByTimeAsync(OFFER_ALERT_REPEAT_MS * 2));
+      expect(offerSound.plays).toBe(3);
+      expect(haptics.calls.filter((c) => c.startsWith('vibrate:'))).toHaveLength(3);
+
+      await answer(how, container);
+      await waitFor(() => expect(offerSound.stops).toBe(1));
+      const rung = offerSound.plays;
+      await act(() => vi.advanceTimersByTimeAsync(OFFER_ALERT_REPEAT_MS * 4));
+      expect(offerSound.plays).toBe(rung);
+    },
+  );
 
   test('Given the courier on /offer, Then no sheet opens over the screen that answers the offer itself', async () => {
     const { container, router } = await given('/offer');

@@ -1,11 +1,28 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  cloneElement,
+  forwardRef,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import Dialog from '@mui/material/Dialog';
+import { useTheme } from '@mui/material/styles';
+import { useForkRef } from '@mui/material/utils';
+import type { TransitionProps } from '@mui/material/transitions';
 import type { Order } from '@velnor/api';
 import type { ProService } from '@velnor/theme';
+import { formatEuros } from '@velnor/ui';
 import { useLocation } from 'react-router';
 import { useContainer } from '../../../providers/container_context';
 import { missionInProgress } from '../../../providers/driver_provider';
 import { useMessageService } from '../../../providers/message_provider';
+import { useOfferAlert } from './offer_alert';
 import { PendingMissionSheet } from './pending_mission_sheet';
 
 /** How long an offer stands, as the dispatcher gives it. */
@@ -21,6 +38,42 @@ type OpenSheet = {
   readonly remaining: number;
 };
 
+type FadeProps = Omit<TransitionProps, 'children'> & {
+  readonly children: ReactElement<{ style?: CSSProperties; ref?: Ref<HTMLElement> }>;
+};
+
+/**
+ * MUI's Fade as the sheet shows it (opacity 0 to 1 over the theme's entering time), started as an
+ * animation instead of a transition: Fade reads the layout of the whole page to restart its
+ * transition, which the dashboard under the sheet makes the dearest step before the first frame.
+ * The host removes the sheet at once when it closes, so it never fades out.
+ */
+const SheetFade = forwardRef<HTMLElement, FadeProps>(function SheetFade(
+  { children, in: shown = false, appear = true, timeout, onExited },
+  ref,
+) {
+  const theme = useTheme();
+  const node = useRef<HTMLElement | null>(null);
+  const enterMs =
+    typeof timeout === 'number' ? timeout : (timeout?.enter ?? theme.transitions.duration.enteringScreen);
+  const easing = theme.transitions.easing.easeInOut;
+  const appearing = useRef(appear);
+  useLayoutEffect(() => {
+    if (!shown) return;
+    if (!appearing.current) return;
+    appearing.current = false;
+    node.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: enterMs, easing });
+  }, [shown, enterMs, easing]);
+  useEffect(() => {
+    if (!shown) onExited?.(node.current as HTMLElement);
+  }, [shown, onExited]);
+  const setNode = useForkRef(node, children.props.ref, ref);
+  return cloneElement(children, {
+    ref: setNode,
+    style: { ...children.props.style, ...(shown ? {} : { opacity: 0, visibility: 'hidden' }) },
+  });
+});
+
 /**
  * The courier's offer sheet, over whatever page is shown: one sheet per offer, counting down its
  * 15 seconds, closed when the offer runs out or is withdrawn.
@@ -32,6 +85,10 @@ export function OfferSheetHost() {
   const { pathname } = useLocation();
   const onOfferPage = pathname.toLowerCase().replace(/\/+$/, '') === offerPage;
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  // The dialog is named by the sheet's own title.
+  const titleId = useId();
+  // The offer the courier has just answered: it stops ringing at the tap, not at the reply.
+  const [tapped, setTapped] = useState<string | null>(null);
   const sheetRef = useRef<OpenSheet | null>(null);
   // Answered here: its pending order goes away without "Offre expirée".
   const answered = useRef<string | null>(null);
@@ -96,6 +153,14 @@ export function OfferSheetHost() {
     return () => clearInterval(timer);
   }, [openId, driver, messages, show, close]);
 
+  const ringing = sheet !== null && !onOfferPage && tapped !== sheet.order.id ? sheet.order : null;
+  useOfferAlert(
+    ringing?.id ?? null,
+    ringing === null
+      ? ''
+      : `${ringing.enterpriseName ?? ringing.enterpriseId} — ${formatEuros(ringing.deliveryFee)}`,
+  );
+
   if (sheet === null || onOfferPage) return null;
   const dismiss = () => {
     answered.current = sheet.order.id;
@@ -105,13 +170,16 @@ export function OfferSheetHost() {
   return (
     <Dialog
       open
+      aria-labelledby={titleId}
       // The app's root never scrolls: locking the page would only restyle it and lay it all out again
       // before the sheet's first frame.
       disableScrollLock
       onClose={(_e, reason) => {
         if (reason !== 'backdropClick') dismiss();
       }}
+      slots={{ transition: SheetFade }}
       slotProps={{
+        backdrop: { slots: { transition: SheetFade } },
         paper: {
           sx: {
             backgroundColor: 'transparent',
@@ -129,8 +197,10 @@ export function OfferSheetHost() {
         remaining={sheet.remaining}
         onAnswered={() => {
           answered.current = sheet.order.id;
+          setTapped(sheet.order.id);
         }}
         onClose={dismiss}
+        titleId={titleId}
       />
     </Dialog>
   );

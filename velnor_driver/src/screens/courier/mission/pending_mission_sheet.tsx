@@ -33,7 +33,8 @@ export function Info({
     <Box data-testid={`info-${label}`} sx={{ display: 'flex', alignItems: 'center', py: 0.5, gap: 1.5 }}>
       <Icon sx={{ fontSize: 18, color: VelnorColors.brand }} />
       <Typography variant="body2">{label}</Typography>
-      <Typography variant="subtitle2" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'end' }}>
+      {/* The value's type, not a heading: the sheet has one title. */}
+      <Typography variant="subtitle2" component="p" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'end' }}>
         {value}
       </Typography>
     </Box>
@@ -49,6 +50,8 @@ export type PendingMissionSheetProps = {
   readonly onAnswered?: () => void;
   /** Closes the dialog that holds the sheet. */
   readonly onClose: () => void;
+  /** The title's id, for the dialog that holds the sheet to be named by it. */
+  readonly titleId?: string;
 };
 
 const OFFER_SECONDS = 15;
@@ -63,6 +66,7 @@ function SheetCountdown({ remaining }: { remaining: number }) {
       sx={{ position: 'absolute', top: 16, right: 16, width: 44, height: 44 }}
     >
       <CircularProgress
+        aria-hidden
         variant="determinate"
         value={100}
         size={44}
@@ -70,6 +74,8 @@ function SheetCountdown({ remaining }: { remaining: number }) {
         sx={{ color: VelnorColors.border, position: 'absolute', inset: 0 }}
       />
       <CircularProgress
+        aria-label="Temps restant"
+        aria-valuetext={`${remaining}s`}
         variant="determinate"
         value={(remaining / OFFER_SECONDS) * 100}
         size={44}
@@ -94,6 +100,7 @@ export function PendingMissionSheet({
   remaining,
   onAnswered,
   onClose,
+  titleId,
 }: PendingMissionSheetProps) {
   const container = useContainer();
   const driver = container.driverNotifier;
@@ -131,7 +138,7 @@ export function PendingMissionSheet({
       <Box sx={{ alignSelf: 'center', lineHeight: 0 }}>
         <TradeIcon service={activeService} sx={{ fontSize: 36, color }} />
       </Box>
-      <Typography variant="h3" component="h2" sx={{ mt: 1.5, mb: 3, textAlign: 'center' }}>
+      <Typography id={titleId} variant="h3" component="h2" sx={{ mt: 1.5, mb: 3, textAlign: 'center' }}>
         Nouvelle mission
       </Typography>
       <Info icon={Store} label="Source" value={order.enterpriseName ?? order.enterpriseId} />

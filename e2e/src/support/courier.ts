@@ -1,0 +1,50 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { devGet, devPost } from './app';
+
+export const COURIER = 'livreur@velnor.test';
+
+export type OrderMade = { id: string; deliveryFee: number };
+
+/** Taps "Je suis disponible" and waits until the sandbox holds the courier online. */
+export async function goOnline(page: Page, base: string, email = COURIER): Promise<void> {
+  await page.getByRole('button', { name: 'Je suis disponible' }).click();
+  await expect
+    .poll(async () => (await devGet<{ online: boolean }>(base, `/positions?email=${email}`)).online)
+    .toBe(true);
+}
+
+/** A ready order of the demo restaurant, made through /dev. */
+export function readyOrder<T extends { id: string } = OrderMade>(
+  base: string,
+  item = 'Quiche lorraine',
+): Promise<T> {
+  return devPost<T>(base, '/orders', {
+    enterprise_email: 'resto@velnor.test',
+    status: 'ready',
+    items: [{ name: item, quantity: 1 }],
+  });
+}
+
+/** A ready order of the demo restaurant, offered to the courier through /dev. */
+export async function offerReadyOrder<T extends { id: string } = OrderMade>(
+  base: string,
+  email = COURIER,
+  item?: string,
+): Promise<T> {
+  const order = await readyOrder<T>(base, item);
+  await devPost(base, '/offers', { order_id: order.id, driver_email: email });
+  return order;
+}
+
+/** One order offered to the courier, accepted, collected and handed over on the dashboard. */
+export async function deliverOne(page: Page, base: string, email = COURIER): Promise<OrderMade> {
+  const order = await offerReadyOrder(base, email);
+  await page.getByRole('button', { name: 'Accepter' }).click();
+  await page.getByRole('button', { name: 'Récupérer' }).click();
+  await page.getByRole('button', { name: 'Livrer' }).click();
+  await page.getByText('Mission terminée !').waitFor();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByText('Mission terminée !').waitFor({ state: 'detached' });
+  return order;
+}

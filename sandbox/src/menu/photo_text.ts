@@ -1,0 +1,189 @@
+import { createRequire } from 'node:module';
+import Tesseract from 'tesseract.js';
+import { HttpError, unprocessable } from '../errors.js';
+import { endsWithPrice, type TextLine } from './line_reader.js';
+
+/** Reads the text of a photo as lines; one per sandbox, released by `close`. */
+export type PhotoTextReader = {
+  readLines(image: Buffer): Promise<TextLine[]>;
+  close(): Promise<void>;
+};
+
+export class RecognitionTimeoutError extends Error {
+  constructor() {
+    super('text recognition took too long');
+    this.name = 'RecognitionTimeoutError';
+  }
+}
+
+export class RecognitionFailedError extends Error {
+  constructor(reason: unknown) {
+    super(`text recognition failed: ${String(reason)}`);
+    this.name = 'RecognitionFailedError';
+  }
+}
+
+/** The French answers when a photo cannot be read. */
+export type RecognitionMessages = { readonly unreadable: string; readonly tooSlow: string };
+
+/** The photo's lines; a failed reading answers 422, one past its time limit 502. */
+export async function recognisedLines(
+  reader: PhotoTextReader,
+  image: Buffer,
+  messages: RecognitionMessages,
+): Promise<TextLine[]> {
+  try {
+    return await reader.readLines(image);
+  } catch (error) {
+    if (error instanceof RecognitionFailedError) throw unprocessable(messages.unreadable);
+    if (error instanceof RecognitionTimeoutError) throw new HttpError(502, messages.tooSlow);
+    throw error;
+  }
+}
+
+export const DEFAULT_RECOGNITION_TIMEOUT_MS = 30_000;
+// Below this, a "line" is mostly the texture of the paper.
+const MIN_LINE_CONFIDENCE = 30;
+
+type Box = { readonly x0: number; readonly y0: number; readonly x1: number; readonly y1: number };
+export type RecognizedLine = { readonly text: string; readonly bbox: Box; readonly confidence: number };
+
+function sameRow(row: Box, line: Box): boolean {
+  const overlap = Math.min(row.y1, line.y1) - Math.max(row.y0, line.y0);
+  const smaller = Math.min(row.y1 - row.y0, line.y1 - line.y0);
+  return smaller > 0 && overlap >= smaller / 2;
+}
+
+/**
+ * Puts back together what sparse recognition finds apart: a dish name and its price sit at the
+ * same height, in separate boxes. Lines sharing most of their height form one row, read left to
+ * right, and a row is cut after each part that ends with a price (two columns of dishes).
+ */
+export function rowsOf(found: readonly RecognizedLine[]): TextLine[] {
+  const kept = found
+    .filter((line) => line.confidence >= MIN_LINE_CONFIDENCE && line.text.trim() !== '')
+    .sort((a, b) => a.bbox.y0 + a.bbox.y1 - (b.bbox.y0 + b.bbox.y1));
+  const rows: { box: Box; lines: RecognizedLine[] }[] = [];
+  for (const line of kept) {
+    const row = rows.find((candidate) => sameRow(candidate.box, line.bbox));
+    if (row === undefined) rows.push({ box: line.bbox, lines: [line] });
+    else {
+      row.lines.push(line);
+      row.box = {
+        x0: Math.min(row.box.x0, line.bbox.x0),
+        y0: Math.min(row.box.y0, line.bbox.y0),
+        x1: Math.max(row.box.x1, line.bbox.x1),
+        y1: Math.max(row.box.y1, line.bbox.y1),
+      };
+    }
+  }
+  const lines: TextLine[] = [];
+  for (const row of rows) {
+    let parts: string[] = [];
+    for (const line of row.lines.sort((a, b) => a.bbox.x0 - b.bbox.x0)) {
+      const text = line.text.trim();
+      parts.push(text);
+      if (endsWithPrice(text)) {
+        lines.push({ text: parts.join(' ') });
+        parts = [];
+      }
+    }
+    if (parts.length > 0) lines.push({ text: parts.join(' ') });
+  }
+  return lines;
+}
+
+function linesOfPage(page: Tesseract.Page): RecognizedLine[] {
+  return (page.blocks ?? []).flatMap((block) =>
+    block.paragraphs.flatMap((paragraph) =>
+      paragraph.lines.map((line) => ({ text: line.text, bbox: line.bbox, confidence: line.confidence })),
+    ),
+  );
+}
+
+/** The French model shipped by @tesseract.js-data/fra: read from node_modules, never downloaded. */
+function frenchModelFolder(): string {
+  const require = createRequire(import.meta.url);
+  const model = require('@tesseract.js-data/fra') as { langPath: string };
+  return model.langPath;
+}
+
+async function createWorker(): Promise<Tesseract.Worker> {
+  const worker = await Tesseract.createWorker('fra', Tesseract.OEM.LSTM_ONLY, {
+    langPath: frenchModelFolder(),
+    gzip: true,
+    // Neither read nor write a cached copy in the working directory.
+    cacheMethod: 'none',
+    // Without a handler a failed job also throws inside tesseract.js's message listener.
+    errorHandler: () => undefined,
+  });
+  // Tesseract.js listens with `onerror`, which a Node worker thread never calls: without an
+  // 'error' listener a crash in the thread would end the sandbox.
+  (worker as unknown as { worker?: { on?(event: 'error', listener: () => void): void } }).worker?.on?.(
+    'error',
+    () => undefined,
+  );
+  // Sparse text finds prices standing apart from their dish across dot leaders.
+  await worker.setParameters({ tessedit_pageseg_mode: Tesseract.PSM.SPARSE_TEXT });
+  return worker;
+}
+
+/**
+ * Text recognition with tesseract.js: one worker, created on first use and kept; a recognition
+ * past its time limit ends the worker (the next photo gets a fresh one).
+ */
+export class TesseractPhotoReader implements PhotoTextReader {
+  private worker: Promise<Tesseract.Worker> | undefined;
+  private closed = false;
+
+  constructor(private readonly timeoutMs: number = DEFAULT_RECOGNITION_TIMEOUT_MS) {}
+
+  async readLines(image: Buffer): Promise<TextLine[]> {
+    if (this.closed) throw new Error('the photo reader is closed');
+    const pending = this.workerPromise();
+    const worker = await pending;
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        this.discard(pending);
+        reject(new RecognitionTimeoutError());
+      }, this.timeoutMs);
+    });
+    try {
+      const recognition = worker
+        .recognize(image, {}, { blocks: true, text: false })
+        .catch((reason: unknown) => {
+          throw new RecognitionFailedError(reason);
+        });
+      const result = await Promise.race([recognition, timeout]);
+      return rowsOf(linesOfPage(result.data));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const pending = this.worker;
+    this.worker = undefined;
+    const worker = await pending?.catch(() => undefined);
+    await worker?.terminate();
+  }
+
+  private workerPromise(): Promise<Tesseract.Worker> {
+    if (this.worker === undefined) {
+      const created = createWorker();
+      this.worker = created;
+      // A failed start is not kept: the next photo tries again.
+      void created.catch(() => {
+        if (this.worker === created) this.worker = undefined;
+      });
+    }
+    return this.worker;
+  }
+
+  private discard(pending: Promise<Tesseract.Worker>): void {
+    if (this.worker === pending) this.worker = undefined;
+    void pending.then((worker) => worker.terminate()).catch(() => undefined);
+  }
+}

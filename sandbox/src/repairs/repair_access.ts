@@ -1,0 +1,43 @@
+import type { UserRecord } from '../accounts/user_store.js';
+import { notFound } from '../errors.js';
+import { forbidden } from '../orders/order_access.js';
+import { isTrade } from '../profiles/trades.js';
+import type { RepairRecord, RepairStore } from './repair_store.js';
+
+export const RepairAccessMessages = {
+  notFound: 'Dépannage introuvable',
+  artisansOnly: 'Cette action est réservée aux artisans',
+  notYours: 'Ce dépannage est pris en charge par un autre artisan',
+} as const;
+
+// Delivery and restaurant work are not trades that repair anything.
+const NOT_ARTISAN_TRADES: ReadonlySet<string> = new Set(['livraison', 'restauration']);
+
+/** A professional with at least one home-service trade among the account's trades. */
+export function isArtisan(user: UserRecord): boolean {
+  if (user.role.toLowerCase() !== 'pro') return false;
+  const services = user.profile?.services;
+  if (!Array.isArray(services)) return false;
+  return services.some(
+    (service): boolean => typeof service === 'string' && isTrade(service) && !NOT_ARTISAN_TRADES.has(service),
+  );
+}
+
+export function requireArtisan(user: UserRecord): string {
+  if (!isArtisan(user)) throw forbidden(RepairAccessMessages.artisansOnly);
+  return user.id;
+}
+
+/** Ids are UUIDs; anything far longer cannot name a request. */
+export function findRepair(repairs: RepairStore, id: string): RepairRecord {
+  const repair = id.length <= 64 ? repairs.findById(id) : undefined;
+  if (repair === undefined) throw notFound(RepairAccessMessages.notFound);
+  return repair;
+}
+
+/** An open request is anyone's to read; a taken or closed one only its artisan's. */
+export function requireReadableRepair(artisanId: string, repair: RepairRecord): void {
+  if (repair.status === 'pending') return;
+  if (repair.driverId === artisanId || repair.cancelledBy === artisanId) return;
+  throw forbidden(RepairAccessMessages.notYours);
+}

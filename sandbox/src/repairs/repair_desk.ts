@@ -1,0 +1,95 @@
+import type { UserRecord } from '../accounts/user_store.js';
+import { conflict } from '../errors.js';
+import { forbidden } from '../orders/order_access.js';
+import { distanceKm } from '../orders/geo.js';
+import { findRepair, requireArtisan, requireReadableRepair, RepairAccessMessages } from './repair_access.js';
+import type { SearchArea } from './repair_input.js';
+import { RepairTransitions, type RepairTransition } from './repair_status.js';
+import type { Bounds, NewRepair, RepairRecord, RepairStore } from './repair_store.js';
+
+/** A list never grows past this, however many requests the area holds. */
+export const MAX_LISTED = 50;
+const KM_PER_DEGREE_LAT = 111.32;
+
+/** The rectangle holding the circle; the whole band of longitudes near a pole or across 180°. */
+export function boundsAround({ lat, lng, radiusKm }: SearchArea): Bounds {
+  const dLat = radiusKm / KM_PER_DEGREE_LAT;
+  const cos = Math.cos((lat * Math.PI) / 180);
+  const dLng = cos < 0.01 ? 180 : radiusKm / (KM_PER_DEGREE_LAT * cos);
+  const wraps = lng - dLng < -180 || lng + dLng > 180;
+  return {
+    minLat: Math.max(-90, lat - dLat),
+    maxLat: Math.min(90, lat + dLat),
+    minLng: wraps ? -180 : lng - dLng,
+    maxLng: wraps ? 180 : lng + dLng,
+  };
+}
+
+/** What artisans do with repair requests; every call checks who is calling. */
+export class RepairDesk {
+  constructor(
+    readonly repairs: RepairStore,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  post(repair: NewRepair): RepairRecord {
+    return this.repairs.insert(repair);
+  }
+
+  /** The open requests within the radius, nearest first. */
+  openNear(user: UserRecord, area: SearchArea): RepairRecord[] {
+    requireArtisan(user);
+    return this.repairs
+      .openWithin(boundsAround(area))
+      .map((repair) => ({ repair, km: distanceKm(area, repair) }))
+      .filter(({ km }) => km <= area.radiusKm)
+      .sort((a, b) => a.km - b.km)
+      .slice(0, MAX_LISTED)
+      .map(({ repair }) => repair);
+  }
+
+  /** The artisan's jobs under way and those finished today. */
+  jobsToday(user: UserRecord): RepairRecord[] {
+    const artisanId = requireArtisan(user);
+    const midnight = this.now();
+    midnight.setHours(0, 0, 0, 0);
+    return this.repairs.jobsOf(artisanId, midnight);
+  }
+
+  read(user: UserRecord, id: string): RepairRecord {
+    const artisanId = requireArtisan(user);
+    const repair = findRepair(this.repairs, id);
+    requireReadableRepair(artisanId, repair);
+    return repair;
+  }
+
+  accept(user: UserRecord, id: string): RepairRecord {
+    return this.move(user, id, RepairTransitions.accept);
+  }
+
+  complete(user: UserRecord, id: string, finalPriceCents: number | null): RepairRecord {
+    return this.move(user, id, RepairTransitions.complete, finalPriceCents);
+  }
+
+  cancel(user: UserRecord, id: string): RepairRecord {
+    return this.move(user, id, RepairTransitions.cancel);
+  }
+
+  private move(
+    user: UserRecord,
+    id: string,
+    transition: RepairTransition,
+    finalPriceCents: number | null = null,
+  ): RepairRecord {
+    const artisanId = requireArtisan(user);
+    const repair = findRepair(this.repairs, id);
+    // Another artisan's job is not this one's to move, whatever its state.
+    if (repair.driverId !== null && repair.driverId !== artisanId) {
+      throw forbidden(RepairAccessMessages.notYours);
+    }
+    if (!(transition.from as readonly string[]).includes(repair.status)) throw conflict(transition.conflict);
+    const moved = this.repairs.move(id, { transition, artisanId, finalPriceCents });
+    if (moved === undefined) throw conflict(transition.conflict);
+    return moved;
+  }
+}

@@ -1,0 +1,15 @@
+import type { SandboxContext } from '../context.js';
+import { RepairDesk } from './repair_desk.js';
+import { RepairStore } from './repair_store.js';
+
+const desks = new WeakMap<SandboxContext, RepairDesk>();
+
+/** One desk per running sandbox, shared by the REST routes, /dev and the simulator. */
+export function repairDeskFor(context: SandboxContext): RepairDesk {
+  let desk = desks.get(context);
+  if (desk === undefined) {
+    desk = new RepairDesk(new RepairStore(context.db));
+    desks.set(context, desk);
+  }
+  return desk;
+}

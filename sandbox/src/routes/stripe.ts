@@ -1,0 +1,23 @@
+import type { FastifyPluginCallback } from 'fastify';
+import type { SandboxContext } from '../context.js';
+import { payoutOnboardingFor } from '../payouts/payout_onboarding.js';
+import { payoutStatusJson } from '../payouts/payout_json.js';
+import { requestOrigin } from '../payouts/request_origin.js';
+
+/** The payout account under /api/stripe: the onboarding link and the account's status, in snake_case. */
+export function stripeRoutes(context: SandboxContext): FastifyPluginCallback {
+  const payouts = payoutOnboardingFor(context);
+  return (app, _options, done) => {
+    app.post('/onboarding/link', async (request) => {
+      const { user } = await context.guard(request);
+      return { url: payouts.createLink(user.id, requestOrigin(request)) };
+    });
+
+    app.get('/account/status', async (request) => {
+      const { user } = await context.guard(request);
+      return payoutStatusJson(payouts.account(user.id), payouts.ibanLast4(user.id));
+    });
+
+    done();
+  };
+}

@@ -1,0 +1,16 @@
+// Runs the app's Capacitor CLI in velnor_driver/ (node scripts/cap.mjs sync android).
+// - The CLI's launcher refuses Node below 22 by its engine field alone; the project runs on Node 20
+//   (better-sqlite3 12), and the commands used here (add, sync, copy) run there, so the CLI is
+//   started directly.
+// - The CLI sends usage data from an interactive terminal unless told otherwise: as CI it sends
+//   nothing and asks nothing.
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+
+const appDir = resolve(import.meta.dirname, '../velnor_driver');
+process.chdir(appDir);
+process.env.CI = '1';
+const require = createRequire(join(appDir, 'package.json'));
+const launcher = require.resolve('@capacitor/cli/bin/capacitor');
+process.argv = [process.argv[0] ?? 'node', launcher, ...process.argv.slice(2)];
+require('@capacitor/cli/dist/index').run();

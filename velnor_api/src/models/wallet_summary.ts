@@ -1,0 +1,91 @@
+import { decode, read, type JsonObject, type Reader } from '../json';
+import { walletTransactionReader, type WalletTransaction } from './wallet_transaction';
+
+/** The balance in euros and the first page of transactions, newest first. */
+export type WalletSummary = {
+  readonly balance: number;
+  readonly transactions: readonly WalletTransaction[];
+};
+
+const walletSummaryReader: Reader<WalletSummary> = read.map(
+  read.object({
+    balance: read.number,
+    transactions: read.nullable(read.list(walletTransactionReader)),
+  }),
+  (r): WalletSummary =>
+    Object.freeze({ balance: r.balance, transactions: r.transactions ?? Object.freeze([]) }),
+);
+
+export const WalletSummary = {
+  fromJson(json: unknown): WalletSummary {
+    return decode(walletSummaryReader, json, 'WalletSummary');
+  },
+};
+
+/**
+ * The wallet's figures: the backend's object kept as it came, read through the accessors below,
+ * each of which falls back when its key is absent or not what it should be.
+ */
+export type WalletStats = JsonObject;
+
+const statsReader = read.jsonObject;
+const numberReader = read.number;
+const integerReader = read.integer;
+
+const DAYS_IN_WEEK = 7;
+
+function numberAt(stats: WalletStats, key: string, reader: Reader<number> = numberReader): number | null {
+  try {
+    return decode(reader, stats[key], 'WalletStats');
+  } catch {
+    return null;
+  }
+}
+
+export const WalletStats = {
+  /** Any JSON object; anything else fails. */
+  fromJson(json: unknown): WalletStats {
+    return decode(statsReader, json, 'WalletStats');
+  },
+
+  /**
+   * Seven numbers, Monday first, for the current week. Absent or not a list: seven zeros; a
+   * shorter list is padded with zeros, a longer one cut, an element that is no number is 0.
+   */
+  weeklyEarnings(stats: WalletStats): readonly number[] {
+    const days = stats.weeklyEarnings;
+    const list = Array.isArray(days) ? (days as readonly unknown[]) : [];
+    return Array.from({ length: DAYS_IN_WEEK }, (_unused, day) => {
+      try {
+        return decode(numberReader, list[day], 'WalletStats');
+      } catch {
+        return 0;
+      }
+    });
+  },
+
+  /** The week's total in euros; 0 when absent. */
+  weekTotal(stats: WalletStats): number {
+    return numberAt(stats, 'weekTotal') ?? 0;
+  },
+
+  /** What the calendar quarter has earned so far, in euros; null when the backend does not say. */
+  quarterRevenue(stats: WalletStats): number | null {
+    return numberAt(stats, 'quarterRevenue');
+  },
+
+  /** Deliveries paid since the backend's midnight; null when it does not say or says no whole number. */
+  todayDeliveries(stats: WalletStats): number | null {
+    return numberAt(stats, 'todayDeliveries', integerReader);
+  },
+
+  /** What the backend's day has earned so far, in euros; null when it does not say. */
+  todayEarnings(stats: WalletStats): number | null {
+    return numberAt(stats, 'todayEarnings');
+  },
+
+  /** What the calendar month has earned so far, in euros; null when the backend does not say. */
+  monthEarnings(stats: WalletStats): number | null {
+    return numberAt(stats, 'monthEarnings');
+  },
+};

@@ -1,0 +1,25 @@
+import type { VelnorClient } from '../client';
+import { Video } from '../models/video';
+import { orderIdSegment } from './order_service';
+
+export const VIDEO_FEED_PAGE = 1;
+export const VIDEO_FEED_PER_PAGE = 30;
+export const VIDEO_FEED_CATEGORY = 'food';
+
+/** The food video feed and its likes. */
+export class VideoService {
+  constructor(private readonly client: VelnorClient) {}
+
+  /** Only the first page of 30 is ever asked for. */
+  async list(): Promise<readonly Video[]> {
+    const { data } = await this.client.get('/videos', {
+      query: { page: VIDEO_FEED_PAGE, perPage: VIDEO_FEED_PER_PAGE, category: VIDEO_FEED_CATEGORY },
+    });
+    return Video.listFromJson(data);
+  }
+
+  /** The same call likes and takes a like back; the answer is not read. */
+  async like(id: string): Promise<void> {
+    await this.client.post(`/videos/${orderIdSegment(id)}/like`);
+  }
+}

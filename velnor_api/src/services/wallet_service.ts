@@ -1,0 +1,49 @@
+import type { VelnorClient } from '../client';
+import { isJsonObject } from '../json';
+import { WalletStats, WalletSummary } from '../models/wallet_summary';
+import { WalletTransaction } from '../models/wallet_transaction';
+import { Withdrawal } from '../models/withdrawal';
+
+export const WALLET_PAGE = 1;
+export const WALLET_PER_PAGE = 20;
+export const WALLET_HISTORY_PER_PAGE = 20;
+
+export type WalletHistoryOptions = {
+  readonly perPage?: number;
+  /** A type code; every type when absent. */
+  readonly type?: string;
+};
+
+/** The professional's wallet: balance, figures, history and withdrawals. Failures reach the caller. */
+export class WalletService {
+  constructor(private readonly client: VelnorClient) {}
+
+  async get(): Promise<WalletSummary> {
+    const { data } = await this.client.get('/drivers/wallet', {
+      query: { page: WALLET_PAGE, perPage: WALLET_PER_PAGE },
+    });
+    return WalletSummary.fromJson(data);
+  }
+
+  /** The same address without a query answers the figures. */
+  async stats(): Promise<WalletStats> {
+    const { data } = await this.client.get('/drivers/wallet');
+    return WalletStats.fromJson(data);
+  }
+
+  /** A list, or an object whose "data" holds the list; any other answer is an empty history. */
+  async history({ perPage = WALLET_HISTORY_PER_PAGE, type }: WalletHistoryOptions = {}): Promise<
+    readonly WalletTransaction[]
+  > {
+    const { data } = await this.client.get('/drivers/wallet/history', {
+      query: { page: WALLET_PAGE, perPage, ...(type === undefined ? {} : { type }) },
+    });
+    const list = Array.isArray(data) ? data : isJsonObject(data) ? data.data : null;
+    return Array.isArray(list) ? WalletTransaction.listFromJson(list) : Object.freeze([]);
+  }
+
+  async requestWithdrawal(amount: number, iban: string): Promise<Withdrawal> {
+    const { data } = await this.client.post('/drivers/wallet/withdraw', { amount, iban });
+    return Withdrawal.fromJson(data);
+  }
+}

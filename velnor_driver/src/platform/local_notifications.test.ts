@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { NativeLocalNotifications } from './local_notifications';
+
+const plugin = vi.hoisted(() => ({
+  display: 'prompt',
+  calls: [] as unknown[],
+}));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    checkPermissions: () => Promise.resolve({ display: plugin.display }),
+    requestPermissions: () => {
+      plugin.calls.push('request');
+      return Promise.resolve({ display: 'granted' });
+    },
+    createChannel: (channel: { id: string; sound?: string }) => {
+      plugin.calls.push(`channel:${channel.id}:${channel.sound ?? 'none'}`);
+      return Promise.resolve();
+    },
+    schedule: (options: unknown) => {
+      plugin.calls.push(options);
+      return Promise.resolve({ notifications: [] });
+    },
+    cancel: (options: unknown) => {
+      plugin.calls.push(options);
+      return Promise.resolve();
+    },
+  },
+}));
+
+beforeEach(() => {
+  plugin.display = 'prompt';
+  plugin.calls.length = 0;
+});
+
+describe('native local notifications', () => {
+  test.each([
+    ['still to be asked', 'prompt', ['request']],
+    ['already granted', 'granted', []],
+    ['refused', 'denied', []],
+  ])(
+    'Given the right %s, When prepared twice, Then it is asked at most once and both channels exist',
+    async (_n, display, asked) => {
+      plugin.display = display;
+      const notifications = new NativeLocalNotifications();
+      await notifications.prepare();
+      await notifications.prepare();
+      expect(plugin.calls).toEqual([
+        ...asked,
+        'channel:offers:dispatch_offer.wav',
+        'channel:offers_silent:none',
+      ]);
+    },
+  );
+
+  test.each([
+    [true, { channelId: 'offers', sound: 'dispatch_offer.wav' }],
+    [false, { channelId: 'offers_silent' }],
+  ])(
+    'Given sound %s, Then the notification goes to the channel that rings or the silent one',
+    async (sound, expected) => {
+      await new NativeLocalNotifications().show({ id: 7, title: 'Nouvelle mission', body: 'x', sound });
+      expect(plugin.calls).toEqual([
+        { notifications: [{ id: 7, title: 'Nouvelle mission', body: 'x', autoCancel: true, ...expected }] },
+      ]);
+    },
+  );
+});

@@ -1,0 +1,60 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { OrderGroupService } from '@velnor/api';
+import { useContainer } from './container_context';
+import { deliveryHistoryKeys } from './delivery_history_queries';
+import { useExclusiveMutation } from './exclusive_mutation';
+import { refreshWalletFigures } from './wallet_queries';
+
+export const orderGroupServiceKey = 'orderGroupService';
+
+export function useOrderGroupService(): OrderGroupService {
+  const container = useContainer();
+  return container.own(orderGroupServiceKey, () => new OrderGroupService(container.client));
+}
+
+const orderGroupRoot = ['orderGroup'] as const;
+
+/** Keys of the rounds; `step` names the mutation that confirms a collection or a hand-over. */
+export const orderGroupKeys = {
+  root: orderGroupRoot,
+  detail: (groupId: string) => [...orderGroupRoot, groupId] as const,
+  step: (groupId: string) => [...orderGroupRoot, groupId, 'step'] as const,
+};
+
+/** A round, kept for the run: only a confirmation reads it again. */
+export function useOrderGroupQuery(groupId: string) {
+  const service = useOrderGroupService();
+  return useQuery({
+    queryKey: orderGroupKeys.detail(groupId),
+    queryFn: () => service.get(groupId),
+    staleTime: Infinity,
+    gcTime: Infinity,
+  });
+}
+
+export type OrderGroupStep = { readonly action: 'pickup' | 'deliver'; readonly orderId: string };
+
+/**
+ * Confirms one stop, then reads the round again: the backend decides the statuses. The mutation
+ * stays pending until the new round has come, so no button is offered on the old lists.
+ */
+export function useOrderGroupStepMutation(groupId: string) {
+  const service = useOrderGroupService();
+  const client = useQueryClient();
+  return useExclusiveMutation({
+    mutationKey: orderGroupKeys.step(groupId),
+    mutationFn: async ({ action, orderId }: OrderGroupStep): Promise<void> => {
+      if (action === 'pickup') await service.pickupOrder(groupId, orderId);
+      else await service.deliverOrder(groupId, orderId);
+    },
+    onSuccess: (_none, { action }) => {
+      // A hand-over belongs in the history the next time it shows.
+      if (action === 'deliver') {
+        void client.invalidateQueries({ queryKey: deliveryHistoryKeys.root });
+        // So is its fee in the day's figures.
+        void refreshWalletFigures(client);
+      }
+      return client.invalidateQueries({ queryKey: orderGroupKeys.detail(groupId) });
+    },
+  });
+}

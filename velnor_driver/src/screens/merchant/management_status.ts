@@ -1,0 +1,110 @@
+import type { Order, OrderLifecycleStatus } from '@velnor/api';
+import { VelnorColors } from '@velnor/theme';
+import { MerchantColors } from './merchant_colors';
+import { lifecycleOf } from './order_status_table';
+
+/**
+ * The label and colour tables of the dashboard's restaurant overlay and of the order management
+ * screen, and the management screen's four tabs. The inbox and the detail screen have their own
+ * (order_status_table.ts).
+ */
+
+/** Colours of these two views that neither the palette nor the merchant's screens hold. */
+export const ManagementColors = {
+  cancelledRed: '#EF5350',
+  rejectRed: '#E57373',
+  readyGreen: '#43A047',
+  reassignOrange: '#FFB74D',
+  dispatchOrange: '#F57C00',
+} as const;
+
+export type StatusLook = { readonly label: string; readonly color: string };
+
+/** The overlay card's status line. */
+export const overlayStatus: Readonly<Record<OrderLifecycleStatus, StatusLook>> = {
+  received: { label: 'Reçue', color: VelnorColors.muted },
+  accepted: { label: 'En préparation', color: VelnorColors.primary },
+  ready: { label: 'Prête', color: VelnorColors.success },
+  assigned: { label: 'Livreur assigné', color: VelnorColors.warning },
+  pickup: { label: 'En livraison', color: VelnorColors.warning },
+  delivered: { label: 'Livrée', color: VelnorColors.success },
+  cancelled: { label: 'Annulée', color: VelnorColors.error },
+  unknown: { label: 'Inconnu', color: VelnorColors.muted },
+};
+
+/** The management card's status chip and frame. */
+export const managementStatus: Readonly<Record<OrderLifecycleStatus, StatusLook>> = {
+  received: { label: 'Nouvelle', color: MerchantColors.grey },
+  accepted: { label: 'En préparation', color: MerchantColors.blue },
+  ready: { label: 'Prête', color: MerchantColors.green },
+  assigned: { label: 'Assignée', color: MerchantColors.orange },
+  pickup: { label: 'En route', color: MerchantColors.orange },
+  delivered: { label: 'Livrée', color: MerchantColors.green },
+  cancelled: { label: 'Annulée', color: ManagementColors.cancelledRed },
+  unknown: { label: 'Inconnu', color: MerchantColors.unknownGrey },
+};
+
+/** The overlay shows what is under way or just delivered; cancelled and unknown ones are left out. */
+export function isCurrentOrder(order: Order): boolean {
+  const lifecycle = lifecycleOf(order);
+  return lifecycle !== 'cancelled' && lifecycle !== 'unknown';
+}
+
+/** The overlay's short number: the order's own, else "#" and the id's first four characters. */
+export function overlayNumber(order: Order): string {
+  return order.orderNumber ?? `#${order.id.slice(0, 4).toUpperCase()}`;
+}
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * "09:05": the creation time as the merchant's clock shows it. A time written with its zone is an
+ * instant, read in the device's zone (or `timeZone`); one without is shown as written.
+ */
+export function createdClock(order: Order, timeZone?: string): string | null {
+  const created = order.createdAt;
+  if (created === undefined) return null;
+  if (!created.hasZone) return `${two(created.hour)}:${two(created.minute)}`;
+  const key = timeZone ?? '';
+  let format = clockFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+    });
+    clockFormats.set(key, format);
+  }
+  const parts = format.formatToParts(new Date(created.epochMilliseconds));
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  // Some engines still write midnight as 24 under h23.
+  return `${two(part('hour') % 24)}:${two(part('minute'))}`;
+}
+
+export const OrderFilterTab = {
+  values: ['pending', 'accepted', 'ready', 'inTransit'] as const,
+};
+export type OrderFilterTab = (typeof OrderFilterTab.values)[number];
+
+export type FilterTabLook = {
+  readonly label: string;
+  readonly lists: readonly OrderLifecycleStatus[];
+  readonly emptyText: string;
+};
+
+/** The management screen's tabs, in their order, and the lifecycles each lists. */
+export const filterTabs: Readonly<Record<OrderFilterTab, FilterTabLook>> = {
+  pending: { label: 'En attente', lists: ['received'], emptyText: 'Aucune commande en attente' },
+  accepted: { label: 'Acceptées', lists: ['accepted'], emptyText: 'Aucune commande acceptée' },
+  ready: { label: 'Prêtes', lists: ['ready'], emptyText: 'Aucune commande prête' },
+  inTransit: { label: 'En route', lists: ['assigned', 'pickup'], emptyText: 'Aucune commande en route' },
+};
+
+/** The orders a tab lists, in the order given. */
+export function ordersOfTab(tab: OrderFilterTab, orders: readonly Order[]): Order[] {
+  const lists = filterTabs[tab].lists;
+  return orders.filter((order) => lists.includes(lifecycleOf(order)));
+}

@@ -1,0 +1,248 @@
+import { lazy, Suspense, useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AccessTime from '@mui/icons-material/AccessTime';
+import Cancel from '@mui/icons-material/Cancel';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import { useLocation, useNavigate } from 'react-router';
+import type { Order } from '@velnor/api';
+import { VelnorColors } from '@velnor/theme';
+import { useMessageService } from '../../providers/message_provider';
+import { MerchantColors } from './merchant_colors';
+import { acceptFailedText, useMerchantOrderAction } from './order_actions';
+import { orderMarkers } from './order_markers';
+import {
+  cardCourierPoint,
+  cardFallbackCentre,
+  deliveryPointOf,
+  lifecycleOf,
+  lookOf,
+  shortNumber,
+} from './order_status_table';
+
+// Leaflet comes with the first card that shows a map.
+const VelnorMap = lazy(() => import('../../map/velnor_map'));
+
+export type OrderCardProps = {
+  readonly order: Order;
+  /** Delivered and already rated on this device. */
+  readonly rated: boolean;
+  /** The inbox's refresh: orders read again, then the rated set. */
+  readonly onRefresh: () => Promise<void>;
+};
+
+const orderPath = (order: Order) => `/orders/${encodeURIComponent(order.id)}`;
+
+/** Buttons and links inside the card answer for themselves: the card's own tap opens the detail. */
+const own = (handler: () => void) => (event: MouseEvent) => {
+  event.stopPropagation();
+  handler();
+};
+
+function CardMap({ order }: { order: Order }) {
+  const destination = deliveryPointOf(order);
+  return (
+    <Box
+      data-testid="inbox-card-map"
+      // Not interactive: a touch on it is a touch on the card.
+      sx={{
+        position: 'relative',
+        height: 120,
+        mt: 1.5,
+        borderRadius: '8px',
+        overflow: 'hidden',
+        pointerEvents: 'none',
+      }}
+    >
+      <Suspense
+        fallback={<Box sx={{ position: 'absolute', inset: 0, backgroundColor: VelnorColors.page }} />}
+      >
+        <VelnorMap
+          center={destination ?? cardFallbackCentre}
+          zoom={14}
+          gestures="none"
+          markers={orderMarkers({ courier: cardCourierPoint, destination }, 28)}
+        />
+      </Suspense>
+    </Box>
+  );
+}
+
+function Notice({ icon, color, children }: { icon: ReactNode; color: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, color }}>
+      {icon}
+      <Typography sx={{ fontSize: 13, color }}>{children}</Typography>
+    </Box>
+  );
+}
+
+/** One order of the inbox: its number, where it goes, its status and what the merchant can do next. */
+export function OrderInboxCard({ order, rated, onRefresh }: OrderCardProps) {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const messages = useMessageService();
+  const action = useMerchantOrderAction();
+  const lifecycle = lifecycleOf(order);
+  const look = lookOf(order);
+  const ratingOpened = useRef(false);
+
+  // The rating page writes its mark; once it has closed, the inbox reads the marks again.
+  const ratingShown = pathname.endsWith('/rate');
+  useEffect(() => {
+    if (!ratingOpened.current || ratingShown) return;
+    ratingOpened.current = false;
+    void onRefresh();
+  }, [ratingShown, onRefresh]);
+
+  const accept = () =>
+    action.start(
+      { action: 'accept', orderId: order.id },
+      {
+        onSuccess: (done) => {
+          if (done) void navigate(orderPath(order));
+          else messages.showError(acceptFailedText);
+        },
+      },
+    );
+  const reject = () => action.start({ action: 'reject', orderId: order.id });
+  const markReady = () => action.start({ action: 'markReady', orderId: order.id });
+  const rate = () => {
+    ratingOpened.current = true;
+    void navigate(`${orderPath(order)}/rate`);
+  };
+
+  let actions: ReactNode = null;
+  if (lifecycle !== 'delivered' && lifecycle !== 'cancelled' && lifecycle !== 'unknown') {
+    actions = action.isPending ? (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <CircularProgress size={24} aria-label="En cours" />
+      </Box>
+    ) : lifecycle === 'received' ? (
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button
+          variant="outlined"
+          onClick={own(reject)}
+          sx={{
+            flex: 1,
+            minHeight: 44,
+            borderRadius: '12px',
+            color: VelnorColors.error,
+            borderColor: VelnorColors.error,
+          }}
+        >
+          Refuser
+        </Button>
+        <Button
+          variant="contained"
+          onClick={own(accept)}
+          sx={{ flex: 1, minHeight: 44, borderRadius: '12px', backgroundColor: VelnorColors.brand }}
+        >
+          Accepter
+        </Button>
+      </Box>
+    ) : lifecycle === 'accepted' ? (
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={own(markReady)}
+        sx={{ minHeight: 44, borderRadius: '12px', backgroundColor: MerchantColors.blue }}
+      >
+        Marquer prête
+      </Button>
+    ) : null;
+  }
+
+  return (
+    <Card
+      data-testid={`inbox-card-${order.id}`}
+      onClick={() => void navigate(orderPath(order))}
+      sx={{
+        p: 2,
+        cursor: 'pointer',
+        border: `2px solid ${look.color}`,
+        borderRadius: '12px',
+        backgroundColor: VelnorColors.card,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: VelnorColors.text }}>
+            {shortNumber(order)}
+          </Typography>
+          {order.enterpriseName !== undefined && (
+            <Typography noWrap sx={{ fontSize: 13, color: VelnorColors.muted }}>
+              {order.enterpriseName}
+            </Typography>
+          )}
+          {order.deliveryAddress !== undefined && (
+            <Typography noWrap sx={{ fontSize: 13, color: VelnorColors.muted }}>
+              {order.deliveryAddress}
+            </Typography>
+          )}
+        </Box>
+        <Box
+          component="span"
+          sx={{
+            flexShrink: 0,
+            px: 1.25,
+            py: 0.5,
+            borderRadius: '12px',
+            fontSize: 12,
+            fontWeight: 600,
+            color: look.color,
+            backgroundColor: alpha(look.color, 0.18),
+            border: `1px solid ${alpha(look.color, 0.5)}`,
+          }}
+        >
+          {look.inboxLabel}
+        </Box>
+      </Box>
+      {(lifecycle === 'assigned' || lifecycle === 'pickup') && <CardMap order={order} />}
+      {lifecycle === 'ready' && (
+        <Notice icon={<AccessTime sx={{ fontSize: 18 }} />} color={MerchantColors.lightGreen}>
+          En attente d&apos;un livreur
+        </Notice>
+      )}
+      {lifecycle === 'cancelled' && (
+        <Notice icon={<Cancel sx={{ fontSize: 18 }} />} color={MerchantColors.grey}>
+          Commande annulée
+        </Notice>
+      )}
+      {actions !== null && <Box sx={{ mt: 1.5 }}>{actions}</Box>}
+      {lifecycle === 'delivered' &&
+        (rated ? (
+          <Notice
+            icon={<Star sx={{ fontSize: 18, color: MerchantColors.amber }} />}
+            color={VelnorColors.text}
+          >
+            Noté — merci !
+          </Notice>
+        ) : (
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<StarBorder />}
+            onClick={(event) => {
+              event.stopPropagation();
+              rate();
+            }}
+            sx={{
+              mt: 1.5,
+              minHeight: 44,
+              borderRadius: '12px',
+              backgroundColor: MerchantColors.amber,
+              color: MerchantColors.onColour,
+            }}
+          >
+            Noter la livraison
+          </Button>
+        ))}
+    </Card>
+  );
+}

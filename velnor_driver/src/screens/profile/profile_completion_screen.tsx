@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useNavigate } from 'react-router';
+import { VelnorColors } from '@velnor/theme';
+import { useContainer } from '../../providers/container_context';
+import { useExclusiveMutation } from '../../providers/exclusive_mutation';
+import { useMessageService } from '../../providers/message_provider';
+import type { ProfileFields } from '../../providers/profile_completion_provider';
+import {
+  LAST_STEP,
+  STEP_COUNT,
+  canContinue,
+  emptyForm,
+  fieldsToSave,
+  formFrom,
+  livePercent,
+  type CompletionForm,
+} from './profile_completion_rules';
+import { steps } from './profile_completion_steps';
+
+const orange = VelnorColors.brand;
+const IBAN_SAVED = 'Stripe setup : IBAN enregistré avec succès';
+
+/** The five-step form of the personal profile kept on the device. */
+export function ProfileCompletionScreen() {
+  const container = useContainer();
+  const holder = container.profileCompletionNotifier;
+  const auth = container.authNotifier;
+  const messages = useMessageService();
+  const navigate = useNavigate();
+  const [step, setStep] = useState(0);
+  const [form, setForm] = useState<CompletionForm>(() =>
+    holder.isLoaded ? formFrom(holder.state) : emptyForm,
+  );
+  const edited = useRef(false);
+
+  // Opened before the stored profile was read: it fills the form once read, unless the user
+  // has started typing, so "Terminer" never overwrites a stored profile with empty fields.
+  useEffect(() => {
+    if (holder.isLoaded) return;
+    let shown = true;
+    void holder.loaded.then(() => {
+      if (shown && !edited.current) setForm(formFrom(holder.state));
+    });
+    return () => {
+      shown = false;
+    };
+  }, [holder]);
+
+  const change = (changes: Partial<CompletionForm>) => {
+    edited.current = true;
+    setForm((f) => ({ ...f, ...changes }));
+  };
+
+  const finish = useExclusiveMutation({
+    mutationKey: ['profileCompletion', 'save'],
+    mutationFn: async (fields: ProfileFields) => {
+      await holder.save(fields);
+      await auth.refreshUser();
+    },
+    // Nothing is shown: the user stays on the last step and may try again.
+    onError: (error) => console.debug('[ProfileCompletion]', `save failed: ${String(error)}`),
+  });
+
+  const complete = () => {
+    const fields = fieldsToSave(form);
+    const started = finish.start(fields, {
+      onSuccess: () => void navigate('/home', { replace: true }),
+    });
+    if (started && fields.iban !== '') messages.showSuccess(IBAN_SAVED);
+  };
+
+  const percent = livePercent(form);
+  const Step = steps[step] ?? steps[0];
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: VelnorColors.page,
+        pt: 'calc(env(safe-area-inset-top) + 8px)',
+        pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+        px: 2,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+        <Box sx={{ width: 64 }}>
+          {step >= 1 && (
+            <IconButton edge="start" aria-label="Retour" onClick={() => setStep((s) => s - 1)}>
+              <ArrowBack sx={{ color: VelnorColors.text }} />
+            </IconButton>
+          )}
+        </Box>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 17, color: VelnorColors.text }}
+        >
+          Completez votre profil
+        </Typography>
+        <Box sx={{ width: 64, textAlign: 'right' }}>
+          <Button
+            variant="text"
+            onClick={() => void navigate('/home', { replace: true })}
+            sx={{ color: VelnorColors.muted, minWidth: 0 }}
+          >
+            Passer
+          </Button>
+        </Box>
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={percent}
+        aria-label="Profil complété"
+        sx={{
+          mt: 1,
+          height: 6,
+          borderRadius: 3,
+          backgroundColor: VelnorColors.border,
+          '& .MuiLinearProgress-bar': { backgroundColor: orange, borderRadius: 3 },
+        }}
+      />
+      <Typography variant="caption" sx={{ color: VelnorColors.muted, mt: 1 }}>
+        {`Étape ${step + 1} / ${STEP_COUNT} — ${percent}% complet`}
+      </Typography>
+      <Box sx={{ flex: 1, overflowY: 'auto', py: 3 }}>
+        <Step form={form} change={change} />
+      </Box>
+      {step < LAST_STEP ? (
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          disabled={!canContinue(step, form)}
+          onClick={() => setStep((s) => s + 1)}
+          sx={{ height: 48, backgroundColor: orange, color: '#FFFFFF', fontWeight: 700 }}
+        >
+          Continuer
+        </Button>
+      ) : (
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          aria-busy={finish.isPending || undefined}
+          onClick={complete}
+          sx={{ height: 48, backgroundColor: orange, color: '#FFFFFF', fontWeight: 700 }}
+        >
+          Terminer
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export default ProfileCompletionScreen;

@@ -1,0 +1,35 @@
+import { insertStaticSheet } from '@velnor/ui';
+
+// Material's "email" and "lock" drawings as plain SVG, styled as MUI's SvgIcon (medium size): the
+// sign-in form's two icons, without the icon component's style work in its first render.
+const iconClass = 'vln-svg-icon';
+
+insertStaticSheet(
+  'svg-icon',
+  `.${iconClass}{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;fill:currentColor;font-size:1.5rem;}`,
+);
+
+type IconProps = { readonly className?: string };
+
+function plainIcon(path: string) {
+  return function PlainIcon({ className }: IconProps) {
+    return (
+      <svg
+        className={className ? `${iconClass} ${className}` : iconClass}
+        focusable="false"
+        aria-hidden="true"
+        viewBox="0 0 24 24"
+      >
+        <path d={path} />
+      </svg>
+    );
+  };
+}
+
+export const EmailIcon = plainIcon(
+  'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 4-8 5-8-5V6l8 5 8-5z',
+);
+
+export const LockIcon = plainIcon(
+  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1z',
+);
