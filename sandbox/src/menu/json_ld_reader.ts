@@ -45,8 +45,8 @@ const UNAVAILABLE = /(OutOfStock|SoldOut|Discontinued)$/;
 function offerOf(item: JsonObject): { price: number | undefined; isAvailable: boolean } {
   for (const offer of asList(item.offers)) {
     if (!isObject(offer)) continue;
-    const specification = asList(offer.priceSpecification).find(isObject);
-    const price = readPrice(offer.price) ?? readPrice(specification?.price);
+    const priceDetails = asList(offer.priceSpecification).find(isObject);
+    const price = readPrice(offer.price) ?? readPrice(priceDetails?.price);
     if (price === undefined) continue;
     const availability = offer.availability;
     return { price, isAvailable: !(typeof availability === 'string' && UNAVAILABLE.test(availability)) };
