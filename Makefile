@@ -3,11 +3,13 @@ SHELL := /bin/bash
 export VELNOR_SANDBOX_PORT ?= 4000
 
 STAMP := node_modules/.install-stamp
+# Stages run by make before the checks ("name seconds" lines); the test run prints and clears them.
+TIMES := .stage-times
 
 .PHONY: start test dev bench build install chromium lint typecheck format-check
 
 $(STAMP): package-lock.json package.json */package.json
-	npm ci --no-audit --no-fund
+	@start=$$(date +%s); npm ci --no-audit --no-fund && echo "install $$(( $$(date +%s) - start ))" >> $(TIMES)
 	@touch $@
 
 install: $(STAMP)
@@ -22,7 +24,7 @@ dev: install
 	npx vite velnor_driver
 
 chromium:
-	@bash scripts/ensure_chromium.sh
+	@start=$$(date +%s); bash scripts/ensure_chromium.sh && echo "chromium $$(( $$(date +%s) - start ))" >> $(TIMES)
 
 test: install chromium
 	@node scripts/run_tests.mjs

@@ -39,7 +39,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file starts its own sandbox and browser, so files run side by side (make test
+          // sizes the number to the machine).
         },
       },
     ],

@@ -1,7 +1,7 @@
 // Runs the app's Capacitor CLI in velnor_driver/ (node scripts/cap.mjs sync android).
-// - The CLI's launcher refuses Node below 22 by its engine field alone; the project runs on Node 20
-//   (better-sqlite3 12), and the commands used here (add, sync, copy) run there, so the CLI is
-//   started directly.
+// - The project runs on Node 20 (better-sqlite3 12). Capacitor 8's CLI wants Node 22, so the CLI is
+//   the last one made for Node 20 (7.6); what it writes into the Capacitor 8 projects on add, sync
+//   and copy is the same, file for file.
 // - The CLI sends usage data from an interactive terminal unless told otherwise: as CI it sends
 //   nothing and asks nothing.
 import { createRequire } from 'node:module';

@@ -31,8 +31,10 @@ async function freshPage(options: BrowserContextOptions = {}) {
 }
 
 async function expectReachable(page: Page, ...names: string[]) {
-  const small = await smallTapTargets(page);
-  for (const name of names) expect(small.filter((entry) => entry.includes(`"${name}"`))).toEqual([]);
+  const tooSmall = async () =>
+    (await smallTapTargets(page)).filter((entry) => names.some((name) => entry.includes(`"${name}"`)));
+  // A control still growing in (a pill, a message) takes a finger once it has its size.
+  await expect.poll(tooSmall).toEqual([]);
 }
 
 /** Presses Tab until `selector` has the focus, at most `limit` times. */
@@ -82,8 +84,6 @@ describe('the courier dashboard', () => {
 
     await page.getByRole('button', { name: 'Je suis disponible' }).click();
     await page.getByRole('button', { name: 'Disponible' }).waitFor();
-    // The pill grows to its size before it is measured.
-    await page.waitForTimeout(600);
     await expectReachable(page, 'Disponible');
 
     const order = await devPost<{ id: string }>(world.sandbox.url, '/orders', {
@@ -157,8 +157,6 @@ describe('the other trades', () => {
     await page.getByRole('button', { name: 'Je suis disponible' }).click();
     await page.getByRole('button', { name: 'Dépannage Crevaison' }).click();
     await page.getByRole('button', { name: 'Voir' }).waitFor();
-    // The message grows in before it is measured.
-    await page.waitForTimeout(500);
     await expectReachable(page, 'Voir');
     await expectAccessible(page, 'artisan dashboard');
     expect(pathOf(page)).toBe('/home');

@@ -5,12 +5,14 @@ import { phoneContext } from './support/browser';
 import { sandboxAndBrowser } from './support/world';
 import { devPost, signIn } from './support/app';
 import { expectAccessible } from './support/axe';
+import { joinedTopic } from './support/courier';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
 
 async function openOffer(page: Page): Promise<void> {
   await signIn(page, world.sandbox.url, 'livreur@velnor.test');
   await page.waitForURL((url) => url.pathname === '/home');
+  await joinedTopic(world.sandbox.url);
   // An in-app navigation, as a tap would make: a reload would start again from the splash.
   await page.evaluate(() => {
     window.history.pushState({}, '', '/offer');
@@ -22,8 +24,8 @@ async function openOffer(page: Page): Promise<void> {
 /** A ready order of the restaurant offered to the courier on the open offer screen. */
 async function offerOnScreen(page: Page, quantity: number): Promise<string> {
   await openOffer(page);
-  // The screen opens its own connection; the offer must come after its join.
-  await page.waitForTimeout(1500);
+  // The screen opens its own connection beside the dashboard's; the offer comes after its join.
+  await joinedTopic(world.sandbox.url, 2);
   const order = await devPost<{ id: string }>(world.sandbox.url, '/orders', {
     enterprise_email: 'resto@velnor.test',
     status: 'ready',

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
-import { COURIER as courier, goOnline, offerReadyOrder } from './support/courier';
+import { COURIER as courier, goOnline, joinedTopic, offerReadyOrder } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { signIn } from './support/app';
 
@@ -69,6 +69,7 @@ async function onlineCourier(): Promise<{ context: BrowserContext; page: Page; s
   await signIn(page, world.sandbox.url, courier);
   await page.waitForURL((url) => url.pathname === '/home');
   await goOnline(page, world.sandbox.url);
+  await joinedTopic(world.sandbox.url);
   return { context, page, soundsFetched };
 }
 
@@ -132,8 +133,8 @@ describe('an offer nobody misses', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     await page.waitForURL((url) => url.pathname === '/offer');
-    // The screen opens its own connection; the offer must come after its join.
-    await page.waitForTimeout(1500);
+    // The screen opens its own connection beside the dashboard's; the offer comes after its join.
+    await joinedTopic(world.sandbox.url, 2);
     const order = await offerReadyOrder<OrderMade>(world.sandbox.url, courier, 'Tarte Tatin');
     await page.getByText('Le Petit Bistrot').first().waitFor({ timeout: 8000 });
     await ringsAgain(page);

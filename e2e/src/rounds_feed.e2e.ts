@@ -115,7 +115,7 @@ describe('the courier in the browser', () => {
     const quiche = page.getByRole('article', { name: 'La quiche lorraine du chef' });
     await expect.poll(() => quiche.getByTestId('like-count').textContent()).toBe('4');
     await quiche.getByRole('button', { name: "J'aime" }).click();
-    expect(await quiche.getByTestId('like-count').textContent()).toBe('5');
+    await expect.poll(() => quiche.getByTestId('like-count').textContent()).toBe('5');
     // The picture comes from the sandbox itself.
     await expect
       .poll(() => quiche.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

@@ -2,7 +2,7 @@
 // sign-in in the same page, an offer during a mission. Offers must keep arriving through all of it.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { COURIER as courier, offerReadyOrder, readyOrder } from './support/courier';
+import { COURIER as courier, joinedTopic, offerReadyOrder, readyOrder } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { demoPassword, devPost, signedInPhone } from './support/app';
 
@@ -20,8 +20,8 @@ async function offerReaches(page: Page): Promise<string> {
 async function goOnline(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Je suis disponible' }).click();
   await page.getByRole('button', { name: 'Disponible' }).waitFor();
-  // The join is answered before the sandbox offers anything.
-  await page.waitForTimeout(800);
+  // The topic is joined before the sandbox offers anything.
+  await joinedTopic(world.sandbox.url);
 }
 
 /** A new phone with the courier signed in and available on the dashboard. */

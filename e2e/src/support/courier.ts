@@ -14,6 +14,19 @@ export async function goOnline(page: Page, base: string, email = COURIER): Promi
     .toBe(true);
 }
 
+/** How many of the courier's sockets have joined its own topic, as the sandbox counts them. */
+export async function courierJoins(base: string, email = COURIER): Promise<number> {
+  const { joins } = await devGet<{ joins: Record<string, number> }>(base, `/sockets?email=${email}`);
+  return Object.entries(joins)
+    .filter(([topic]) => topic.startsWith('driver:'))
+    .reduce((sum, [, count]) => sum + count, 0);
+}
+
+/** Waits until `count` sockets of the courier have joined its topic, so what is sent next reaches them. */
+export async function joinedTopic(base: string, count = 1, email = COURIER): Promise<void> {
+  await expect.poll(() => courierJoins(base, email), { timeout: 15_000 }).toBeGreaterThanOrEqual(count);
+}
+
 /** A ready order of the demo restaurant, made through /dev. */
 export function readyOrder<T extends { id: string } = OrderMade>(
   base: string,

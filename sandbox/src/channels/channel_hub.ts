@@ -145,6 +145,18 @@ export class ChannelHub {
     return this.lastFrameAt.get(userId);
   }
 
+  /** How many open sockets joined each topic as the user. */
+  joinsOf(userId: string): Record<string, number> {
+    const joins: Record<string, number> = {};
+    for (const connection of this.connections) {
+      if (!connection.isOpen) continue;
+      for (const [topic, grant] of connection.joins) {
+        if (grant.userId === userId) joins[topic] = (joins[topic] ?? 0) + 1;
+      }
+    }
+    return joins;
+  }
+
   joinedCount(topic: string): number {
     return this.topics.get(topic)?.size ?? 0;
   }

@@ -223,6 +223,24 @@ describe('sockets and the session behind them', () => {
   });
 });
 
+describe('GET /dev/sockets', () => {
+  test("Given two sockets of the courier on its topic, When one leaves, Then the count follows, and another user's joins are not counted", async () => {
+    const w = await world();
+    const courier = await w.courier(NEAR);
+    const topic = `driver:${courier.id}`;
+    const joins = async () => (await w.expect(200, 'GET', `/dev/sockets?email=${courier.email}`)).body;
+    expect(await joins()).toEqual({ joins: {} });
+
+    const first = await w.courierTopic(courier.email);
+    await w.courierTopic(courier.email);
+    await w.merchantTopic();
+    expect(await joins()).toEqual({ joins: { [topic]: 2 } });
+
+    await first.reply(first.push(topic, 'phx_leave', {}));
+    expect(await joins()).toEqual({ joins: { [topic]: 1 } });
+  });
+});
+
 describe('POST /dev/sockets/drop', () => {
   test('Given a courier with two sockets and a merchant with one, When the courier’s are dropped, Then both are cut abruptly, nothing is revoked and the courier can join again', async () => {
     const w = await world();

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MessageHost, MessageService, useMessageService } from './message_provider';
+import { LazyBar, MessageHost, MessageService, useMessageService } from './message_provider';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -102,5 +102,45 @@ describe('MessageHost', () => {
     );
     act(() => screen.getByRole('button').click());
     expect(shown()).toHaveTextContent('Envoyé');
+  });
+});
+
+describe('MessageHost while the bar cannot be fetched', () => {
+  /** A bar whose first fetch fails, as it does offline before its code came; later ones work. */
+  function barOffline() {
+    let reachable = false;
+    const load = vi.fn(() =>
+      reachable ? import('./message_bar') : Promise.reject(new TypeError('Failed to fetch')),
+    );
+    return { bar: new LazyBar(load), load, goOnline: () => (reachable = true) };
+  }
+  const settle = () => act(async () => {});
+
+  test('Given the fetch fails, Then the message shows all the same in its colour and hides after its time', async () => {
+    const { bar } = barOffline();
+    const service = new MessageService();
+    render(<MessageHost service={service} bar={bar} />);
+    act(() => service.showError("Impossible d'envoyer votre avis — réessayez"));
+    await settle();
+    expect(shown()).toHaveTextContent("Impossible d'envoyer votre avis — réessayez");
+    expect(shown()).toHaveStyle({ backgroundColor: '#E74C3C' });
+    advance(4000);
+    expect(service.state).toBeNull();
+    expect(shown()).toBeNull();
+  });
+
+  test('Given a failed fetch, When the next message comes with the network back, Then the bar is fetched again and shows it', async () => {
+    const { bar, load, goOnline } = barOffline();
+    const service = new MessageService();
+    render(<MessageHost service={service} bar={bar} />);
+    act(() => service.showError('Hors ligne'));
+    await settle();
+    goOnline();
+    act(() => service.showSuccess('Merci pour votre avis !'));
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(shown()).toHaveTextContent('Merci pour votre avis !');
+    expect(shown()?.className).toMatch(/MuiSnackbarContent/);
   });
 });
