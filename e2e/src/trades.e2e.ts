@@ -99,3 +99,33 @@ describe('a courier adding a trade and setting the zone', () => {
     await context.close();
   });
 });
+
+describe('a professional of every trade switching trades', () => {
+  test('Given the trade menu, When a trade is chosen five times in a row, Then the menu is gone each time, every tap answers and going online works', async () => {
+    const phone = await localPhone();
+    const { context, page } = phone;
+    await signIn(page, world.sandbox.url, 'pro@velnor.test');
+    await page.waitForURL((url) => url.pathname === '/home');
+    const trades: [string, string][] = [
+      ['Restauration', 'Commandes'],
+      ['Plomberie', 'Demandes'],
+      ['Livraison', 'Missions'],
+      ['Électricité', 'Demandes'],
+      ['Livraison', 'Missions'],
+    ];
+    for (const [trade, action] of trades) {
+      await page.getByRole('button', { name: 'Changer de service' }).click();
+      await page.getByRole('menuitem', { name: trade }).click();
+      // Nothing of the menu is left over the page: no layer to swallow the next tap.
+      await page.getByRole('menu').waitFor({ state: 'detached', timeout: 5_000 });
+      await expect.poll(() => page.locator('.MuiPopover-root, .MuiModal-root').count()).toBe(0);
+      await shellAction(page, action).waitFor();
+    }
+    // A tap with no waiting for anything to close: the page answers at once.
+    await page.getByRole('button', { name: 'Je suis disponible' }).click({ timeout: 3_000 });
+    await page.getByRole('button', { name: 'Disponible' }).waitFor();
+    await page.getByRole('button', { name: 'Profil' }).click({ timeout: 3_000 });
+    await page.waitForURL((url) => url.pathname === '/profile');
+    await context.close();
+  });
+});

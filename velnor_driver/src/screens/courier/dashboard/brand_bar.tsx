@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -22,9 +22,14 @@ export function BrandBar() {
   const service = useNotifier(notifier, (s) => s.activeService);
   const services = useNotifier(notifier, (s) => s.services);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  // The same container while the menu opens and closes: read from the anchor, it went to the body
+  // on closing and the menu, moved mid-exit, stayed there as an invisible layer over the page.
+  const menuContainer = useCallback(() => bar.current?.closest('main') ?? null, []);
   const color = service.cssColor;
   return (
     <Box
+      ref={bar}
       sx={{
         position: 'absolute',
         top: `calc(${topInset} + 8px)`,
@@ -72,7 +77,7 @@ export function BrandBar() {
             open={anchor !== null}
             onClose={() => setAnchor(null)}
             // Inside the page's landmark rather than at the end of the body, outside every landmark.
-            container={anchor?.closest('main')}
+            container={menuContainer}
           >
             {services.map((s) => (
               <MenuItem
