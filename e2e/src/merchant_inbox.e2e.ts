@@ -40,7 +40,7 @@ async function openInbox(page: Page, base: string): Promise<void> {
     window.history.pushState(null, '', '/inbox');
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
-  await page.getByRole('heading', { name: 'Inbox' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('heading', { name: 'Boîte de réception' }).waitFor({ timeout: 15_000 });
 }
 
 /** A finger dragged across the card, from its left third to beyond its right edge. */

@@ -59,6 +59,34 @@ describe('the restaurant on its dashboard', () => {
   });
 });
 
+describe('the restaurant on order management', () => {
+  test("reaches /orders from the shell, opens an order's detail with its articles and customer, and accepts it there", async () => {
+    const order = await customerOrder('resto@velnor.test');
+    const page = await signedInPage('resto@velnor.test');
+    await page.waitForURL((url) => url.pathname === '/enterprise/crm');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL((url) => url.pathname === '/home');
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Commandes' }).click();
+    await page.waitForURL((url) => url.pathname === '/orders');
+    const card = page.getByRole('article', { name: `Commande #${order.orderNumber}` });
+    await card.getByRole('list', { name: 'Articles' }).getByText('2 × Quiche lorraine').waitFor();
+    await card.getByText(/^\p{Lu}\p{Ll}+ · à l'instant$/u).waitFor();
+
+    await card.getByRole('button', { name: `Ouvrir la commande #${order.orderNumber}` }).click();
+    await page.waitForURL((url) => url.pathname === `/orders/${order.id}`);
+    await page.getByText('Quiche lorraine').first().waitFor();
+    expect(await page.getByText('+33 6 00 00 00 00').count()).toBe(0);
+    await expectAccessible(page, 'order detail of the restaurant');
+    // Accepted, the detail closes back to the list, where the order moved on.
+    await page.getByRole('button', { name: 'Accepter la commande' }).click();
+    await page.waitForURL((url) => url.pathname === '/orders');
+    await page.getByRole('tab', { name: 'Acceptées' }).click();
+    await card.getByRole('button', { name: 'Marquer prête' }).waitFor();
+    await page.context().close();
+  });
+});
+
 describe('the shop on order management', () => {
   test('opens /orders from the shell, finds the order under "En attente", accepts it and finds it under "Acceptées"', async () => {
     const order = await customerOrder('commerce@velnor.test');
@@ -81,13 +109,22 @@ describe('the shop on order management', () => {
     await card.getByText('En préparation').waitFor();
     await card.getByRole('button', { name: 'Marquer prête' }).waitFor();
 
-    // Its inbox is one tap away on the dashboard once it is open for orders.
+    // Its inbox is one tap away from order management, and from the dashboard open or closed.
+    await page.getByRole('button', { name: 'Boîte de réception' }).click();
+    await page.waitForURL((url) => url.pathname === '/inbox');
+    await page.getByRole('heading', { name: 'Boîte de réception' }).waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL((url) => url.pathname === '/orders');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByRole('button', { name: 'Boîte de réception' }).click();
+    await page.waitForURL((url) => url.pathname === '/inbox');
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL((url) => url.pathname === '/home');
     await page.getByRole('button', { name: 'Je suis disponible' }).click();
     await page
       .getByRole('region', { name: 'Commandes en cours' })
-      .getByRole('button', { name: 'Inbox' })
+      .getByRole('button', { name: 'Boîte de réception' })
       .click();
     await page.waitForURL((url) => url.pathname === '/inbox');
     await page.context().close();

@@ -119,7 +119,8 @@ describe('a launch on a deep link', () => {
     ['/Orders/42/', 'pro', true, '/Orders/42/'],
     ['/wallet', 'pro', false, '/wallet'],
     ['/inbox', 'driver', true, '/home'],
-    ['/orders/42', 'enterprise', true, '/enterprise/crm'],
+    ['/orders/42', 'enterprise', true, '/orders/42'],
+    ['/enterprise/crm', 'driver', true, '/home'],
     ['/delivery/a.b', 'driver', true, '/home'],
     ['/login', 'driver', true, '/home'],
     ['/', 'pro', false, '/onboarding'],
@@ -190,7 +191,8 @@ describe('navigation', () => {
     ['driver', '/Inbox', '/home'],
     ['driver', '/Orders/42', '/home'],
     ['driver', '/%6Frders', '/home'],
-    ['pro', '/Enterprise/CRM', '/home'],
+    ['driver', '/Enterprise/CRM', '/home'],
+    ['pro', '/Enterprise/CRM', '/Enterprise/CRM'],
     ['commerce', '/Inbox', '/Inbox'],
     ['commerce', '/Orders/42/', '/Orders/42/'],
     ['driver', '/Wallet', '/Wallet'],
@@ -235,12 +237,14 @@ describe('ProShell', () => {
     },
   );
 
-  test('Given a merchant whose trade is restaurant, When "Commandes" is tapped, Then the redirect sends it to the CRM', async () => {
-    await given({ at: '/videos', role: 'enterprise', trades: ['restauration'] });
-    // /home itself is allowed to a merchant; the action's /orders is not.
-    await userEvent.click(await screen.findByRole('button', { name: 'Commandes' }));
-    await waitFor(() => expect(path()).toBe('/enterprise/crm'));
-  });
+  test.each(['enterprise', 'commerce'])(
+    'Given a merchant of role %s, When "Commandes" is tapped, Then its order management opens',
+    async (role) => {
+      await given({ at: '/videos', role, trades: ['restauration'] });
+      await userEvent.click(await screen.findByRole('button', { name: 'Commandes' }));
+      await waitFor(() => expect(path()).toBe('/orders'));
+    },
+  );
 
   test('tabs keep their screens mounted while another tab or a page over the shell is shown', async () => {
     await given({ at: '/profile', role: 'driver' });

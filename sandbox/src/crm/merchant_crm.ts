@@ -13,7 +13,7 @@ import {
   type CrmOrder,
   type CrmSuggestionJson,
 } from './crm_rules.js';
-import { customerName } from './customer_names.js';
+import { customerName } from '../orders/customers.js';
 import { RatingMessages, readRating } from './rating_input.js';
 import { ratingJson, type RatingJson } from './rating_json.js';
 import { AlreadyRatedError, RatingStore } from './rating_store.js';

@@ -1,3 +1,4 @@
+import { customerFirstName } from './customers.js';
 import { euros } from './money.js';
 import type { OrderItemRecord, OrderRecord } from './order_store.js';
 
@@ -14,6 +15,7 @@ export type OrderJson = {
   id: string;
   orderNumber: string;
   clientId: string;
+  clientFirstName: string | null;
   enterpriseId: string;
   enterpriseName: string;
   enterpriseAddress: string | null;
@@ -54,6 +56,7 @@ export function orderJson(order: OrderRecord): OrderJson {
     id: order.id,
     orderNumber: orderNumberText(order.number),
     clientId: order.clientId,
+    clientFirstName: customerFirstName(order.clientId),
     enterpriseId: order.enterpriseId,
     enterpriseName: order.enterpriseName,
     enterpriseAddress: order.enterpriseAddress,

@@ -57,6 +57,8 @@ describe('the order as the app decodes it', () => {
       id: anyString,
       orderNumber: anyString,
       clientId: anyString,
+      // The merchant greets the customer by first name.
+      clientFirstName: expect.stringMatching(/^\p{Lu}\p{Ll}+$/u) as unknown,
       enterpriseId: ((await world.session(RESTO)).user.profile as Json).enterpriseId,
       enterpriseName: 'Le Petit Bistrot',
       // Where the courier collects it: the first leg of the navigation.

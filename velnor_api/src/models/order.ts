@@ -6,6 +6,8 @@ import { orderItemReader, type OrderItem } from './order_item';
 export type Order = {
   readonly id: string;
   readonly clientId: string;
+  /** The customer's first name, as the merchant greets them; absent when the backend sent none. */
+  readonly clientFirstName?: string;
   readonly enterpriseId: string;
   /** The assigned courier, when there is one: a remembered mission is restored only for them. */
   readonly driverId?: string;
@@ -37,6 +39,7 @@ const optionalDateTime = read.optional(read.dateTime);
 const fields = read.object({
   id: read.text,
   clientId: read.text,
+  clientFirstName: read.optionalText,
   enterpriseId: read.text,
   driverId: read.optionalText,
   status: read.text,
@@ -73,6 +76,7 @@ export const orderReader: Reader<Order> = read.map(fields, (r): Order =>
   withoutAbsent<Order>({
     id: r.id,
     clientId: r.clientId,
+    clientFirstName: r.clientFirstName,
     enterpriseId: r.enterpriseId,
     driverId: r.driverId,
     status: r.status,

@@ -22,14 +22,16 @@ export function routedPath(location: string): string {
   return decoded.toLowerCase().replace(/\/+$/, '') || '/';
 }
 
+/** The roles that receive orders: the restaurant, the shop, and the professional of several trades. */
+const merchantRoles: ReadonlySet<string> = new Set(['enterprise', 'commerce', 'pro']);
+
 export function roleAllowsRoute(role: string | null | undefined, location: string): boolean {
   if (role === null || role === undefined) return true;
   const r = role.toLowerCase();
   const path = routedPath(location);
-  if (path.startsWith('/enterprise')) return r === 'enterprise';
-  if (path === '/orders' || path === '/inbox' || path.startsWith('/orders/')) {
-    return r === 'commerce' || r === 'pro';
-  }
+  // Every merchant reaches its own orders, their detail and rating, its customers and its menu.
+  if (path.startsWith('/enterprise')) return merchantRoles.has(r);
+  if (path === '/orders' || path === '/inbox' || path.startsWith('/orders/')) return merchantRoles.has(r);
   if (path.startsWith('/delivery/') || path === '/offer') return r === 'driver' || r === 'pro';
   return true;
 }

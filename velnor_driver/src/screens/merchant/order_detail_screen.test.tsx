@@ -70,17 +70,21 @@ describe('what the detail shows', () => {
   });
 
   test.each([
-    ['client-123456', '12 rue des Lilas', 'Client client', '12 rue des Lilas'],
-    ['c42', undefined, 'Client c42', 'Non renseignée'],
+    ['Sophie', '12 rue des Lilas', '12 rue des Lilas'],
+    [undefined, undefined, 'Non renseignée'],
   ])(
-    'Given client %s and address %s, Then the client section reads "%s" and "%s"',
-    async (clientId, address, name, shownAddress) => {
-      await detail({ orders: [anOrder({ clientId, deliveryAddress: address })] });
+    'Given the first name %s and the address %s, Then the client section shows what the order holds and no phone',
+    async (clientFirstName, address, shownAddress) => {
+      await detail({
+        orders: [anOrder({ clientId: 'client-123456', clientFirstName, deliveryAddress: address })],
+      });
       const client = section('Client');
-      expect(within(client).getByText('Nom :')).toBeInTheDocument();
-      expect(within(client).getByText(name)).toBeInTheDocument();
+      expect(within(client).queryByText('Prénom :') !== null).toBe(clientFirstName !== undefined);
+      if (clientFirstName !== undefined)
+        expect(within(client).getByText(clientFirstName)).toBeInTheDocument();
       expect(within(client).getByText(shownAddress)).toBeInTheDocument();
-      expect(within(client).getByText('+33 6 00 00 00 00')).toBeInTheDocument();
+      expect(within(client).queryByText('Téléphone :')).toBeNull();
+      expect(within(client).queryByText(/client-/i)).toBeNull();
     },
   );
 

@@ -15,7 +15,6 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutline';
 import Home from '@mui/icons-material/Home';
 import Person from '@mui/icons-material/Person';
-import Phone from '@mui/icons-material/Phone';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import { useLocation, useNavigate, useParams } from 'react-router';
@@ -43,7 +42,6 @@ const VelnorMap = lazy(() => import('../../map/velnor_map'));
 
 export const notFoundText = 'Commande introuvable';
 /** Until the backend shares the customer's number. */
-const customerPhone = '+33 6 00 00 00 00';
 
 function SectionCard({
   icon: Icon,
@@ -353,9 +351,11 @@ export default function OrderDetailScreen() {
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {lifecycle !== 'cancelled' && <DetailMap order={order} />}
         <SectionCard icon={Person} title="Client">
-          <InfoRow icon={Person} label="Nom" value={`Client ${order.clientId.slice(0, 6)}`} />
+          {/* Only what the backend holds: no made-up name, no phone the customer never gave. */}
+          {order.clientFirstName !== undefined && (
+            <InfoRow icon={Person} label="Prénom" value={order.clientFirstName} />
+          )}
           <InfoRow icon={Home} label="Adresse" value={order.deliveryAddress ?? 'Non renseignée'} />
-          <InfoRow icon={Phone} label="Téléphone" value={customerPhone} />
         </SectionCard>
         <ItemsSection order={order} />
         {actions}

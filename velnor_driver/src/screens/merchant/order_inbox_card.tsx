@@ -16,6 +16,7 @@ import { useMessageService } from '../../providers/message_provider';
 import { MerchantColors } from './merchant_colors';
 import { acceptFailedText, useMerchantOrderAction } from './order_actions';
 import { orderMarkers } from './order_markers';
+import { OrderSummary } from './order_summary';
 import {
   cardCourierPoint,
   cardFallbackCentre,
@@ -203,6 +204,7 @@ export function OrderInboxCard({ order, rated, onRefresh }: OrderCardProps) {
           {look.inboxLabel}
         </Box>
       </Box>
+      <OrderSummary order={order} />
       {(lifecycle === 'assigned' || lifecycle === 'pickup') && <CardMap order={order} />}
       {lifecycle === 'ready' && (
         <Notice icon={<AccessTime sx={{ fontSize: 18 }} />} color={MerchantColors.lightGreen}>

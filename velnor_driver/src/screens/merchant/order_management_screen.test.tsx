@@ -84,19 +84,50 @@ describe('the tabs', () => {
     openTab(tab);
     const card = screen.getAllByRole('article')[0]!;
     expect(within(card).getByText(label)).toBeVisible();
-    expect(
-      within(card)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(buttons);
+    // The card's head opens the detail; the rest are the stage's actions.
+    const [opens, ...actions] = within(card).getAllByRole('button');
+    expect(opens).toHaveAccessibleName(
+      card.getAttribute('aria-label')!.replace('Commande', 'Ouvrir la commande'),
+    );
+    expect(actions.map((b) => b.textContent)).toEqual(buttons);
   });
 
   test('Given an order without number, Then its card reads "#" and the first 8 characters of its id, its articles and total', async () => {
     await given([order('abcdefghij', 'pending', { orderNumber: undefined })]);
     const card = screen.getByRole('article', { name: 'Commande #abcdefgh' });
-    expect(within(card).getByText('1 article(s)')).toBeVisible();
+    expect(within(card).getByRole('list', { name: 'Articles' })).toHaveTextContent('2 × Burger');
     expect(within(card).getByText('20.22 €')).toBeVisible();
-    expect(within(card).getByText('Suggestion IA en cours...')).toBeVisible();
+    // Nothing is shown that the backend did not send.
+    expect(within(card).queryByText(/Suggestion IA/)).toBeNull();
+  });
+
+  test('Given an order of Sophie made 12 minutes ago with five lines, Then the card greets her, says how long ago and lists four lines and the rest', async () => {
+    const items = ['Quiche', 'Salade', 'Tarte', 'Café', 'Eau'].map((name, i) => ({
+      id: `l${i}`,
+      menuItemId: `m${i}`,
+      name,
+      quantity: i + 1,
+      unitPrice: 2,
+      lineTotal: 2 * (i + 1),
+    }));
+    const createdAt = new Date(Date.now() - 12 * 60_000).toISOString();
+    await given([order('s1', 'pending', { clientFirstName: 'Sophie', createdAt, items })]);
+    const card = screen.getByRole('article', { name: 'Commande #S1' });
+    expect(within(card).getByText('Sophie · il y a 12 min')).toBeVisible();
+    const lines = within(within(card).getByRole('list', { name: 'Articles' })).getAllByRole('listitem');
+    expect(lines.map((line) => line.textContent)).toEqual([
+      '1 × Quiche',
+      '2 × Salade',
+      '3 × Tarte',
+      '4 × Café',
+      '+ 1 autre',
+    ]);
+  });
+
+  test('When the head of a card is tapped, Then its detail opens', async () => {
+    await given([order('s1', 'pending')]);
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir la commande #S1' }));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/orders/s1');
   });
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,13 +15,13 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
 import DeliveryDining from '@mui/icons-material/DeliveryDining';
 import Inbox from '@mui/icons-material/Inbox';
 import Person from '@mui/icons-material/Person';
 import Refresh from '@mui/icons-material/Refresh';
 import Restaurant from '@mui/icons-material/Restaurant';
+import { useNavigate } from 'react-router';
 import type { Order, OrderLifecycleStatus } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
 import { formatEuros } from '@velnor/ui';
@@ -35,9 +36,11 @@ import {
   OrderFilterTab,
   ordersOfTab,
 } from './management_status';
+import { InboxButton } from './inbox_button';
 import { MerchantColors } from './merchant_colors';
 import { acceptFailedText, useMerchantOrderAction, type MerchantAction } from './order_actions';
 import { lifecycleOf, shortNumber } from './order_status_table';
+import { OrderSummary } from './order_summary';
 import { PullToRefresh } from './pull_to_refresh';
 
 export const managementTexts = {
@@ -140,9 +143,9 @@ export function RestaurantOrderCard({
   accent: string;
   actions: OrderCardActions;
 }) {
+  const navigate = useNavigate();
   const lifecycle = lifecycleOf(order);
   const status = managementStatus[lifecycle];
-  const count = order.items?.length ?? 0;
   return (
     <Box
       component="article"
@@ -154,7 +157,18 @@ export function RestaurantOrderCard({
         p: 2,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <ButtonBase
+        aria-label={`Ouvrir la commande ${shortNumber(order)}`}
+        onClick={() => void navigate(`/orders/${encodeURIComponent(order.id)}`)}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          alignItems: 'center',
+          gap: 1.5,
+          textAlign: 'left',
+          borderRadius: '8px',
+        }}
+      >
         <Avatar sx={{ width: 40, height: 40, backgroundColor: alpha(accent, 0.15) }}>
           <Person sx={{ color: accent }} />
         </Avatar>
@@ -171,32 +185,11 @@ export function RestaurantOrderCard({
           label={status.label}
           sx={{ backgroundColor: alpha(status.color, 0.18), color: status.color, fontWeight: 600 }}
         />
-      </Box>
-      {count > 0 && (
-        <Typography
-          sx={{ mt: 1.5, fontSize: 13, color: VelnorColors.muted }}
-        >{`${count} article(s)`}</Typography>
-      )}
+      </ButtonBase>
+      <OrderSummary order={order} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
         <Typography sx={{ fontSize: 14 }}>Total</Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{formatEuros(order.total)}</Typography>
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          mt: 1.5,
-          px: 1.5,
-          py: 1,
-          borderRadius: '8px',
-          backgroundColor: alpha(VelnorColors.page, 0.6),
-        }}
-      >
-        <AutoAwesome sx={{ fontSize: 16, color: alpha(accent, 0.5) }} />
-        <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: alpha(accent, 0.5) }}>
-          Suggestion IA en cours...
-        </Typography>
       </Box>
       <ActionButtons lifecycle={lifecycle} accent={accent} actions={actions} />
     </Box>
@@ -305,6 +298,7 @@ export default function OrderManagementScreen() {
           <Typography variant="h4" component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
             Gestion Commandes
           </Typography>
+          <InboxButton color={accent} compact />
           {loading ? (
             <CircularProgress size={20} sx={{ color: accent, mx: 1 }} aria-label="Chargement" />
           ) : (

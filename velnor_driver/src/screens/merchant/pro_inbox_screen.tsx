@@ -16,6 +16,7 @@ import { VelnorColors } from '@velnor/theme';
 import { useContainer } from '../../providers/container_context';
 import { useNotifier } from '../../providers/use_notifier';
 import { useShownRef } from '../../utils/use_shown_ref';
+import { inboxLabel } from './inbox_button';
 import { MerchantColors } from './merchant_colors';
 import { sortedByRank } from './order_status_table';
 import { PullToRefresh } from './pull_to_refresh';
@@ -144,7 +145,7 @@ export default function ProInboxScreen() {
             <ArrowBack />
           </IconButton>
           <Typography variant="h4" component="h1" sx={{ flex: 1 }}>
-            Inbox
+            {inboxLabel}
           </Typography>
           {isLoading && (
             <CircularProgress size={18} aria-label="Chargement" sx={{ color: VelnorColors.brand }} />

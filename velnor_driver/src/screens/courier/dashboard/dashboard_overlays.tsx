@@ -14,6 +14,7 @@ import { useTodayJobsQuery } from '../../../providers/repair_queries';
 import { useNotifier } from '../../../providers/use_notifier';
 import { formatCoordinates, labelForType } from '../../artisan/repair_parts';
 import { CourierColors } from '../courier_colors';
+import { InboxButton } from '../../merchant/inbox_button';
 import { RestaurantOrdersOverlay } from './restaurant_orders_overlay';
 
 export function StatChip({
@@ -153,6 +154,19 @@ export function TradeOverlay({ aboveStats }: { aboveStats: boolean }) {
   const container = useContainer();
   const service = useNotifier(container.proServicesNotifier, (s) => s.activeService);
   const online = useNotifier(container.driverNotifier, (s) => s.isOnline);
+  // Closed for new orders, a merchant still reaches the orders it received.
+  if (!online && service.category === 'restaurant') {
+    return (
+      <Box
+        data-testid="trade-overlay"
+        sx={{ position: 'absolute', right: 16, bottom: aboveStats ? 80 : 16, zIndex: 1000 }}
+      >
+        <Box sx={{ backgroundColor: CourierColors.panel, borderRadius: '16px', px: 1, py: 0.5 }}>
+          <InboxButton color={service.cssColor} />
+        </Box>
+      </Box>
+    );
+  }
   if (!online) return null;
   const overlay =
     service.category === 'restaurant' ? (

@@ -189,10 +189,11 @@ describe('where it leads', () => {
   test.each<[string, boolean]>([
     ['commerce', true],
     ['pro', true],
-    ['enterprise', false],
+    ['enterprise', true],
+    ['driver', false],
   ])('Given the role %s, Then the inbox button is shown: %s', async (role, shown) => {
     await given({ role });
-    const inbox = screen.queryByRole('button', { name: 'Inbox' });
+    const inbox = screen.queryByRole('button', { name: 'Boîte de réception' });
     expect(inbox !== null).toBe(shown);
     if (inbox === null) return;
     fireEvent.click(inbox);

@@ -7,7 +7,6 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
-import Inbox from '@mui/icons-material/Inbox';
 import Restaurant from '@mui/icons-material/Restaurant';
 import Upload from '@mui/icons-material/Upload';
 import { useNavigate } from 'react-router';
@@ -15,7 +14,7 @@ import type { Order } from '@velnor/api';
 import { VelnorColors, type ProService } from '@velnor/theme';
 import { useContainer } from '../../../providers/container_context';
 import { useNotifier } from '../../../providers/use_notifier';
-import { roleAllowsRoute } from '../../../utils/route_guards';
+import { InboxButton } from '../../merchant/inbox_button';
 import { createdClock, isCurrentOrder, overlayNumber, overlayStatus } from '../../merchant/management_status';
 import { useMerchantOrderAction, type MerchantAction } from '../../merchant/order_actions';
 import { lifecycleOf } from '../../merchant/order_status_table';
@@ -143,26 +142,16 @@ function RestaurantOrderCard({ order, service }: { order: Order; service: ProSer
 
 /**
  * The merchant's current orders over the map: up to five with their quick actions, how many there
- * are, and the menu import. A shop also finds its inbox here, which nothing else leads to.
+ * are, the menu import and the inbox.
  */
 export function RestaurantOrdersOverlay({ service }: { service: ProService }) {
   const container = useContainer();
   const navigate = useNavigate();
   const all = useNotifier(container.enterpriseNotifier, (s) => s.allOrders);
   const loading = useNotifier(container.enterpriseNotifier, (s) => s.isLoading);
-  const role = useNotifier(container.authNotifier, (s) => s.user?.role ?? null);
   const current = useMemo(() => all.filter(isCurrentOrder), [all]);
   const color = service.cssColor;
-  const inbox = role !== null && roleAllowsRoute(role, '/inbox') && (
-    <Button
-      size="small"
-      startIcon={<Inbox />}
-      onClick={() => void navigate('/inbox')}
-      sx={{ color, textTransform: 'none' }}
-    >
-      Inbox
-    </Button>
-  );
+  const inbox = <InboxButton color={color} />;
 
   if (current.length === 0 && loading) {
     return (
@@ -179,7 +168,7 @@ export function RestaurantOrdersOverlay({ service }: { service: ProService }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Restaurant sx={{ fontSize: 20, color }} />
           <Typography sx={{ fontSize: 13, color: VelnorColors.muted }}>Aucune commande en cours</Typography>
-          {inbox && <Box sx={{ ml: 'auto' }}>{inbox}</Box>}
+          <Box sx={{ ml: 'auto' }}>{inbox}</Box>
         </Box>
       </Panel>
     );

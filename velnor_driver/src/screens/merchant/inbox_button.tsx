@@ -1,0 +1,35 @@
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Inbox from '@mui/icons-material/Inbox';
+import { useNavigate } from 'react-router';
+import { useContainer } from '../../providers/container_context';
+import { useNotifier } from '../../providers/use_notifier';
+import { roleAllowsRoute } from '../../utils/route_guards';
+
+export const inboxLabel = 'Boîte de réception';
+
+/**
+ * The way to the merchant's inbox, wherever a merchant works (the dashboard, order management),
+ * online or not; nothing for an account the inbox is not open to.
+ */
+export function InboxButton({ color, compact = false }: { color: string; compact?: boolean }) {
+  const navigate = useNavigate();
+  const role = useNotifier(useContainer().authNotifier, (s) => s.user?.role ?? null);
+  if (role === null || !roleAllowsRoute(role, '/inbox')) return null;
+  const open = () => void navigate('/inbox');
+  if (compact) {
+    return (
+      <Tooltip title={inboxLabel}>
+        <IconButton aria-label={inboxLabel} onClick={open}>
+          <Inbox />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+  return (
+    <Button size="small" startIcon={<Inbox />} onClick={open} sx={{ color, textTransform: 'none' }}>
+      {inboxLabel}
+    </Button>
+  );
+}
