@@ -100,6 +100,7 @@ export class OrderStore {
   private readonly byId;
   private readonly itemsOf;
   private readonly pageOfEnterprise;
+  private readonly openOfEnterprise;
   private readonly pageOfDriver;
   private readonly deliveredOfDriver;
   private readonly moveRow;
@@ -131,6 +132,10 @@ export class OrderStore {
     );
     this.pageOfEnterprise = db.prepare<[string, number, number], OrderRow>(
       `${SELECT_ORDER} WHERE o.enterprise_id = ? ${NEWEST_FIRST}`,
+    );
+    // Open: anything the merchant or a courier must still act on.
+    this.openOfEnterprise = db.prepare<[string, number, number], OrderRow>(
+      `${SELECT_ORDER} WHERE o.enterprise_id = ? AND o.status NOT IN ('delivered', 'cancelled', 'refunded') ${NEWEST_FIRST}`,
     );
     this.pageOfDriver = db.prepare<[string, number, number], OrderRow>(
       `${SELECT_ORDER} WHERE o.driver_id = ? ${NEWEST_FIRST}`,
@@ -221,6 +226,11 @@ export class OrderStore {
 
   pageByEnterprise(enterpriseId: string, page: Page): OrderRecord[] {
     return this.withItems(this.pageOfEnterprise.all(enterpriseId, page.perPage, offsetOf(page)));
+  }
+
+  /** The merchant's orders still open (not delivered, cancelled or refunded), newest first. */
+  openByEnterprise(enterpriseId: string, page: Page): OrderRecord[] {
+    return this.withItems(this.openOfEnterprise.all(enterpriseId, page.perPage, offsetOf(page)));
   }
 
   pageByDriver(driverId: string, page: Page): OrderRecord[] {

@@ -310,6 +310,27 @@ describe('the merchant order list', () => {
     },
   );
 
+  test('Given a ready order behind 21 newer closed ones, When the open orders are read, Then it is there and no closed one is', async () => {
+    const ready = await world.order(SHOP, 'ready', [{ name: 'Camembert de Normandie' }]);
+    const close = world.sb.sandbox.db.prepare('UPDATE orders SET status = ? WHERE id = ?');
+    for (let i = 0; i < 21; i += 1) {
+      const made = await world.order(SHOP, 'pending', [{ name: 'Jus de pomme bio' }]);
+      close.run(i % 2 === 0 ? 'delivered' : 'cancelled', made.id);
+    }
+
+    const first = (await world.expect(200, 'GET', '/api/orders/enterprise', SHOP)).body.data as Json[];
+    expect(first.map((order) => order.id)).not.toContain(ready.id);
+    const open = (await world.expect(200, 'GET', '/api/orders/enterprise?open=true&per_page=100', SHOP)).body
+      .data as Json[];
+    expect(open.map((order) => order.id)).toContain(ready.id);
+    expect(open.filter((order) => ['delivered', 'cancelled'].includes(order.status as string))).toEqual([]);
+    expect(new Set(open.map((order) => order.enterpriseName))).toEqual(new Set(['Épicerie du Marais']));
+  });
+
+  test('Given open=yes, When reading the list, Then 400', async () => {
+    expect((await world.call('GET', '/api/orders/enterprise?open=yes', SHOP)).status).toBe(400);
+  });
+
   test('Given a courier, When reading the merchant list, Then 403', async () => {
     expect((await world.call('GET', '/api/orders/enterprise', DRIVER)).status).toBe(403);
   });

@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context.js';
 import { marketFor } from '../orders/market.js';
 import { findOrder, requireCourier, requireMerchant, requireReadable } from '../orders/order_access.js';
 import { orderJson } from '../orders/order_json.js';
-import { readPage } from './orders_input.js';
+import { readOpenOnly, readPage } from './orders_input.js';
 
 type WithId = { Params: { id: string } };
 
@@ -21,7 +21,10 @@ export function ordersRoutes(context: SandboxContext): FastifyPluginCallback {
       const { user } = await guard(request);
       const enterprise = requireMerchant(enterprises, user);
       const page = readPage(request.query);
-      return { data: market.orders.pageByEnterprise(enterprise.id, page).map(orderJson) };
+      const orders = readOpenOnly(request.query)
+        ? market.orders.openByEnterprise(enterprise.id, page)
+        : market.orders.pageByEnterprise(enterprise.id, page);
+      return { data: orders.map(orderJson) };
     });
 
     app.get<WithId>('/:id', async (request) => {

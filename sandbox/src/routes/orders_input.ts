@@ -22,3 +22,11 @@ export function readPage(query: unknown): Page {
     perPage: positiveInteger(values.per_page, DEFAULT_PER_PAGE, MAX_PER_PAGE),
   };
 }
+
+/** `open=true`: only the orders still open; absent or `false`: all of them. */
+export function readOpenOnly(query: unknown): boolean {
+  const value = isJsonObject(query) ? query.open : undefined;
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  throw badRequest(BAD_PAGE);
+}

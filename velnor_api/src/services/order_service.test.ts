@@ -77,11 +77,39 @@ describe('OrderService answers', () => {
 });
 
 describe('OrderService.enterpriseOrders', () => {
-  test('When called, Then it asks GET /orders/enterprise for page 1 of 20 with snake_case keys', async () => {
+  test('When called, Then it asks GET /orders/enterprise for page 1 of 20 and for the open orders, with snake_case keys', async () => {
     const { server, service } = await given('[]');
     await service.enterpriseOrders();
-    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/orders/enterprise', body: '' });
-    expect(server.requests[0]?.query.toString()).toBe('page=1&per_page=20');
+    expect(server.requests).toHaveLength(2);
+    for (const request of server.requests) {
+      expect(request).toMatchObject({ method: 'GET', path: '/orders/enterprise', body: '' });
+    }
+    expect(server.requests.map((r) => r.query.toString()).sort()).toEqual([
+      'open=true&page=1&per_page=100',
+      'page=1&per_page=20',
+    ]);
+  });
+
+  test('Given 150 open orders and a history, When read, Then every open order is there once, newest first, with the recent closed ones', async () => {
+    const at = (minutes: number) => new Date(Date.UTC(2027, 0, 4, 8, minutes)).toISOString();
+    const open = Array.from({ length: 150 }, (_, i) =>
+      orderJson({ id: `o${i}`, status: 'ready', createdAt: at(i) }),
+    );
+    const newestFirst = [...open].reverse();
+    const delivered = orderJson({ id: 'd1', status: 'delivered', createdAt: at(200) });
+    const { server, client } = await startOrderBackend((request, reply) => {
+      const query = request.query;
+      const page = Number(query.get('page'));
+      const perPage = Number(query.get('per_page'));
+      const list = query.get('open') === 'true' ? newestFirst : [delivered, ...newestFirst];
+      reply(200, stringifyJson({ data: list.slice((page - 1) * perPage, page * perPage) }), {
+        'content-type': 'application/json',
+      });
+    });
+    const orders = await new OrderService(client).enterpriseOrders();
+    expect(orders.map((o) => o.id)).toEqual(['d1', ...newestFirst.map((o) => o.id as string)]);
+    // Two pages of open orders (100, then 50), and the first page of all.
+    expect(server.requests).toHaveLength(3);
   });
 
   const two = `[${order({ id: 'b' })},${order({ id: 'a' })}]`;

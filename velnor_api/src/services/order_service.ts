@@ -16,6 +16,18 @@ export function orderIdSegment(orderId: string): string {
 
 export const ENTERPRISE_ORDERS_PAGE = 1;
 export const ENTERPRISE_ORDERS_PER_PAGE = 20;
+/** Open orders come in pages of this size... */
+export const ENTERPRISE_OPEN_PER_PAGE = 100;
+/** ...and at most this many pages are read: far beyond any merchant's service at once. */
+export const ENTERPRISE_OPEN_MAX_PAGES = 20;
+
+/** Newest first by creation; one list per id, the later copy (the open read) kept. */
+function mergedNewestFirst(lists: readonly (readonly Order[])[]): readonly Order[] {
+  const byId = new Map<string, Order>();
+  for (const list of lists) for (const order of list) byId.set(order.id, order);
+  const created = (order: Order) => order.createdAt?.epochMilliseconds ?? Number.NEGATIVE_INFINITY;
+  return [...byId.values()].sort((a, b) => created(b) - created(a));
+}
 
 /** The order endpoints shared by the courier and the merchant. Failures reach the caller as they are. */
 export class OrderService {
@@ -42,11 +54,31 @@ export class OrderService {
     return this.move(orderId, 'ready');
   }
 
-  /** Always the first page of 20. The body is either the array itself or `{ "data": [...] }`. */
+  /**
+   * The merchant's orders: every one still open, however many came since, and the newest 20 of
+   * all for the recent history, newest first. A body is either the array itself or
+   * `{ "data": [...] }`.
+   */
   async enterpriseOrders(): Promise<readonly Order[]> {
-    const { data } = await this.client.get('/orders/enterprise', {
-      query: { page: ENTERPRISE_ORDERS_PAGE, perPage: ENTERPRISE_ORDERS_PER_PAGE },
-    });
+    const [recent, open] = await Promise.all([
+      this.enterprisePage({ page: ENTERPRISE_ORDERS_PAGE, perPage: ENTERPRISE_ORDERS_PER_PAGE }),
+      this.openEnterpriseOrders(),
+    ]);
+    return mergedNewestFirst([recent, open]);
+  }
+
+  private async openEnterpriseOrders(): Promise<readonly Order[]> {
+    const pages: (readonly Order[])[] = [];
+    for (let page = 1; page <= ENTERPRISE_OPEN_MAX_PAGES; page += 1) {
+      const orders = await this.enterprisePage({ open: true, page, perPage: ENTERPRISE_OPEN_PER_PAGE });
+      pages.push(orders);
+      if (orders.length < ENTERPRISE_OPEN_PER_PAGE) break;
+    }
+    return pages.flat();
+  }
+
+  private async enterprisePage(query: Readonly<Record<string, number | boolean>>): Promise<readonly Order[]> {
+    const { data } = await this.client.get('/orders/enterprise', { query });
     if (Array.isArray(data)) return Order.listFromJson(data);
     // Any other shape, or a null "data", means no orders; a "data" of the wrong type is an error.
     if (!isJsonObject(data)) return [];

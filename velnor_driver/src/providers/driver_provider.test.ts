@@ -51,6 +51,7 @@ describe('DriverNotifier', () => {
     async (_n, arrange, line) => {
       const w = given();
       arrange(w.location);
+      await w.notifier.connectDispatch('u1');
       await w.notifier.toggleOnline();
       await vi.advanceTimersByTimeAsync(35_000);
       expect(w.notifier.state).toMatchObject({ isOnline: true, isLoading: false });
@@ -63,6 +64,7 @@ describe('DriverNotifier', () => {
 
   test('Given online with no position yet, Then each tick asks for the current position and reports every 10 s', async () => {
     const w = given();
+    await w.notifier.connectDispatch('u1');
     await w.notifier.toggleOnline();
     await vi.advanceTimersByTimeAsync(positionReportMs - 1);
     expect(w.reports).toEqual([]);
@@ -71,6 +73,23 @@ describe('DriverNotifier', () => {
     w.location.emit({ latitude: 45.76, longitude: 4.83, accuracy: 5, heading: 90, speed: 3, timestamp: 1 });
     await vi.advanceTimersByTimeAsync(positionReportMs);
     expect(w.reports[1]).toEqual([45.76, 4.83]);
+  });
+
+  test('Given a merchant or an artisan (no dispatch topic), When available, Then no position is reported; switched to delivery, Then reports start', async () => {
+    const w = given();
+    await w.notifier.toggleOnline();
+    await vi.advanceTimersByTimeAsync(positionReportMs * 3);
+    expect(w.notifier.state.isOnline).toBe(true);
+    expect(w.reports).toEqual([]);
+    expect(w.location.watcherCount).toBe(0);
+
+    await w.notifier.connectDispatch('u1');
+    await vi.advanceTimersByTimeAsync(positionReportMs);
+    expect(w.reports).toHaveLength(1);
+    // Switched away again: the reports stop with the topic.
+    w.notifier.disconnect();
+    await vi.advanceTimersByTimeAsync(positionReportMs * 2);
+    expect(w.reports).toHaveLength(1);
   });
 
   test('Given a refused availability change, Then nothing changes but the loading flag', async () => {
@@ -227,6 +246,7 @@ describe('DriverNotifier through a working day', () => {
           return Promise.resolve();
         },
       });
+      await w.notifier.connectDispatch('u1');
       await w.notifier.toggleOnline();
       w.location.emit({ latitude: 45.76, longitude: 4.83, accuracy: 5, heading, speed, timestamp: 1 });
       await vi.advanceTimersByTimeAsync(positionReportMs);

@@ -162,7 +162,8 @@ export class DriverNotifier extends StateNotifier<DriverState> {
       if (this.channel === null && this.userId !== null && this.dispatchWanted) {
         await this.connectDispatch(this.userId);
       }
-      await this.startGpsStream();
+      // Positions are the courier's: a merchant or an artisan available reports none.
+      if (this.dispatchWanted) await this.startGpsStream();
     } else {
       this.telemetry.trackEvent('goes_offline');
       this.stopGps();
@@ -182,6 +183,8 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     if (this.channel !== channel) return;
     channel.joinDriverDispatch(userId);
     this.frames = channel.onRawEvent.listen((frame) => this.onFrame(frame));
+    // Switched to delivery while available: the positions start with the topic.
+    if (this.state.isOnline) await this.startGpsStream();
   }
 
   /** True while the dispatch topic is held (signed in, not gone offline or switched away). */

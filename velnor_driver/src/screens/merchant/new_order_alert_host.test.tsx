@@ -13,8 +13,11 @@ afterEach(() => {
 });
 
 /** The host on `path`, for a merchant (or `role`) whose topic is open and holds `held`. */
-async function host(path: string, { role = 'commerce', held = [] as readonly Order[] } = {}) {
-  const world = await renderMerchant(<NewOrderAlertHost />, { path, orders: held, role });
+async function host(
+  path: string,
+  { role = 'commerce', held = [] as readonly Order[], entries = undefined as string[] | undefined } = {},
+) {
+  const world = await renderMerchant(<NewOrderAlertHost />, { path, orders: held, role, entries });
   const { merchant } = world;
   await act(async () => {
     await merchant.connectWs('m1');
@@ -71,7 +74,7 @@ describe('the new-order alert', () => {
     ['/inbox', 1],
     ['/orders', 1],
     ['/home', 1],
-    ['/orders/o1', 0],
+    ['/orders/o1', 1],
     ['/profile', 0],
     ['/chat/c1', 0],
   ])('Given a merchant on %s, When a new order arrives, Then it rings %i time(s)', async (path, plays) => {
@@ -115,13 +118,33 @@ describe('the new-order alert', () => {
     expect(sound.plays).toBe(1);
   });
 
-  test('Given it rings, When the merchant leaves for another page, Then it stops and stays quiet', async () => {
-    const { arrive, sound, router } = await host('/inbox');
+  test('Given it rings, When the merchant leaves for another page, Then it stops and stays quiet, and rings again on coming back while unanswered', async () => {
+    // Mounted on every page, as the root layout holds it.
+    const { arrive, sound, router } = await host('*', { entries: ['/inbox'] });
     arrive('o9');
-    await act(() => router.navigate('/orders/o9'));
+    await act(() => router.navigate('/profile'));
     expect(sound.stops).toBe(1);
     wait(ALERT_REPEAT_MS * 2);
     expect(sound.plays).toBe(1);
+    await act(() => router.navigate('/inbox'));
+    expect(sound.plays).toBe(2);
+  });
+
+  test('Given an order that arrives while the merchant is on another page, When an order page opens, Then it rings', async () => {
+    const { arrive, sound, router } = await host('*', { entries: ['/inbox'] });
+    await act(() => router.navigate('/videos'));
+    arrive('o9');
+    expect(sound.plays).toBe(0);
+    await act(() => router.navigate('/orders'));
+    expect(sound.plays).toBe(1);
+  });
+
+  test("Given it rings on the inbox, When the order's detail opens, Then it keeps ringing there", async () => {
+    const { arrive, sound, router } = await host('*', { entries: ['/inbox'] });
+    arrive('o9');
+    await act(() => router.navigate('/orders/o9'));
+    wait(ALERT_REPEAT_MS);
+    expect(sound.plays).toBeGreaterThanOrEqual(2);
   });
 
   test('Given it rings, When the host goes away, Then no timer is left behind', async () => {

@@ -9,32 +9,60 @@ import { lifecycleOf } from './order_status_table';
 /** How often the alert sounds again while a new order waits for an answer. */
 export const ALERT_REPEAT_MS = 3000;
 
-/** The pages a merchant watches orders from: the inbox, the order management, the dashboard. */
-const alertPages = new Set(['/inbox', '/orders', '/home']);
+/** The pages a merchant watches orders from: the inbox, the order management and an order's detail, the dashboard. */
+function isAlertPage(pathname: string): boolean {
+  const path = pathname.toLowerCase().replace(/\/+$/, '');
+  return path === '/inbox' || path === '/orders' || path === '/home' || path.startsWith('/orders/');
+}
+
+/** What the alert knows of one account's orders, kept while the merchant moves between pages. */
+type AlertMemory = {
+  readonly account: string;
+  /** Received orders already known: held at the first order page, or rung since. */
+  readonly seen: Set<string>;
+  /** Rung and not answered yet: they ring again on every order page until answered. */
+  readonly waiting: Set<string>;
+};
 
 function receivedIds(orders: readonly Order[]): Set<string> {
   return new Set(orders.filter((o) => lifecycleOf(o) === 'received').map((o) => o.id));
 }
 
+// One per app run (its container), so that it outlives this view too.
+const memories = new WeakMap<object, { current: AlertMemory | null }>();
+
+function memoryOf(owner: object): { current: AlertMemory | null } {
+  let memory = memories.get(owner);
+  if (memory === undefined) {
+    memory = { current: null };
+    memories.set(owner, memory);
+  }
+  return memory;
+}
+
 /**
  * Rings, and vibrates, when a new order arrives while a merchant is on one of the order pages,
- * again every few seconds until each order that arrived has been accepted or refused, or the
- * page is left. Orders already held when the page opens do not ring.
+ * again every few seconds until each order that arrived has been accepted or refused; it is
+ * quiet elsewhere. An order that came while the merchant was on another page, or that rang and
+ * is still unanswered, rings again on coming back. Orders already held at the first order page
+ * of the account do not ring.
  */
 export function NewOrderAlertHost() {
   const container = useContainer();
-  const isMerchant = useNotifier(container.authNotifier, ({ status, user }) =>
-    status === 'authenticated' && user !== null ? merchantIdOf(user) !== null : false,
+  const account = useNotifier(container.authNotifier, ({ status, user }) =>
+    status === 'authenticated' && user !== null && merchantIdOf(user) !== null ? user.id : null,
   );
   const { pathname } = useLocation();
-  const active = isMerchant && alertPages.has(pathname.toLowerCase().replace(/\/+$/, ''));
-
+  const active = account !== null && isAlertPage(pathname);
   useEffect(() => {
-    if (!active) return;
+    if (!active || account === null) return;
+    const memory = memoryOf(container);
     const merchant = container.enterpriseNotifier;
     const { alertSound, haptics } = container.platform;
-    const seen = receivedIds(merchant.state.allOrders);
-    const waiting = new Set<string>();
+    if (memory.current?.account !== account) {
+      memory.current = { account, seen: receivedIds(merchant.state.allOrders), waiting: new Set() };
+    }
+    const { seen, waiting } = memory.current;
     let timer: ReturnType<typeof setInterval> | undefined;
 
     const ring = () => {
@@ -69,7 +97,7 @@ export function NewOrderAlertHost() {
       stop();
       quiet();
     };
-  }, [active, container]);
+  }, [active, account, container]);
 
   return null;
 }

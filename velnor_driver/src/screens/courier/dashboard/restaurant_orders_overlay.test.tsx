@@ -33,17 +33,28 @@ async function given({ orders = [], role = 'enterprise' }: Given = {}) {
 const cards = () => screen.queryAllByRole('article');
 
 describe('what the overlay lists', () => {
-  test('Given seven current orders and a cancelled one, Then the chip reads 7 and five cards show, in list order', async () => {
+  test('Given seven current orders and a cancelled one, Then the chip reads 7 and all seven cards are there, in list order', async () => {
     const seven = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => order(id, 'pending'));
     await given({ orders: [order('x', 'cancelled'), ...seven] });
     expect(screen.getByTestId('orders-count')).toHaveTextContent('7');
-    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual([
-      'Commande A',
-      'Commande B',
-      'Commande C',
-      'Commande D',
-      'Commande E',
-    ]);
+    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(
+      ['A', 'B', 'C', 'D', 'E', 'F', 'G'].map((n) => `Commande ${n}`),
+    );
+  });
+
+  test('Given orders in preparation and received ones, Then the received come first, each group newest first, however many came before', async () => {
+    const at = (minute: number) => `2027-01-04T09:${String(minute).padStart(2, '0')}:00Z`;
+    const older = Array.from({ length: 20 }, (_, i) => order(`p${i}`, 'preparing', { createdAt: at(i) }));
+    await given({
+      orders: [
+        ...older,
+        order('n1', 'pending', { createdAt: at(30) }),
+        order('n2', 'pending', { createdAt: at(31) }),
+      ],
+    });
+    const labels = cards().map((c) => c.getAttribute('aria-label'));
+    expect(labels.slice(0, 3)).toEqual(['Commande N2', 'Commande N1', 'Commande P19']);
+    expect(labels).toHaveLength(22);
   });
 
   test.each<[string, readonly string[]]>([

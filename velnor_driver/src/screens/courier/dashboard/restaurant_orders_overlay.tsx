@@ -20,7 +20,15 @@ import { useMerchantOrderAction, type MerchantAction } from '../../merchant/orde
 import { lifecycleOf } from '../../merchant/order_status_table';
 import { CourierColors } from '../courier_colors';
 
-export const overlayCardLimit = 5;
+/**
+ * What the merchant must answer comes first: received orders (they ring), then the rest, newest
+ * first within each; an order without a time keeps its place.
+ */
+export function overlayOrder(orders: readonly Order[]): Order[] {
+  const rank = (order: Order) => (lifecycleOf(order) === 'received' ? 0 : 1);
+  const created = (order: Order) => order.createdAt?.epochMilliseconds ?? Number.NEGATIVE_INFINITY;
+  return [...orders].sort((a, b) => rank(a) - rank(b) || created(b) - created(a));
+}
 /** A delivered order stays this long on the overlay, then fades out. */
 export const deliveredShownMs = 5000;
 export const deliveredFadeMs = 500;
@@ -141,7 +149,7 @@ function RestaurantOrderCard({ order, service }: { order: Order; service: ProSer
 }
 
 /**
- * The merchant's current orders over the map: up to five with their quick actions, how many there
+ * The merchant's current orders over the map with their quick actions, how many there
  * are, the menu import and the inbox.
  */
 export function RestaurantOrdersOverlay({ service }: { service: ProService }) {
@@ -149,7 +157,7 @@ export function RestaurantOrdersOverlay({ service }: { service: ProService }) {
   const navigate = useNavigate();
   const all = useNotifier(container.enterpriseNotifier, (s) => s.allOrders);
   const loading = useNotifier(container.enterpriseNotifier, (s) => s.isLoading);
-  const current = useMemo(() => all.filter(isCurrentOrder), [all]);
+  const current = useMemo(() => overlayOrder(all.filter(isCurrentOrder)), [all]);
   const color = service.cssColor;
   const inbox = <InboxButton color={color} />;
 
@@ -185,8 +193,9 @@ export function RestaurantOrdersOverlay({ service }: { service: ProService }) {
           sx={{ ml: 'auto', height: 22, fontWeight: 700, color, backgroundColor: alpha(color, 0.18) }}
         />
       </Box>
+      {/* Every current order is here, the first ones in view and the rest a scroll away. */}
       <Box sx={{ maxHeight: '40vh', overflowY: 'auto' }}>
-        {current.slice(0, overlayCardLimit).map((order) => (
+        {current.map((order) => (
           <RestaurantOrderCard key={order.id} order={order} service={service} />
         ))}
       </Box>
