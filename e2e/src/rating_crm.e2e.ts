@@ -35,11 +35,12 @@ async function tokenOf(email: string): Promise<string> {
 }
 
 /** A customer order of that merchant, taken by the demo courier to delivered through the API. */
-async function deliveredOrder(merchant: string, item: string): Promise<Order> {
+async function deliveredOrder(merchant: string, item: string, clientId?: string): Promise<Order> {
   const order = await devPost<Order>(world.sandbox.url, '/orders', {
     enterprise_email: merchant,
     status: 'ready',
     items: [{ name: item, quantity: 2 }],
+    ...(clientId === undefined ? {} : { client_id: clientId }),
   });
   await devPost(world.sandbox.url, '/offers', { order_id: order.id, driver_email: COURIER });
   const courier = await tokenOf(COURIER);
@@ -118,8 +119,9 @@ describe('rating a delivered order and the customer view', () => {
     await context.close();
   });
 
-  test('Given a delivered order of the restaurant rated 2/5, When the restaurant signs in, Then its home lists the customer with the suggestion to answer, and "Retour" leads to the dashboard', async () => {
-    const order = await deliveredOrder(RESTO, 'Quiche lorraine');
+  test('Given two delivered orders of one customer, the last rated 2/5, When the restaurant signs in, Then its home lists the customer with the suggestion to answer, and "Retour" leads to the dashboard', async () => {
+    const first = await deliveredOrder(RESTO, 'Quiche lorraine', 'client-03');
+    const order = await deliveredOrder(RESTO, 'Quiche lorraine', 'client-03');
     const resto = await tokenOf(RESTO);
     expect((await api('POST', `/orders/${order.id}/rate`, resto, { delivery_rating: 2 })).status).toBe(201);
     const { body } = await api('GET', '/enterprise/crm/clients', resto);
@@ -132,7 +134,7 @@ describe('rating a delivered order and the customer view', () => {
     await page.waitForURL((url) => url.pathname === '/enterprise/crm');
     await page.getByRole('heading', { level: 1, name: 'Clients récurrents' }).waitFor();
     await page.getByText(customer!.display_name, { exact: true }).waitFor();
-    await page.getByText(`1 commande  •  ${order.total.toFixed(2)} €`).waitFor();
+    await page.getByText(`2 commandes  •  ${(first.total + order.total).toFixed(2)} €`).waitFor();
     await page.getByText('2.0', { exact: true }).waitFor();
     await page.getByText("aujourd'hui").waitFor();
     await page.getByRole('heading', { name: 'Actions conseillées' }).waitFor();
@@ -141,6 +143,31 @@ describe('rating a delivered order and the customer view', () => {
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL((url) => url.pathname === '/home');
+    await context.close();
+  });
+});
+
+describe("the shop's own customers", () => {
+  test('Given the shop rated a delivered order, When it opens its customers from order management, Then the rating and the suggestion to answer are there', async () => {
+    const first = await deliveredOrder(SHOP, 'Baguette tradition', 'client-05');
+    const order = await deliveredOrder(SHOP, 'Baguette tradition', 'client-05');
+    const shop = await tokenOf(SHOP);
+    expect((await api('POST', `/orders/${order.id}/rate`, shop, { delivery_rating: 1 })).status).toBe(201);
+    expect(first.id).not.toBe(order.id);
+
+    const context = await phoneContext(world.browser);
+    const page = await context.newPage();
+    await signIn(page, world.sandbox.url, SHOP);
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByRole('navigation').getByRole('button', { name: 'Commandes' }).click();
+    await page.waitForURL((url) => url.pathname === '/orders');
+    await page.getByRole('button', { name: 'Clients récurrents' }).click();
+    await page.waitForURL((url) => url.pathname === '/enterprise/crm');
+    await page.getByText('Léa Fontaine', { exact: true }).waitFor();
+    await page.getByText('1.0', { exact: true }).waitFor();
+    await page.getByRole('article', { name: 'Répondre à Léa Fontaine' }).waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL((url) => url.pathname === '/orders');
     await context.close();
   });
 });

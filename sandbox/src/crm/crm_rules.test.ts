@@ -28,11 +28,12 @@ const kinds = (orders: CrmOrder[], ratings: CrmRating[] = []) =>
   crmSuggestions(orders, ratings, nameOf, NOW).map((s) => `${s.type}:${s.client_id}`);
 
 describe('crmClients', () => {
-  test('Given delivered orders of two customers, Then each is listed once with count, total, mean rating and last order, most orders first', () => {
+  test('Given delivered orders of three customers, Then each recurring one is listed once with count, total, mean rating and last order, most orders first, and a one-order customer is not', () => {
     const [a1, a2, a3] = ordersOf('a', 3, 2, 1250);
-    const b = ordersOf('b', 1, 0, 999);
+    const b = ordersOf('b', 2, 0, 999);
+    const once = ordersOf('once', 1, 0);
     const ratings = [rating(a1!, { delivery: 4, food: 5 }), rating(a2!, { delivery: 2 })];
-    expect(crmClients([...b, a3!, a1!, a2!], ratings, nameOf)).toEqual([
+    expect(crmClients([...b, a3!, ...once, a1!, a2!], ratings, nameOf)).toEqual([
       {
         id: 'a',
         display_name: 'Nom a',
@@ -42,7 +43,7 @@ describe('crmClients', () => {
         avg_rating: 3.25,
         last_order_at: a1!.createdAt,
       },
-      { id: 'b', display_name: 'Nom b', order_count: 1, total_spent: 9.99, last_order_at: b[0]!.createdAt },
+      { id: 'b', display_name: 'Nom b', order_count: 2, total_spent: 19.98, last_order_at: b[0]!.createdAt },
     ]);
   });
 

@@ -40,6 +40,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The rules behind the suggestions; ARCHITECTURE.md states them too. */
 export const CrmRules = {
+  /** A recurring customer, listed as such: at least this many delivered orders. */
+  recurringMinOrders: 2,
   /** A customer with at least this many delivered orders and none for longer than `inactiveDays`. */
   inactiveMinOrders: 2,
   inactiveDays: 30,
@@ -100,13 +102,19 @@ function customersOf(orders: readonly CrmOrder[], ratings: readonly CrmRating[])
   );
 }
 
-/** Every customer with a delivered order: their count, total spent, mean rating and last order. */
+/**
+ * The recurring customers (two delivered orders or more; one order is not a habit): their count,
+ * total spent, mean rating and last order.
+ */
 export function crmClients(
   orders: readonly CrmOrder[],
   ratings: readonly CrmRating[],
   nameOf: (clientId: string) => string,
 ): CrmClientJson[] {
-  return customersOf(orders, ratings).map((customer) => {
+  const recurring = customersOf(orders, ratings).filter(
+    (customer) => customer.orders.length >= CrmRules.recurringMinOrders,
+  );
+  return recurring.map((customer) => {
     const json: CrmClientJson = {
       id: customer.id,
       display_name: nameOf(customer.id),

@@ -60,6 +60,7 @@ export class RatingStore {
   private readonly insertRow;
   private readonly byId;
   private readonly ofEnterprise;
+  private readonly ratedIn;
 
   constructor(
     db: Db,
@@ -74,6 +75,9 @@ export class RatingStore {
     this.byId = db.prepare<[string], RatingRow>('SELECT * FROM ratings WHERE id = ?');
     this.ofEnterprise = db.prepare<[string], RatingRow>(
       'SELECT * FROM ratings WHERE enterprise_id = ? ORDER BY created_at, id',
+    );
+    this.ratedIn = db.prepare<[string], { order_id: string }>(
+      'SELECT order_id FROM ratings WHERE order_id IN (SELECT value FROM json_each(?))',
     );
   }
 
@@ -92,6 +96,12 @@ export class RatingStore {
     const row = this.byId.get(id);
     if (row === undefined) throw new Error(`rating ${id} vanished`);
     return recordOf(row);
+  }
+
+  /** Which of these orders have been rated. */
+  ratedAmong(orderIds: readonly string[]): Set<string> {
+    if (orderIds.length === 0) return new Set();
+    return new Set(this.ratedIn.all(JSON.stringify(orderIds)).map((row) => row.order_id));
   }
 
   ofEnterpriseOldestFirst(enterpriseId: string): RatingRecord[] {

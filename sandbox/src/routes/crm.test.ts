@@ -64,13 +64,7 @@ describe('the customer view of a merchant', () => {
             avg_rating: 3.25,
             last_order_at: sophie[2]!.createdAt,
           },
-          {
-            id: 'client-02',
-            display_name: 'Thomas Petit',
-            order_count: 1,
-            total_spent: thomas.total,
-            last_order_at: thomas.createdAt,
-          },
+          // Thomas ordered once: not a recurring customer.
         ],
       },
     });

@@ -247,11 +247,15 @@ describe('who may see and move an order', () => {
   );
 
   test.each([
-    ['the courier it is offered to', () => alice.email],
-    ['its merchant', () => RESTO],
-  ])('Given an offered order, When %s reads it, Then 200', async (_, who) => {
+    ['the courier it is offered to', () => alice.email, {}],
+    // The merchant also reads whether it rated the order.
+    ['its merchant', () => RESTO, { rated: false }],
+  ])('Given an offered order, When %s reads it, Then 200', async (_, who, extra) => {
     const { order } = await offeredTo(alice);
-    expect((await world.expect(200, 'GET', `/api/orders/${order.id as string}`, who())).body).toEqual(order);
+    expect((await world.expect(200, 'GET', `/api/orders/${order.id as string}`, who())).body).toEqual({
+      ...order,
+      ...extra,
+    });
   });
 
   test.each([
@@ -427,6 +431,15 @@ describe('offers over the channel', () => {
 });
 
 describe('/dev input', () => {
+  test('Given a customer named, When POST /dev/orders, Then the order is theirs', async () => {
+    const made = await world.expect(201, 'POST', '/dev/orders', undefined, {
+      enterprise_email: RESTO,
+      client_id: 'client-02',
+      items: [{ name: 'Tarte Tatin' }],
+    });
+    expect(made.body).toMatchObject({ clientId: 'client-02', clientFirstName: 'Thomas' });
+  });
+
   test.each([
     ['no merchant', { items: [{ name: 'Tarte Tatin' }] }, 422],
     [
@@ -443,6 +456,11 @@ describe('/dev input', () => {
     [
       'a status needing a courier',
       { enterprise_email: RESTO, status: 'assigned', items: [{ name: 'Tarte Tatin' }] },
+      422,
+    ],
+    [
+      'an unknown customer',
+      { enterprise_email: RESTO, client_id: 'client-99', items: [{ name: 'Tarte Tatin' }] },
       422,
     ],
   ])('Given %s, When POST /dev/orders, Then %i and no order is made', async (_, body, code) => {

@@ -1,8 +1,16 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { SandboxContext } from '../context.js';
+import { RatingStore } from '../crm/rating_store.js';
 import { marketFor } from '../orders/market.js';
-import { findOrder, requireCourier, requireMerchant, requireReadable } from '../orders/order_access.js';
+import {
+  findOrder,
+  ownedEnterprise,
+  requireCourier,
+  requireMerchant,
+  requireReadable,
+} from '../orders/order_access.js';
 import { orderJson } from '../orders/order_json.js';
+import type { OrderRecord } from '../orders/order_store.js';
 import { readOpenOnly, readPage } from './orders_input.js';
 
 type WithId = { Params: { id: string } };
@@ -15,6 +23,12 @@ export function ordersRoutes(context: SandboxContext): FastifyPluginCallback {
   const { guard } = context;
   const { enterprises } = context.accounts;
   const market = marketFor(context);
+  const ratings = new RatingStore(context.db);
+  // The merchant reads whether it rated each order, so the mark follows the account, not the device.
+  const withRated = (orders: readonly OrderRecord[]) => {
+    const rated = ratings.ratedAmong(orders.map((order) => order.id));
+    return orders.map((order) => ({ ...orderJson(order), rated: rated.has(order.id) }));
+  };
 
   return (app, _options, done) => {
     app.get('/enterprise', async (request) => {
@@ -24,14 +38,16 @@ export function ordersRoutes(context: SandboxContext): FastifyPluginCallback {
       const orders = readOpenOnly(request.query)
         ? market.orders.openByEnterprise(enterprise.id, page)
         : market.orders.pageByEnterprise(enterprise.id, page);
-      return { data: orders.map(orderJson) };
+      return { data: withRated(orders) };
     });
 
     app.get<WithId>('/:id', async (request) => {
       const { user } = await guard(request);
       const order = findOrder(market.orders, request.params.id);
       requireReadable(enterprises, market.offers, user, order);
-      return orderJson(order);
+      // Whether the merchant rated the delivery is the merchant's own business.
+      const merchantReads = ownedEnterprise(enterprises, user)?.id === order.enterpriseId;
+      return merchantReads ? withRated([order])[0] : orderJson(order);
     });
 
     app.put<WithId>('/:id/accept', async (request) => {

@@ -56,6 +56,23 @@ describe('POST /api/orders/:id/rate', () => {
     expect(ratingsOf(order.id)).toBe(1);
   });
 
+  test('Given a rated order, When its merchant reads its orders or the order, Then it says rated, on any device', async () => {
+    const order = await deliveredOrder(world);
+    const listed = async () =>
+      (
+        (await world.expect(200, 'GET', '/api/orders/enterprise', RESTO)).body.data as {
+          id: string;
+          rated: boolean;
+        }[]
+      ).find((o) => o.id === order.id)?.rated;
+    expect(await listed()).toBe(false);
+    expect((await rate(order.id, { delivery_rating: 5 })).status).toBe(201);
+    expect(await listed()).toBe(true);
+    expect((await world.expect(200, 'GET', `/api/orders/${order.id as string}`, RESTO)).body.rated).toBe(
+      true,
+    );
+  });
+
   test('Given two ratings of one order sent at once, Then one is kept and the other gets 409', async () => {
     const order = await deliveredOrder(world);
     const answers = await Promise.all([

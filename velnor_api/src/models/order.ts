@@ -30,6 +30,8 @@ export type Order = {
   readonly enterpriseLat?: number;
   readonly enterpriseLng?: number;
   readonly createdAt?: WireDateTime;
+  /** For the order's merchant: whether it rated the delivery (absent when the backend did not say). */
+  readonly rated?: boolean;
 };
 
 const optionalNumber = read.optional(read.number);
@@ -63,6 +65,7 @@ const fields = read.object({
   scheduledAt: optionalDateTime,
   createdAt: optionalDateTime,
   updatedAt: optionalDateTime,
+  rated: read.optional(read.boolean),
 });
 
 /** Drops absent optional fields so a record only has the keys it holds. */
@@ -94,6 +97,7 @@ export const orderReader: Reader<Order> = read.map(fields, (r): Order =>
     enterpriseLat: r.enterpriseLat,
     enterpriseLng: r.enterpriseLng,
     createdAt: r.createdAt,
+    rated: r.rated,
   }),
 );
 

@@ -36,7 +36,7 @@ import {
   OrderFilterTab,
   ordersOfTab,
 } from './management_status';
-import { InboxButton } from './inbox_button';
+import { CustomersButton, InboxButton } from './merchant_links';
 import { MerchantColors } from './merchant_colors';
 import { acceptFailedText, useMerchantOrderAction, type MerchantAction } from './order_actions';
 import { lifecycleOf, shortNumber } from './order_status_table';
@@ -299,6 +299,7 @@ export default function OrderManagementScreen() {
             Gestion Commandes
           </Typography>
           <InboxButton color={accent} compact />
+          <CustomersButton />
           {loading ? (
             <CircularProgress size={20} sx={{ color: accent, mx: 1 }} aria-label="Chargement" />
           ) : (

@@ -138,6 +138,12 @@ describe('the rated marks', () => {
     expect(await screen.findByText('Noté — merci !')).toBeInTheDocument();
   });
 
+  test('Given a device with no mark (a new phone, after a sign-out), When the backend says the order is rated, Then it shows as rated', async () => {
+    await inbox([anOrder({ status: 'delivered', rated: true })]);
+    expect(await screen.findByText('Noté — merci !')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Noter la livraison' })).not.toBeInTheDocument();
+  });
+
   test('Given a pull shorter than the threshold, Then nothing is read again', async () => {
     const { container } = await inbox([]);
     const reads = vi.mocked(container.orderService.enterpriseOrders);

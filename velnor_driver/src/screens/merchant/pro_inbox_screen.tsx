@@ -16,7 +16,7 @@ import { VelnorColors } from '@velnor/theme';
 import { useContainer } from '../../providers/container_context';
 import { useNotifier } from '../../providers/use_notifier';
 import { useShownRef } from '../../utils/use_shown_ref';
-import { inboxLabel } from './inbox_button';
+import { inboxLabel } from './merchant_links';
 import { MerchantColors } from './merchant_colors';
 import { sortedByRank } from './order_status_table';
 import { PullToRefresh } from './pull_to_refresh';
@@ -165,7 +165,7 @@ export default function ProInboxScreen() {
                 <SwipeableOrderCard
                   key={`inbox-order-${order.id}`}
                   order={order}
-                  rated={rated.has(order.id)}
+                  rated={rated.has(order.id) || order.rated === true}
                   onRefresh={refresh}
                   onDismissed={onDismissed}
                 />

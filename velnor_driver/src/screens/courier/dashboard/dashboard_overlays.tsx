@@ -14,7 +14,7 @@ import { useTodayJobsQuery } from '../../../providers/repair_queries';
 import { useNotifier } from '../../../providers/use_notifier';
 import { formatCoordinates, labelForType } from '../../artisan/repair_parts';
 import { CourierColors } from '../courier_colors';
-import { InboxButton } from '../../merchant/inbox_button';
+import { InboxButton } from '../../merchant/merchant_links';
 import { RestaurantOrdersOverlay } from './restaurant_orders_overlay';
 
 export function StatChip({

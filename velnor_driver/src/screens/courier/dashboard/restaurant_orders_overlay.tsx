@@ -14,7 +14,7 @@ import type { Order } from '@velnor/api';
 import { VelnorColors, type ProService } from '@velnor/theme';
 import { useContainer } from '../../../providers/container_context';
 import { useNotifier } from '../../../providers/use_notifier';
-import { InboxButton } from '../../merchant/inbox_button';
+import { InboxButton } from '../../merchant/merchant_links';
 import { createdClock, isCurrentOrder, overlayNumber, overlayStatus } from '../../merchant/management_status';
 import { useMerchantOrderAction, type MerchantAction } from '../../merchant/order_actions';
 import { lifecycleOf } from '../../merchant/order_status_table';

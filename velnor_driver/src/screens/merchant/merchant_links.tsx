@@ -2,12 +2,16 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Inbox from '@mui/icons-material/Inbox';
+import People from '@mui/icons-material/People';
 import { useNavigate } from 'react-router';
 import { useContainer } from '../../providers/container_context';
 import { useNotifier } from '../../providers/use_notifier';
 import { roleAllowsRoute } from '../../utils/route_guards';
 
 export const inboxLabel = 'Boîte de réception';
+export const customersLabel = 'Clients récurrents';
+
+// The ways to the merchant's own pages from wherever a merchant works.
 
 /**
  * The way to the merchant's inbox, wherever a merchant works (the dashboard, order management),
@@ -31,5 +35,19 @@ export function InboxButton({ color, compact = false }: { color: string; compact
     <Button size="small" startIcon={<Inbox />} onClick={open} sx={{ color, textTransform: 'none' }}>
       {inboxLabel}
     </Button>
+  );
+}
+
+/** The way to the merchant's recurring customers and the suggested actions. */
+export function CustomersButton() {
+  const navigate = useNavigate();
+  const role = useNotifier(useContainer().authNotifier, (s) => s.user?.role ?? null);
+  if (role === null || !roleAllowsRoute(role, '/enterprise/crm')) return null;
+  return (
+    <Tooltip title={customersLabel}>
+      <IconButton aria-label={customersLabel} onClick={() => void navigate('/enterprise/crm')}>
+        <People />
+      </IconButton>
+    </Tooltip>
   );
 }
