@@ -111,6 +111,13 @@ describe('the artisan in the browser', () => {
 
     const stored = await (await repairsOf(ARTISAN)).get(repair.id);
     expect(stored).toMatchObject({ status: 'completed', finalPrice: 12.5 });
+
+    // The job is paid: the wallet holds it, in its latest transactions as a repair.
+    await page.goto(`${world.sandbox.url}/wallet`);
+    await page.getByRole('heading', { name: 'Portefeuille' }).waitFor({ timeout: 15_000 });
+    const latest = page.getByRole('list', { name: 'Dernieres transactions' });
+    await latest.getByText('+12.50 €').first().waitFor();
+    await latest.getByText('Dépannage terminé').first().waitFor();
     await context.close();
   });
 });

@@ -465,4 +465,21 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX profile_documents_user ON profile_documents(user_id, type, uploaded_at);
     `,
   },
+  {
+    id: 15,
+    name: 'repair_earnings_and_dismissals',
+    sql: `
+      -- A finished repair pays its artisan once, as an order pays its courier once.
+      ALTER TABLE ledger_entries ADD COLUMN repair_id TEXT REFERENCES repair_requests(id) ON DELETE SET NULL;
+      CREATE UNIQUE INDEX ledger_entries_repair_once ON ledger_entries(repair_id, kind)
+        WHERE repair_id IS NOT NULL;
+      -- Open requests an artisan set aside: hidden for them alone, still open for the others.
+      CREATE TABLE repair_dismissals (
+        repair_id TEXT NOT NULL REFERENCES repair_requests(id) ON DELETE CASCADE,
+        artisan_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        dismissed_at TEXT NOT NULL,
+        PRIMARY KEY (repair_id, artisan_id)
+      );
+    `,
+  },
 ];

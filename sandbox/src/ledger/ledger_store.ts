@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 
-export type LedgerKind = 'delivery_fee' | 'merchant_sale' | 'group_bonus' | 'withdrawal';
+export type LedgerKind = 'delivery_fee' | 'merchant_sale' | 'group_bonus' | 'repair_earning' | 'withdrawal';
 
 export type LedgerEntry = {
   readonly id: number;
@@ -23,6 +23,7 @@ type Row = {
 /** Money moves only by entries here: a balance is always the sum of a user's entries. */
 export class LedgerStore {
   private readonly insertRow;
+  private readonly insertRepairRow;
   private readonly entriesOf;
   private readonly balanceOf;
 
@@ -34,6 +35,10 @@ export class LedgerStore {
     this.insertRow = db.prepare<[string, string | null, LedgerKind, number, string]>(
       `INSERT INTO ledger_entries (user_id, order_id, kind, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (order_id, kind) WHERE order_id IS NOT NULL DO NOTHING`,
+    );
+    this.insertRepairRow = db.prepare<[string, string, LedgerKind, number, string]>(
+      `INSERT INTO ledger_entries (user_id, repair_id, kind, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (repair_id, kind) WHERE repair_id IS NOT NULL DO NOTHING`,
     );
     this.entriesOf = db.prepare<[string], Row>('SELECT * FROM ledger_entries WHERE user_id = ? ORDER BY id');
     this.balanceOf = db.prepare<[string], { total: number }>(
@@ -50,6 +55,18 @@ export class LedgerStore {
   add(userId: string, orderId: string | null, kind: LedgerKind, amountCents: number): number | null {
     const result = this.insertRow.run(userId, orderId, kind, amountCents, this.now().toISOString());
     return result.changes === 1 ? Number(result.lastInsertRowid) : null;
+  }
+
+  /** Pays a finished repair to its artisan; a second credit for the same repair is ignored. */
+  creditRepair(userId: string, repairId: string, amountCents: number): boolean {
+    const result = this.insertRepairRow.run(
+      userId,
+      repairId,
+      'repair_earning',
+      amountCents,
+      this.now().toISOString(),
+    );
+    return result.changes === 1;
   }
 
   entries(userId: string): LedgerEntry[] {

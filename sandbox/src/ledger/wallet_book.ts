@@ -10,6 +10,7 @@ const TYPE_OF_KIND: Readonly<Record<LedgerKind, string>> = {
   delivery_fee: 'delivery_earning',
   group_bonus: 'multi_resto_supplement',
   merchant_sale: 'merchant_sale',
+  repair_earning: 'repair_earning',
   withdrawal: 'withdrawal',
 };
 
@@ -222,6 +223,8 @@ export class WalletBook {
         return `Vente${order}`;
       case 'group_bonus':
         return 'Bonus de tournée';
+      case 'repair_earning':
+        return 'Dépannage terminé';
       case 'withdrawal':
         return row.iban_sealed === null
           ? 'Virement bancaire'

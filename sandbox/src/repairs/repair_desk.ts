@@ -1,10 +1,12 @@
 import type { UserRecord } from '../accounts/user_store.js';
+import type { Db } from '../db/connection.js';
+import type { LedgerStore } from '../ledger/ledger_store.js';
 import { conflict } from '../errors.js';
 import { forbidden } from '../orders/order_access.js';
 import { distanceKm } from '../orders/geo.js';
 import { findRepair, requireArtisan, requireReadableRepair, RepairAccessMessages } from './repair_access.js';
 import type { SearchArea } from './repair_input.js';
-import { RepairTransitions, type RepairTransition } from './repair_status.js';
+import { RepairStatus, RepairTransitions, type RepairTransition } from './repair_status.js';
 import type { Bounds, NewRepair, RepairRecord, RepairStore } from './repair_store.js';
 
 /** A list never grows past this, however many requests the area holds. */
@@ -28,7 +30,9 @@ export function boundsAround({ lat, lng, radiusKm }: SearchArea): Bounds {
 /** What artisans do with repair requests; every call checks who is calling. */
 export class RepairDesk {
   constructor(
+    private readonly db: Db,
     readonly repairs: RepairStore,
+    private readonly ledger: LedgerStore,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -38,9 +42,9 @@ export class RepairDesk {
 
   /** The open requests within the radius, nearest first. */
   openNear(user: UserRecord, area: SearchArea): RepairRecord[] {
-    requireArtisan(user);
+    const artisanId = requireArtisan(user);
     return this.repairs
-      .openWithin(boundsAround(area))
+      .openWithin(boundsAround(area), artisanId)
       .map((repair) => ({ repair, km: distanceKm(area, repair) }))
       .filter(({ km }) => km <= area.radiusKm)
       .sort((a, b) => a.km - b.km)
@@ -67,11 +71,32 @@ export class RepairDesk {
     return this.move(user, id, RepairTransitions.accept);
   }
 
+  /**
+   * Finishing a job pays the artisan the final price, else the estimate, with the status change or
+   * not at all; a job is paid once.
+   */
   complete(user: UserRecord, id: string, finalPriceCents: number | null): RepairRecord {
-    return this.move(user, id, RepairTransitions.complete, finalPriceCents);
+    return this.db.transaction(() => {
+      const done = this.move(user, id, RepairTransitions.complete, finalPriceCents);
+      const earned = done.finalPriceCents ?? done.estimatedPriceCents;
+      if (done.driverId !== null && earned !== null && earned > 0) {
+        this.ledger.creditRepair(done.driverId, done.id, earned);
+      }
+      return done;
+    })();
   }
 
+  /**
+   * An open request is only set aside for this artisan: the customer's request stays open for the
+   * others. A taken job is called off, by its own artisan only.
+   */
   cancel(user: UserRecord, id: string): RepairRecord {
+    const artisanId = requireArtisan(user);
+    const repair = findRepair(this.repairs, id);
+    if (repair.status === RepairStatus.pending) {
+      this.repairs.dismiss(repair.id, artisanId);
+      return repair;
+    }
     return this.move(user, id, RepairTransitions.cancel);
   }
 

@@ -1,4 +1,5 @@
 import type { SandboxContext } from '../context.js';
+import { marketFor } from '../orders/market.js';
 import { RepairDesk } from './repair_desk.js';
 import { RepairStore } from './repair_store.js';
 
@@ -8,7 +9,7 @@ const desks = new WeakMap<SandboxContext, RepairDesk>();
 export function repairDeskFor(context: SandboxContext): RepairDesk {
   let desk = desks.get(context);
   if (desk === undefined) {
-    desk = new RepairDesk(new RepairStore(context.db));
+    desk = new RepairDesk(context.db, new RepairStore(context.db), marketFor(context).ledger);
     desks.set(context, desk);
   }
   return desk;

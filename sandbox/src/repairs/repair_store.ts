@@ -86,6 +86,7 @@ export class RepairStore {
   private readonly insertRow;
   private readonly byId;
   private readonly openIn;
+  private readonly dismissRow;
   private readonly openCount;
   private readonly ofArtisan;
   private readonly moveRow;
@@ -101,10 +102,14 @@ export class RepairStore {
          @estimatedPriceCents, @insertedAt, @insertedAt)`,
     );
     this.byId = db.prepare<[string], RepairRow>('SELECT * FROM repair_requests WHERE id = ?');
-    this.openIn = db.prepare<Bounds, RepairRow>(
-      `SELECT * FROM repair_requests WHERE status = 'pending'
+    this.openIn = db.prepare<Bounds & { artisanId: string }, RepairRow>(
+      `SELECT * FROM repair_requests r WHERE status = 'pending'
          AND lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @minLng AND @maxLng
+         AND NOT EXISTS (SELECT 1 FROM repair_dismissals d WHERE d.repair_id = r.id AND d.artisan_id = @artisanId)
        ORDER BY inserted_at DESC, id`,
+    );
+    this.dismissRow = db.prepare<[string, string, string]>(
+      'INSERT OR IGNORE INTO repair_dismissals (repair_id, artisan_id, dismissed_at) VALUES (?, ?, ?)',
     );
     this.openCount = db.prepare<[], { n: number }>(
       "SELECT COUNT(*) AS n FROM repair_requests WHERE status = 'pending'",
@@ -146,9 +151,14 @@ export class RepairStore {
     return row === undefined ? undefined : toRecord(row);
   }
 
-  /** Requests nobody has taken yet inside the rectangle, newest first. */
-  openWithin(bounds: Bounds): RepairRecord[] {
-    return this.openIn.all(bounds).map(toRecord);
+  /** Requests nobody has taken yet inside the rectangle that the artisan did not set aside, newest first. */
+  openWithin(bounds: Bounds, artisanId: string): RepairRecord[] {
+    return this.openIn.all({ ...bounds, artisanId }).map(toRecord);
+  }
+
+  /** Sets an open request aside for this artisan alone. */
+  dismiss(repairId: string, artisanId: string): void {
+    this.dismissRow.run(repairId, artisanId, this.now().toISOString());
   }
 
   countOpen(): number {

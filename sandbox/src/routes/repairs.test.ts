@@ -215,7 +215,7 @@ describe('a repair job from acceptance to its end', () => {
       'complete',
       'Seul un dépannage accepté peut être marqué terminé',
     ],
-    ['a cancelled job is accepted', ['cancel'], 'accept', 'Ce dépannage ne peut plus être accepté'],
+    ['a cancelled job is accepted', ['accept', 'cancel'], 'accept', 'Ce dépannage ne peut plus être accepté'],
     [
       'a cancelled job is cancelled again',
       ['accept', 'cancel'],
@@ -233,18 +233,59 @@ describe('a repair job from acceptance to its end', () => {
     expect(statusOf(repair.id)).toBe(status);
   });
 
-  test.each([
-    ['an open request', []],
-    ['an accepted job', ['accept']],
-  ])('Given %s, When its artisan cancels it, Then it is cancelled and off the list', async (_, before) => {
+  test('Given an accepted job, When its artisan cancels it, Then it is cancelled and off the list', async () => {
     const repair = await posted();
-    for (const step of before) await world.expect(200, 'PUT', `/api/repairs/${repair.id}/${step}`, ARTISAN);
+    await world.expect(200, 'PUT', `/api/repairs/${repair.id}/accept`, ARTISAN);
     const cancelled = (await world.expect(200, 'PUT', `/api/repairs/${repair.id}/cancel`, ARTISAN)).body;
     expect(cancelled).toMatchObject({ status: 'cancelled' });
     expect(await listedIds(near(PARIS, 10))).not.toContain(repair.id);
     // The artisan who closed it may still read it; another one may not.
     await world.expect(200, 'GET', `/api/repairs/${repair.id}`, ARTISAN);
     expect((await world.call('GET', `/api/repairs/${repair.id}`, OTHER_ARTISAN)).status).toBe(403);
+  });
+
+  test("Given an open request, When an artisan sets it aside, Then it leaves that artisan's list only and stays open for the others, who may take it", async () => {
+    const repair = await posted();
+    const aside = (await world.expect(200, 'PUT', `/api/repairs/${repair.id}/cancel`, ARTISAN)).body;
+    expect(aside).toMatchObject({ status: 'pending' });
+    expect(statusOf(repair.id)).toBe('pending');
+    expect(await listedIds(near(PARIS, 10))).not.toContain(repair.id);
+    expect(await listedIds(near(PARIS, 10), OTHER_ARTISAN)).toContain(repair.id);
+    await world.expect(200, 'PUT', `/api/repairs/${repair.id}/accept`, OTHER_ARTISAN);
+  });
+
+  test('Given a job accepted by one artisan, When another one cancels it, Then 403 and it stays taken', async () => {
+    const repair = await posted();
+    await world.expect(200, 'PUT', `/api/repairs/${repair.id}/accept`, ARTISAN);
+    expect((await world.call('PUT', `/api/repairs/${repair.id}/cancel`, OTHER_ARTISAN)).status).toBe(403);
+    expect(statusOf(repair.id)).toBe('accepted');
+  });
+
+  test('Given a job completed at 85.50 €, Then its artisan is paid 85.50 € once, in the wallet and its history', async () => {
+    const repair = await posted();
+    await world.expect(200, 'PUT', `/api/repairs/${repair.id}/accept`, ARTISAN);
+    const before = (await world.expect(200, 'GET', '/api/drivers/wallet', ARTISAN)).body.balance as number;
+    await world.expect(200, 'PUT', `/api/repairs/${repair.id}/complete`, ARTISAN, { final_price: 85.5 });
+    expect(
+      (await world.call('PUT', `/api/repairs/${repair.id}/complete`, ARTISAN, { final_price: 85.5 })).status,
+    ).toBe(409);
+    const wallet = (await world.expect(200, 'GET', '/api/drivers/wallet', ARTISAN)).body;
+    expect(Math.round(((wallet.balance as number) - before) * 100)).toBe(8550);
+    const history = (await world.expect(200, 'GET', '/api/drivers/wallet/history', ARTISAN)).body;
+    const entries = (history.data as Json[]).filter((t) => t.type === 'repair_earning');
+    expect(entries.map((t) => [t.amount, t.description])).toContainEqual([85.5, 'Dépannage terminé']);
+  });
+
+  test('Given a job completed without a final price, Then its artisan is paid the estimate', async () => {
+    const repair = await posted({ estimated_price: 42.3 });
+    await world.expect(200, 'PUT', `/api/repairs/${repair.id}/accept`, ARTISAN);
+    await world.expect(200, 'PUT', `/api/repairs/${repair.id}/complete`, ARTISAN, {});
+    const paid = world.sb.sandbox.db
+      .prepare(
+        "SELECT amount_cents AS cents FROM ledger_entries WHERE repair_id = ? AND kind = 'repair_earning'",
+      )
+      .all(repair.id) as { cents: number }[];
+    expect(paid).toEqual([{ cents: 4230 }]);
   });
 
   test.each([

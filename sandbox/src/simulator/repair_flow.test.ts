@@ -3,6 +3,7 @@ import { Accounts } from '../accounts/accounts.js';
 import { DriverStateStore } from '../drivers/driver_state_store.js';
 import { distanceKm } from '../orders/geo.js';
 import { RepairDesk } from '../repairs/repair_desk.js';
+import { LedgerStore } from '../ledger/ledger_store.js';
 import { RepairStore } from '../repairs/repair_store.js';
 import { startTestSandbox, type TestSandbox } from '../test_support/sandbox_fixture.js';
 import { ARTISAN_FALLBACK, MAX_OPEN_REPAIRS, RepairFlow } from './repair_flow.js';
@@ -26,7 +27,7 @@ beforeAll(async () => {
   const { db } = sb.sandbox;
   accounts = new Accounts(db);
   drivers = new DriverStateStore(db);
-  const desk = new RepairDesk(new RepairStore(db));
+  const desk = new RepairDesk(db, new RepairStore(db), new LedgerStore(db));
   flow = new RepairFlow(
     db,
     accounts.users,

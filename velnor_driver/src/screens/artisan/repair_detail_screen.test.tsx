@@ -39,8 +39,8 @@ describe('the request shown', () => {
   });
 
   test.each<[string, string | null | undefined, string, string[], string[]]>([
-    ['no status', undefined, 'En attente', ['Accepter le depannage', 'Annuler'], ['Marquer termine']],
-    ['pending', 'pending', 'En attente', ['Accepter le depannage', 'Annuler'], ['Marquer termine']],
+    ['no status', undefined, 'En attente', ['Accepter le depannage', 'Ne pas prendre'], ['Marquer termine']],
+    ['pending', 'pending', 'En attente', ['Accepter le depannage', 'Ne pas prendre'], ['Marquer termine']],
     ['accepted', 'accepted', 'En cours', ['Marquer termine', 'Annuler'], ['Accepter le depannage']],
     ['in_progress', 'in_progress', 'En cours', ['Marquer termine', 'Annuler'], ['Accepter le depannage']],
     ['completed', 'completed', 'Termine', [], ['Accepter le depannage', 'Marquer termine', 'Annuler']],
@@ -132,11 +132,11 @@ describe('accepting', () => {
     await loaded();
     await user.click(button('Accepter le depannage')!);
     await waitFor(() => expect(button('Accepter le depannage')).toBeDisabled());
-    expect(button('Annuler')).toBeDisabled();
+    expect(button('Ne pas prendre')).toBeDisabled();
     expect(within(button('Accepter le depannage')!).getByRole('progressbar')).toBeInTheDocument();
     answer.reject(conflictFailure('Ce dépannage ne peut plus être accepté'));
     await waitFor(() => expect(button('Accepter le depannage')).toBeEnabled());
-    expect(button('Annuler')).toBeEnabled();
+    expect(button('Ne pas prendre')).toBeEnabled();
   });
 
   test('Given an accept the backend refuses, Then "Erreur: {its sentence}" in red and the request stays as it was', async () => {
@@ -196,14 +196,28 @@ describe('completing with a final price', () => {
 });
 
 describe('cancelling', () => {
+  // A job this artisan took: calling it off is for good.
+  const taken = showing(aRepair({ status: 'accepted' }));
   const openDialog = async (user: ReturnType<typeof userEvent.setup>) => {
     await loaded();
     await user.click(button('Annuler')!);
     return screen.findByRole('dialog', { name: 'Annuler le depannage ?' });
   };
 
+  test('Given an open request, When the artisan does not take it, Then the dialog says it is hidden for them only, and "Demande masquée" once done', async () => {
+    const { user, repairs, messages } = await given();
+    await loaded();
+    await user.click(button('Ne pas prendre')!);
+    const dialog = await screen.findByRole('dialog', { name: 'Ne pas prendre cette demande ?' });
+    expect(dialog).toHaveTextContent('les autres artisans la voient toujours');
+    await user.click(within(dialog).getByRole('button', { name: 'Oui, la masquer' }));
+    expect(await screen.findByText('page /repairs')).toBeInTheDocument();
+    expect(repairs.calls).toEqual([`get:${ID}`, `cancel:${ID}`]);
+    expect(messages.state).toMatchObject({ text: 'Demande masquée', tone: 'warning' });
+  });
+
   test('Given the cancel dialog, Then its text and its two answers', async () => {
-    const { user } = await given();
+    const { user } = await given(taken);
     const dialog = await openDialog(user);
     expect(within(dialog).getByText('Cette action est irreversible.')).toBeInTheDocument();
     expect(
@@ -218,12 +232,12 @@ describe('cancelling', () => {
     ['Escape', (user) => user.keyboard('{Escape}')],
     ['a tap outside', async (user) => user.click(document.querySelector('.MuiBackdrop-root')!)],
   ])('Given the cancel dialog, When dismissed with %s, Then nothing is cancelled', async (_, dismiss) => {
-    const { user, repairs } = await given();
+    const { user, repairs } = await given(taken);
     await openDialog(user);
     await dismiss(user);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(repairs.calls).toEqual([`get:${ID}`]);
-    expect(screen.getByText('En attente')).toBeInTheDocument();
+    expect(screen.getByText('En cours')).toBeInTheDocument();
   });
 
   test('Given the cancel dialog, When "Oui, annuler" is tapped, Then the request is cancelled, "Depannage annule" in amber and the screen closes', async () => {
@@ -237,6 +251,7 @@ describe('cancelling', () => {
 
   test('Given a cancel the backend refuses, Then "Erreur: {its sentence}" and the screen stays', async () => {
     const { user, messages } = await given({
+      ...taken,
       cancel: () => Promise.reject(conflictFailure('Ce dépannage ne peut plus être annulé')),
     });
     await openDialog(user);

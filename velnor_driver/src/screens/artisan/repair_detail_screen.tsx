@@ -125,25 +125,52 @@ function ActionButton({
   );
 }
 
-function CancelDialog({ open: shown, onAnswer }: { open: boolean; onAnswer: (confirmed: boolean) => void }) {
+// An open request is only set aside for this artisan; a taken job is called off for good.
+const cancelTexts = {
+  open: {
+    button: 'Ne pas prendre',
+    title: 'Ne pas prendre cette demande ?',
+    body: 'Elle ne vous sera plus proposée ; les autres artisans la voient toujours.',
+    confirm: 'Oui, la masquer',
+    done: 'Demande masquée',
+  },
+  taken: {
+    button: 'Annuler',
+    title: 'Annuler le depannage ?',
+    body: 'Cette action est irreversible.',
+    confirm: 'Oui, annuler',
+    done: 'Depannage annule',
+  },
+} as const;
+
+const cancelTextsOf = (status: string) => (status === 'pending' ? cancelTexts.open : cancelTexts.taken);
+
+function CancelDialog({
+  open: shown,
+  status,
+  onAnswer,
+}: {
+  open: boolean;
+  status: string;
+  onAnswer: (confirmed: boolean) => void;
+}) {
+  const texts = cancelTextsOf(status);
   return (
     <Dialog
       open={shown}
       onClose={() => onAnswer(false)}
       slotProps={{ paper: { sx: { backgroundColor: VelnorColors.card, borderRadius: '16px' } } }}
     >
-      <DialogTitle sx={{ color: VelnorColors.text }}>Annuler le depannage ?</DialogTitle>
+      <DialogTitle sx={{ color: VelnorColors.text }}>{texts.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: VelnorColors.muted }}>
-          Cette action est irreversible.
-        </DialogContentText>
+        <DialogContentText sx={{ color: VelnorColors.muted }}>{texts.body}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)} sx={{ color: VelnorColors.muted }}>
           Non
         </Button>
         <Button onClick={() => onAnswer(true)} sx={{ color: VelnorColors.error, fontWeight: 700 }}>
-          Oui, annuler
+          {texts.confirm}
         </Button>
       </DialogActions>
     </Dialog>
@@ -277,7 +304,13 @@ function Content({
           </>
         )}
         {open.has(status) && (
-          <ActionButton label="Annuler" icon={<Close />} disabled={busy} onClick={onCancel} outlined />
+          <ActionButton
+            label={cancelTextsOf(status).button}
+            icon={<Close />}
+            disabled={busy}
+            onClick={onCancel}
+            outlined
+          />
         )}
       </Box>
     </Box>
@@ -312,11 +345,13 @@ export function RepairDetailScreen() {
     run({ kind: 'complete', finalPrice }, () => messages.showSuccess('Depannage termine'));
   };
 
+  const status = repair.data?.status ?? '';
   const answerCancel = (confirmed: boolean) => {
     setConfirming(false);
     if (!confirmed) return;
+    const { done } = cancelTextsOf(status);
     run({ kind: 'cancel' }, () => {
-      messages.show('Depannage annule', { tone: 'warning' });
+      messages.show(done, { tone: 'warning' });
       void navigate(-1);
     });
   };
@@ -348,7 +383,7 @@ export function RepairDetailScreen() {
   return (
     <RepairPage title={`Depannage #${id.slice(0, 8)}`} onBack={() => void navigate(-1)}>
       {body}
-      <CancelDialog open={confirming} onAnswer={answerCancel} />
+      <CancelDialog open={confirming} status={status} onAnswer={answerCancel} />
     </RepairPage>
   );
 }

@@ -3,6 +3,7 @@ import AccountBalance from '@mui/icons-material/AccountBalance';
 import DeliveryDining from '@mui/icons-material/DeliveryDining';
 import DoorFront from '@mui/icons-material/DoorFront';
 import Favorite from '@mui/icons-material/Favorite';
+import Handyman from '@mui/icons-material/Handyman';
 import Receipt from '@mui/icons-material/Receipt';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import Store from '@mui/icons-material/Store';
@@ -17,6 +18,7 @@ const KNOWN_TYPES: Readonly<Record<string, TransactionType>> = {
   door_supplement: { label: 'Supplement porte', Icon: DoorFront },
   multi_menu_supplement: { label: 'Supplement multi-menu', Icon: RestaurantMenu },
   multi_resto_supplement: { label: 'Supplement multi-resto', Icon: Store },
+  repair_earning: { label: 'Dépannage', Icon: Handyman },
   withdrawal: { label: 'Retrait', Icon: AccountBalance },
   adjustment: { label: 'Ajustement', Icon: Tune },
 };
