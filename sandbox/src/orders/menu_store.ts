@@ -47,8 +47,14 @@ const toRecord = (row: Row): MenuItemRecord => ({
 const COLUMNS =
   'id, enterprise_id, name, unit_price_cents, description, category_id, image_url, is_available';
 
+/** Two articles are the same when their section and their name match, case and spacing aside. */
+function sameKey(categoryId: string, name: string): string {
+  return `${categoryId}\u0000${name.replace(/\s+/g, ' ').trim().toLocaleLowerCase('fr')}`;
+}
+
 export class MenuStore {
   private readonly insertRow;
+  private readonly updateRow;
   private readonly byEnterprise;
   private readonly availableByEnterprise;
   private readonly byId;
@@ -61,6 +67,12 @@ export class MenuStore {
          image_url, is_available, created_at)
        VALUES (@id, @enterpriseId, @position, @name, @unitPriceCents, @description, @categoryId, @imageUrl,
          @isAvailable, @createdAt)`,
+    );
+    this.updateRow = db.prepare(
+      `UPDATE menu_items SET unit_price_cents = @unitPriceCents,
+         description = COALESCE(@description, description), image_url = COALESCE(@imageUrl, image_url),
+         is_available = @isAvailable
+       WHERE id = @id`,
     );
     this.byEnterprise = db.prepare<[string], Row>(
       `SELECT ${COLUMNS} FROM menu_items WHERE enterprise_id = ? ORDER BY position`,
@@ -78,26 +90,40 @@ export class MenuStore {
     );
   }
 
-  /** Appends the items to the enterprise's menu, all or none; returns the items added, in order. */
+  /**
+   * Adds the items to the enterprise's menu, all or none. An article already on the menu (same
+   * section, same name), or twice in the batch, is updated rather than added again: importing a
+   * menu twice leaves one "Café gourmand". Returns the items as stored, one per article, in order.
+   */
   add(enterpriseId: string, items: readonly NewMenuItem[]): MenuItemRecord[] {
     const createdAt = new Date().toISOString();
-    const ids = items.map(() => randomUUID());
+    const ids: string[] = [];
     this.db.transaction(() => {
-      const start = (this.lastPosition.get(enterpriseId)?.last ?? -1) + 1;
-      items.forEach((item, index) => {
-        this.insertRow.run({
-          id: ids[index],
-          enterpriseId,
-          position: start + index,
-          name: item.name,
+      const known = new Map(
+        this.byEnterprise.all(enterpriseId).map((row) => [sameKey(row.category_id, row.name), row.id]),
+      );
+      let position = (this.lastPosition.get(enterpriseId)?.last ?? -1) + 1;
+      for (const item of items) {
+        const categoryId = item.categoryId ?? '';
+        const key = sameKey(categoryId, item.name);
+        const fields = {
           unitPriceCents: item.unitPriceCents,
           description: item.description ?? null,
-          categoryId: item.categoryId ?? '',
           imageUrl: item.imageUrl ?? null,
           isAvailable: item.isAvailable === false ? 0 : 1,
-          createdAt,
-        });
-      });
+        };
+        const existing = known.get(key);
+        if (existing !== undefined) {
+          this.updateRow.run({ id: existing, ...fields });
+          if (!ids.includes(existing)) ids.push(existing);
+          continue;
+        }
+        const id = randomUUID();
+        this.insertRow.run({ id, enterpriseId, position, name: item.name, categoryId, createdAt, ...fields });
+        position += 1;
+        known.set(key, id);
+        ids.push(id);
+      }
     })();
     return ids.map((id) => {
       const row = this.byId.get(id);

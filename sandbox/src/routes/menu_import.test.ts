@@ -257,6 +257,11 @@ describe('POST /api/enterprise/menu/items/batch', () => {
     ['501 items', Array.from({ length: 501 }, () => valid), BatchMessages.tooMany],
     ['an item that is not an object', [valid, 'Tarte'], BatchMessages.item(2, BatchMessages.notAnItem)],
     ['a blank name', [{ ...valid, name: '   ' }], BatchMessages.item(1, BatchMessages.nameRequired)],
+    [
+      'a name of invisible characters only',
+      [{ ...valid, name: '\u200b\u200d\u2060\ufeff\u200e' }],
+      BatchMessages.item(1, BatchMessages.nameRequired),
+    ],
     ['no name', [{ price: 6 }], BatchMessages.item(1, BatchMessages.nameRequired)],
     [
       'a name of 201 characters',
@@ -294,6 +299,30 @@ describe('POST /api/enterprise/menu/items/batch', () => {
     expect(world.sb.count('menu_items')).toBe(before);
   });
 
+  test('Given the same menu imported twice, and an article twice in one batch, Then each article is on the menu once, with the latest price', async () => {
+    const menuNames = () =>
+      (
+        world.sb.sandbox.db
+          .prepare(
+            "SELECT name, unit_price_cents AS cents FROM menu_items WHERE name LIKE 'Tiramisu maison%'",
+          )
+          .all() as { name: string; cents: number }[]
+      ).map((row) => `${row.name}:${row.cents}`);
+    const menu = [
+      { name: 'Tiramisu maison', price: 7.5, category_id: 'desserts' },
+      { name: 'Moelleux\u200b chocolat', price: 6, category_id: 'desserts' },
+    ];
+    expect((await batch(menu)).status).toBe(200);
+    const before = world.sb.count('menu_items');
+    const again = await batch([...menu, { name: 'tiramisu  Maison ', price: 8, category_id: 'desserts' }]);
+    expect(again.status).toBe(200);
+    expect(world.sb.count('menu_items')).toBe(before);
+    expect(menuNames()).toEqual(['Tiramisu maison:800']);
+    // The same name in another section is another article.
+    await batch([{ name: 'Tiramisu maison', price: 7, category_id: 'formules' }]);
+    expect(world.sb.count('menu_items')).toBe(before + 1);
+  });
+
   test('Given items as the app sends them, When stored, Then the answer holds them as menu items and the menu keeps them after the earlier ones', async () => {
     const before = world.sb.count('menu_items');
     const { status, body } = await batch([
@@ -306,7 +335,7 @@ describe('POST /api/enterprise/menu/items/batch', () => {
         category_id: 'plats',
       },
       {
-        name: 'Tarte Tatin',
+        name: 'Tarte aux poires',
         price: 6.9,
         description: '  Pommes caramélisées ',
         image_url: 'https://cdn.example.fr/tarte.jpg',
@@ -330,7 +359,7 @@ describe('POST /api/enterprise/menu/items/batch', () => {
       },
       {
         id,
-        name: 'Tarte Tatin',
+        name: 'Tarte aux poires',
         price: 6.9,
         categoryId: '',
         description: 'Pommes caramélisées',

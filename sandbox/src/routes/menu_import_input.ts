@@ -52,10 +52,22 @@ function readImageUrl(value: unknown): string | null {
   return url.href;
 }
 
+/**
+ * The name as the menu shows it: characters that draw nothing (zero-width spaces, joiners, marks
+ * of direction) dropped, spaces collapsed. Empty when nothing visible is left.
+ */
+function visibleName(text: string): string {
+  const cleaned = text
+    .replace(/[\p{Cf}\p{Cc}]/gu, '')
+    .replace(/[\s\u00a0\u202f]+/g, ' ')
+    .trim();
+  return /[\p{L}\p{N}]/u.test(cleaned) ? cleaned : '';
+}
+
 function readItem(value: unknown): NewMenuItem {
   if (!isJsonObject(value)) throw new ItemProblem(BatchMessages.notAnItem);
 
-  const name = optionalString(value.name, BatchMessages.nameRequired) ?? '';
+  const name = visibleName(optionalString(value.name, BatchMessages.nameRequired) ?? '');
   if (name === '') throw new ItemProblem(BatchMessages.nameRequired);
   if (name.length > MAX_NAME_LENGTH) throw new ItemProblem(BatchMessages.nameTooLong);
 

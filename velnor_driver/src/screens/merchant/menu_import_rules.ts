@@ -31,16 +31,20 @@ export function isImportableUrl(trimmed: string): boolean {
   return url !== null && (url.protocol === 'http:' || url.protocol === 'https:');
 }
 
-/** Keeps what a price field accepts: digits and dots. */
+/** Keeps what a price field accepts: digits, and a comma or a dot for the cents. */
 export function priceCharacters(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
+  return text.replace(/[^0-9.,]/g, '');
 }
 
-/** The price a text holds when it is a number above zero, else null ("1.2.3", "0", "" give null). */
+/**
+ * The price a text holds when it is an amount above zero with at most two decimals, the comma
+ * being a decimal point as the dot is ("12,5" is 12.50 €); else null ("1.2.3", "14,905", "0", ""
+ * give null). A price that cannot be read is refused, never read as another number.
+ */
 export function positivePrice(text: string): number | null {
   const trimmed = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  const value = Number(trimmed);
+  if (!/^(\d+([.,]\d{0,2})?|[.,]\d{1,2})$/.test(trimmed)) return null;
+  const value = Number(trimmed.replace(',', '.'));
   return Number.isFinite(value) && value > 0 ? value : null;
 }
 

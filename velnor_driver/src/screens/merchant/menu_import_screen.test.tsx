@@ -215,11 +215,14 @@ describe('Preview: the corrected items', () => {
     expect(screen.queryByText('> 0')).toBeNull();
   });
 
-  test('When letters, a comma or a sign are typed in a price, Then only digits and dots are kept', async () => {
-    const { user } = await imported(aPreview([anItem()]));
+  test('When letters or a sign are typed in a price, Then they are dropped, and a comma stays a decimal point: "12,5" is sent as 12.5, never 125', async () => {
+    const { user, service } = await imported(aPreview([anItem()]));
     await user.clear(priceFields()[0]!);
-    await user.type(priceFields()[0]!, '-1a2,5€.0');
-    expect(priceFields()[0]).toHaveValue('125.0');
+    await user.type(priceFields()[0]!, '-1a2,5€');
+    expect(priceFields()[0]).toHaveValue('12,5');
+    await user.click(button('Valider et ajouter au menu'));
+    await waitFor(() => expect(service.batches).toHaveLength(1));
+    expect(service.batches[0]!.map((item) => item.price)).toEqual([12.5]);
   });
 
   test('Given no line qualifies, When the button is pressed, Then nothing is sent', async () => {
