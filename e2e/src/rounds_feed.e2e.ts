@@ -2,7 +2,6 @@
 // first through the API services over real HTTP, then in the browser as the courier sees them.
 import { describe, expect, test } from 'vitest';
 import { DriverService, OrderGroupService, VideoService, type OrderGroup } from '@velnor/api';
-import type { Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
 import { signedInClient } from './support/api_client';
 import { sandboxAndBrowser } from './support/world';
@@ -20,17 +19,6 @@ const twoMerchants = (driverEmail: string) =>
     driver_email: driverEmail,
     orders: [{ enterprise_email: 'resto@velnor.test' }, { enterprise_email: 'commerce@velnor.test' }],
   });
-
-/**
- * Opens a route the way a tap inside the running app does (a notification, a link): a cold start
- * on a deep link goes through the splash to the home page instead.
- */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 const stopStatuses = (group: OrderGroup) => group.orders.map((o) => `${o.sequence}:${o.status}`);
 
@@ -75,8 +63,13 @@ describe('the courier in the browser', () => {
     await signIn(page, world.sandbox.url, courier);
     await page.waitForURL((url) => url.pathname === '/home');
 
+    // Given on the dashboard while it shows: the sandbox tells the phone, which leads to the round.
     const round = await twoMerchants(courier);
-    await openInApp(page, `/multi-pickup/${round.id}`);
+    const banner = page.getByRole('region', { name: 'Tournée en cours' });
+    await banner.getByText('2 commandes groupées').waitFor({ timeout: 10_000 });
+    await expectAccessible(page, 'dashboard with a round');
+    await banner.getByRole('button', { name: 'Ouvrir la tournée' }).click();
+    await page.waitForURL((url) => url.pathname === `/multi-pickup/${round.id}`);
     await page.getByRole('heading', { name: '2 commandes groupees' }).waitFor();
     await page.getByText('+1.50 € bonus').waitFor();
     await page.getByText('Recuperations (2 restantes)').waitFor();
@@ -99,6 +92,8 @@ describe('the courier in the browser', () => {
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL((url) => url.pathname === '/home');
+    // Carried: the dashboard no longer leads to it.
+    await page.getByRole('region', { name: 'Tournée en cours' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Missions', exact: true }).click();
     await page.getByRole('heading', { name: 'Historique' }).waitFor();
     const history = page.getByRole('list', { name: 'Livraisons passées' });

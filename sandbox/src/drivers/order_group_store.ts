@@ -34,6 +34,8 @@ export class OrderGroupStore {
   private readonly byId;
   private readonly membersOf;
   private readonly completeRow;
+  private readonly groupOfOrder;
+  private readonly activeOfDriver;
 
   constructor(
     private readonly db: Db,
@@ -48,6 +50,12 @@ export class OrderGroupStore {
     this.byId = db.prepare<[string], GroupRow>('SELECT * FROM order_groups WHERE id = ?');
     this.membersOf = db.prepare<[string], MemberRow>(
       'SELECT order_id, sequence FROM order_group_orders WHERE group_id = ? ORDER BY sequence',
+    );
+    this.groupOfOrder = db.prepare<[string], { group_id: string }>(
+      'SELECT group_id FROM order_group_orders WHERE order_id = ?',
+    );
+    this.activeOfDriver = db.prepare<[string], { id: string }>(
+      `SELECT id FROM order_groups WHERE driver_id = ? AND status = 'active' ORDER BY created_at DESC, id LIMIT 1`,
     );
     this.completeRow = db.prepare<[string, string]>(
       `UPDATE order_groups SET status = 'completed', completed_at = ? WHERE id = ? AND status = 'active'`,
@@ -82,6 +90,17 @@ export class OrderGroupStore {
     const group = this.findById(id);
     if (group === undefined) throw new Error(`order group ${id} vanished`);
     return group;
+  }
+
+  /** The round the order belongs to, if any. */
+  groupIdOf(orderId: string): string | undefined {
+    return this.groupOfOrder.get(orderId)?.group_id;
+  }
+
+  /** The courier's round under way, the newest if several. */
+  activeOf(driverId: string): OrderGroupRecord | undefined {
+    const row = this.activeOfDriver.get(driverId);
+    return row === undefined ? undefined : this.findById(row.id);
   }
 
   /** Returns whether this call completed it: a round completes once. */

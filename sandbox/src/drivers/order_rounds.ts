@@ -51,20 +51,35 @@ export class OrderRounds {
     return this.groups.mustFind(groupId);
   }
 
-  /** The last hand-over completes the round and pays its bonus, once. */
   deliver(courierId: string, groupId: string, orderId: string): OrderGroupRecord {
     const group = this.read(courierId, groupId);
     this.memberOf(group, orderId);
     this.market.courier.deliver(courierId, orderId);
+    this.settle(orderId);
+    return this.groups.mustFind(groupId);
+  }
+
+  /**
+   * After a hand-over of any order, by the round's route or the order's own: the last one of a
+   * round completes it and pays its courier the bonus, once.
+   */
+  settle(orderId: string): void {
+    const groupId = this.groups.groupIdOf(orderId);
+    if (groupId === undefined) return;
     this.context.db.transaction(() => {
+      const group = this.groups.mustFind(groupId);
       const allDelivered = group.members.every(
         (member) => this.market.orders.findById(member.orderId)?.status === OrderStatus.delivered,
       );
       if (allDelivered && this.groups.complete(group.id) && group.bonusCents > 0) {
-        this.market.ledger.credit(courierId, null, 'group_bonus', group.bonusCents);
+        this.market.ledger.credit(group.driverId, null, 'group_bonus', group.bonusCents);
       }
     })();
-    return this.groups.mustFind(groupId);
+  }
+
+  /** The courier's round under way, if any. */
+  activeOf(courierId: string): OrderGroupRecord | undefined {
+    return this.groups.activeOf(courierId);
   }
 
   /**
@@ -97,6 +112,8 @@ export class OrderRounds {
     })();
     for (const member of group.members)
       this.notifier.orderUpdated(this.market.orders.mustFind(member.orderId));
+    // The courier's phones learn of it at once and lead to it.
+    this.context.hub.broadcast(`driver:${courierId}`, 'order_group_assigned', { group_id: group.id });
     return group;
   }
 

@@ -30,6 +30,45 @@ async function ledgerOf(email: string) {
   return body.entries as { orderId: string | null; kind: string; amount: number }[];
 }
 
+describe('a round handed over by either route', () => {
+  test('Given a round, When its stops are handed over one by the round route and the last by the order route, Then the round completes and pays its bonus once', async () => {
+    const courier = await world.courier(null, false);
+    const made = await roundFor(courier);
+    const [first, last] = made.orders.map((stop) => stop.orderId);
+    for (const id of [first, last]) {
+      await world.expect(200, 'PUT', `/api/order-groups/${made.id}/pickup/${id}`, courier.email);
+    }
+    await world.expect(200, 'PUT', `/api/order-groups/${made.id}/deliver/${first}`, courier.email);
+    await world.expect(200, 'PUT', `/api/orders/${last}/deliver`, courier.email);
+
+    const read = await world.expect(200, 'GET', `/api/order-groups/${made.id}`, courier.email);
+    expect(read.body).toMatchObject({ status: 'completed' });
+    // Handed over already: the round route refuses it again, and nothing is paid twice.
+    expect(
+      (await world.call('PUT', `/api/order-groups/${made.id}/deliver/${last}`, courier.email)).status,
+    ).toBe(409);
+    const bonuses = (await ledgerOf(courier.email)).filter((entry) => entry.kind === 'group_bonus');
+    expect(bonuses.map((entry) => entry.amount)).toEqual([1.5]);
+  });
+
+  test('Given a courier, Then the round under way is read from /active, told on their topic when made, and gone once completed', async () => {
+    const courier = await world.courier(null, false);
+    expect((await world.expect(200, 'GET', '/api/order-groups/active', courier.email)).body).toBeNull();
+    const topic = await world.courierTopic(courier.email);
+    const made = await roundFor(courier);
+    const told = await topic.next((frame) => frame.event === 'order_group_assigned');
+    expect(told.payload).toEqual({ group_id: made.id });
+    expect((await world.expect(200, 'GET', '/api/order-groups/active', courier.email)).body).toMatchObject({
+      id: made.id,
+    });
+    for (const stop of made.orders) {
+      await world.expect(200, 'PUT', `/api/orders/${stop.orderId}/pickup`, courier.email);
+      await world.expect(200, 'PUT', `/api/orders/${stop.orderId}/deliver`, courier.email);
+    }
+    expect((await world.expect(200, 'GET', '/api/order-groups/active', courier.email)).body).toBeNull();
+  });
+});
+
 describe('a round of orders', () => {
   test('Given a round of two merchants made through /dev, When its courier reads it, Then both stops are theirs to collect, numbered in order, with the bonus', async () => {
     const courier = await world.courier(null, false);

@@ -16,6 +16,13 @@ export function orderGroupsRoutes(context: SandboxContext): FastifyPluginCallbac
   const json = (group: OrderGroupRecord) =>
     orderGroupJson(group, market.orders, context.accounts.enterprises);
   return (app, _options, done) => {
+    // The courier's round under way, or null: the dashboard leads to it.
+    app.get('/active', async (request) => {
+      const courierId = requireCourier((await context.guard(request)).user);
+      const group = rounds.activeOf(courierId);
+      return group === undefined ? null : json(group);
+    });
+
     app.get<{ Params: GroupParams }>('/:groupId', async (request) => {
       const courierId = requireCourier((await context.guard(request)).user);
       return json(rounds.read(courierId, request.params.groupId));

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { RatingStore } from '../crm/rating_store.js';
+import { roundsFor } from '../drivers/order_rounds.js';
 import { marketFor } from '../orders/market.js';
 import {
   findOrder,
@@ -67,7 +68,10 @@ export function ordersRoutes(context: SandboxContext): FastifyPluginCallback {
 
     app.put<WithId>('/:id/deliver', async (request) => {
       const courierId = requireCourier((await guard(request)).user);
-      return orderJson(market.courier.deliver(courierId, request.params.id));
+      const delivered = market.courier.deliver(courierId, request.params.id);
+      // A round's order handed over here counts for its round as on the round's own route.
+      roundsFor(context).settle(delivered.id);
+      return orderJson(delivered);
     });
 
     app.post<WithId>('/:id/accept', async (request) => {

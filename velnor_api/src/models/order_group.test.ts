@@ -18,8 +18,9 @@ function failingPath(decodeIt: () => unknown): string {
 }
 
 describe('OrderGroup.fromJson', () => {
-  test('Given a complete round, Then the bonus, the total and each stop are kept, the rest only checked', () => {
+  test('Given a complete round, Then its id, the bonus, the total and each stop are kept, the rest only checked', () => {
     expect(decodeGroup()).toEqual({
+      id: 'g1',
       bonusAmount: 1.5,
       totalOrders: 2,
       orders: [

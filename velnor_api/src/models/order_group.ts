@@ -19,6 +19,7 @@ export type OrderGroupItem = {
 
 /** A round of orders given to one courier, with its bonus. Euros. */
 export type OrderGroup = {
+  readonly id: string;
   readonly bonusAmount: number;
   readonly totalOrders: number;
   readonly orders: readonly OrderGroupItem[];
@@ -70,6 +71,7 @@ const orderGroupReader: Reader<OrderGroup> = read.map(
   }),
   (r): OrderGroup =>
     Object.freeze({
+      id: r.id,
       bonusAmount: r.bonusAmount ?? 0,
       totalOrders: r.totalOrders ?? 0,
       orders: r.orders ?? Object.freeze([]),

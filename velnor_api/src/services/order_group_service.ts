@@ -6,6 +6,12 @@ import { orderIdSegment } from './order_service';
 export class OrderGroupService {
   constructor(private readonly client: VelnorClient) {}
 
+  /** The courier's round under way, or null when there is none. */
+  async active(): Promise<OrderGroup | null> {
+    const { data } = await this.client.get('/order-groups/active');
+    return data === null ? null : OrderGroup.fromJson(data);
+  }
+
   async get(groupId: string): Promise<OrderGroup> {
     const { data } = await this.client.get(`/order-groups/${orderIdSegment(groupId)}`);
     return OrderGroup.fromJson(data);

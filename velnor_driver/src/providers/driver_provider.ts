@@ -29,6 +29,8 @@ export type DriverState = {
   readonly activeStep: DriverStep;
   /** The dispatch channel dropped and is reconnecting: no offer can arrive meanwhile. */
   readonly connectionLost: boolean;
+  /** How many rounds the backend said were given to the courier in this session. */
+  readonly roundNotices: number;
 };
 
 type DriverChanges = Partial<Omit<DriverState, 'pendingOrder' | 'activeOrder'>> & {
@@ -47,6 +49,7 @@ export const DriverState = {
     activeOrder: null,
     activeStep: 'pickup',
     connectionLost: false,
+    roundNotices: 0,
   }) as DriverState,
   copyWith(
     state: DriverState,
@@ -60,6 +63,7 @@ export const DriverState = {
       activeOrder: clearActiveOrder ? null : (changes.activeOrder ?? state.activeOrder),
       activeStep: changes.activeStep ?? state.activeStep,
       connectionLost: changes.connectionLost ?? state.connectionLost,
+      roundNotices: changes.roundNotices ?? state.roundNotices,
     });
   },
 };
@@ -342,6 +346,8 @@ export class DriverNotifier extends StateNotifier<DriverState> {
       this.update({ pendingOrder: order });
     } else if (event === 'order_cancelled') {
       if (this.mounted) this.update({ clearPendingOrder: true });
+    } else if (event === 'order_group_assigned') {
+      if (this.mounted) this.update({ roundNotices: this.state.roundNotices + 1 });
     }
   }
 

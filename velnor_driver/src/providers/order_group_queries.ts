@@ -17,9 +17,25 @@ const orderGroupRoot = ['orderGroup'] as const;
 /** Keys of the rounds; `step` names the mutation that confirms a collection or a hand-over. */
 export const orderGroupKeys = {
   root: orderGroupRoot,
+  active: [...orderGroupRoot, 'active'] as const,
   detail: (groupId: string) => [...orderGroupRoot, groupId] as const,
   step: (groupId: string) => [...orderGroupRoot, groupId, 'step'] as const,
 };
+
+/**
+ * The courier's round under way, if any: read when the dashboard shows, again when the sandbox
+ * tells of a new one, and after each confirmed stop.
+ */
+export function useActiveRoundQuery(enabled: boolean) {
+  const service = useOrderGroupService();
+  return useQuery({
+    queryKey: orderGroupKeys.active,
+    queryFn: () => service.active(),
+    enabled,
+    // Offline the dispatch topic is closed and tells nothing: a round given meanwhile still shows.
+    refetchInterval: 30_000,
+  });
+}
 
 /** A round, kept for the run: only a confirmation reads it again. */
 export function useOrderGroupQuery(groupId: string) {
@@ -54,6 +70,7 @@ export function useOrderGroupStepMutation(groupId: string) {
         // So is its fee in the day's figures.
         void refreshWalletFigures(client);
       }
+      void client.invalidateQueries({ queryKey: orderGroupKeys.active });
       return client.invalidateQueries({ queryKey: orderGroupKeys.detail(groupId) });
     },
   });

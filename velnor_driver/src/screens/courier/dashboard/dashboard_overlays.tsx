@@ -16,6 +16,7 @@ import { formatCoordinates, labelForType } from '../../artisan/repair_parts';
 import { CourierColors } from '../courier_colors';
 import { InboxButton } from '../../merchant/merchant_links';
 import { RestaurantOrdersOverlay } from './restaurant_orders_overlay';
+import { RoundBanner } from './round_banner';
 
 export function StatChip({
   icon: Icon,
@@ -167,6 +168,9 @@ export function TradeOverlay({ aboveStats }: { aboveStats: boolean }) {
       </Box>
     );
   }
+  // A round given to the courier is work to carry, available or not.
+  if (service.category === 'delivery')
+    return <RoundBanner color={service.cssColor} aboveStats={aboveStats} />;
   if (!online) return null;
   const overlay =
     service.category === 'restaurant' ? (
