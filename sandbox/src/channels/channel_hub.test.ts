@@ -113,10 +113,12 @@ describe('joins', () => {
   });
 
   test('Given a well-signed token past its lifetime, When joining with it, Then the reason is token_expired, and a fresh token joins', async () => {
-    const short = await startTestSandbox({ accessTtlSeconds: 1 });
+    // Lifetimes are whole seconds from the second of issue: a 3 s token lives between 2 and 3 s, so
+    // the fresh one below still holds for its join on a busy machine.
+    const short = await startTestSandbox({ accessTtlSeconds: 3 });
     try {
       const session = await short.login('livreur@velnor.test');
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      await new Promise((resolve) => setTimeout(resolve, 3100));
       const client = await connect(short);
       const topic = `driver:${session.user.id as string}`;
       expect((await client.join(topic, session.accessToken)).payload).toEqual({

@@ -2,19 +2,18 @@ import { createRequire } from 'node:module';
 import Tesseract from 'tesseract.js';
 import { HttpError, unprocessable } from '../errors.js';
 import { endsWithPrice, type TextLine } from './line_reader.js';
+import { RecognitionBusyError, RecognitionQueue, RecognitionTimeoutError } from './recognition_queue.js';
+
+export { RecognitionBusyError, RecognitionTimeoutError } from './recognition_queue.js';
+
+/** Said, with a 503, when photos already wait their turn: the same for every upload that is read. */
+export const RECOGNITION_BUSY_MESSAGE = "Trop de photos en cours d'analyse, réessayez dans un instant";
 
 /** Reads the text of a photo as lines; one per sandbox, released by `close`. */
 export type PhotoTextReader = {
   readLines(image: Buffer): Promise<TextLine[]>;
   close(): Promise<void>;
 };
-
-export class RecognitionTimeoutError extends Error {
-  constructor() {
-    super('text recognition took too long');
-    this.name = 'RecognitionTimeoutError';
-  }
-}
 
 export class RecognitionFailedError extends Error {
   constructor(reason: unknown) {
@@ -26,7 +25,7 @@ export class RecognitionFailedError extends Error {
 /** The French answers when a photo cannot be read. */
 export type RecognitionMessages = { readonly unreadable: string; readonly tooSlow: string };
 
-/** The photo's lines; a failed reading answers 422, one past its time limit 502. */
+/** The photo's lines; a failed reading answers 422, one past its time limit 502, a full line 503. */
 export async function recognisedLines(
   reader: PhotoTextReader,
   image: Buffer,
@@ -37,11 +36,16 @@ export async function recognisedLines(
   } catch (error) {
     if (error instanceof RecognitionFailedError) throw unprocessable(messages.unreadable);
     if (error instanceof RecognitionTimeoutError) throw new HttpError(502, messages.tooSlow);
+    if (error instanceof RecognitionBusyError) throw new HttpError(503, RECOGNITION_BUSY_MESSAGE);
     throw error;
   }
 }
 
 export const DEFAULT_RECOGNITION_TIMEOUT_MS = 30_000;
+/** Photos that may wait behind the one being read. */
+export const MAX_WAITING_PHOTOS = 4;
+/** With nothing to read for this long, the engine is stopped and its memory given back. */
+export const RECOGNITION_IDLE_MS = 15_000;
 // Below this, a "line" is mostly the texture of the paper.
 const MIN_LINE_CONFIDENCE = 30;
 
@@ -129,41 +133,45 @@ async function createWorker(): Promise<Tesseract.Worker> {
 }
 
 /**
- * Text recognition with tesseract.js: one worker, created on first use and kept; a recognition
- * past its time limit ends the worker (the next photo gets a fresh one).
+ * Text recognition with tesseract.js: one worker, created on first use, reading one photo at a
+ * time in arrival order with a bounded line. A recognition past its time limit (counted from its
+ * own start) ends the worker, and so does a spell with nothing to read, which gives back the
+ * memory that large photos grew; the next photo gets a fresh worker.
  */
 export class TesseractPhotoReader implements PhotoTextReader {
   private worker: Promise<Tesseract.Worker> | undefined;
   private closed = false;
+  private readonly queue: RecognitionQueue;
 
-  constructor(private readonly timeoutMs: number = DEFAULT_RECOGNITION_TIMEOUT_MS) {}
+  constructor(
+    timeoutMs: number = DEFAULT_RECOGNITION_TIMEOUT_MS,
+    { maxWaiting = MAX_WAITING_PHOTOS, idleMs = RECOGNITION_IDLE_MS } = {},
+  ) {
+    this.queue = new RecognitionQueue({
+      maxWaiting,
+      timeoutMs,
+      idleMs,
+      onTimeout: () => this.stopWorker(),
+      onIdle: () => this.stopWorker(),
+    });
+  }
 
   async readLines(image: Buffer): Promise<TextLine[]> {
     if (this.closed) throw new Error('the photo reader is closed');
-    const pending = this.workerPromise();
-    const worker = await pending;
-    let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        this.discard(pending);
-        reject(new RecognitionTimeoutError());
-      }, this.timeoutMs);
-    });
-    try {
-      const recognition = worker
+    return this.queue.run(async () => {
+      const worker = await this.workerPromise();
+      const result = await worker
         .recognize(image, {}, { blocks: true, text: false })
         .catch((reason: unknown) => {
           throw new RecognitionFailedError(reason);
         });
-      const result = await Promise.race([recognition, timeout]);
       return rowsOf(linesOfPage(result.data));
-    } finally {
-      clearTimeout(timer);
-    }
+    });
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    this.queue.close();
     const pending = this.worker;
     this.worker = undefined;
     const worker = await pending?.catch(() => undefined);
@@ -182,8 +190,9 @@ export class TesseractPhotoReader implements PhotoTextReader {
     return this.worker;
   }
 
-  private discard(pending: Promise<Tesseract.Worker>): void {
-    if (this.worker === pending) this.worker = undefined;
-    void pending.then((worker) => worker.terminate()).catch(() => undefined);
+  private stopWorker(): void {
+    const pending = this.worker;
+    this.worker = undefined;
+    void pending?.then((worker) => worker.terminate()).catch(() => undefined);
   }
 }

@@ -368,12 +368,14 @@ describe('access tokens', () => {
     await errorOf(response);
   });
 
-  test('Given an access token lifetime of one second, When the token is used after two, Then 401', async () => {
-    const short = await startTestSandbox({ accessTtlSeconds: 1 });
+  test('Given an access token lifetime of three seconds, When the token is used after them, Then 401', async () => {
+    // Lifetimes are whole seconds from the second of issue: a 3 s token lives between 2 and 3 s,
+    // long enough for its first use on a busy machine, which a 1 s one is not.
+    const short = await startTestSandbox({ accessTtlSeconds: 3 });
     try {
       const { accessToken } = await short.login('livreur@velnor.test');
       expect((await short.call('GET', '/api/auth/me', { token: accessToken })).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      await new Promise((resolve) => setTimeout(resolve, 3100));
       expect((await short.call('GET', '/api/auth/me', { token: accessToken })).status).toBe(401);
     } finally {
       await short.close();
