@@ -149,13 +149,13 @@ describe('the other trades', () => {
     await devPost(world.sandbox.url, '/repairs', {
       lat: paris.latitude + 0.005,
       lng: paris.longitude,
-      repair_type: 'flat_tire',
+      repair_type: 'leak',
     });
     const { context, page } = await freshPage();
     await signIn(page, world.sandbox.url, 'artisan@velnor.test');
     await page.waitForURL((url) => url.pathname === '/home');
     await page.getByRole('button', { name: 'Je suis disponible' }).click();
-    await page.getByRole('button', { name: 'Dépannage Crevaison' }).click();
+    await page.getByRole('button', { name: "Dépannage Fuite d'eau" }).click();
     await page.getByRole('button', { name: 'Voir' }).waitFor();
     await expectReachable(page, 'Voir');
     await expectAccessible(page, 'artisan dashboard');

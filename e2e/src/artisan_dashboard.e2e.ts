@@ -20,19 +20,24 @@ describe('the artisan on the dashboard', () => {
     const near = await postRepair({
       lat: LYON.lat + 0.01,
       lng: LYON.lng,
-      repair_type: 'flat_tire',
+      repair_type: 'leak',
       address: '12 cours de Verdun, Lyon',
     });
-    await postRepair({ lat: 48.857, lng: 2.353, repair_type: 'chain' });
+    await postRepair({ lat: 48.857, lng: 2.353, repair_type: 'clog' });
+    // A breakdown of another trade, next to the plumber: never offered to them.
+    await postRepair({ lat: LYON.lat + 0.005, lng: LYON.lng, repair_type: 'flat_tire' });
 
     const { context, page } = await signedInPhone(world.browser, world.sandbox.url, ARTISAN, LYON);
 
-    const marker = page.getByRole('button', { name: 'Dépannage Crevaison' });
+    const marker = page.getByRole('button', { name: "Dépannage Fuite d'eau" });
     await page.getByRole('button', { name: 'Je suis disponible' }).click();
     await page.getByRole('button', { name: 'Disponible' }).waitFor();
     await marker.waitFor();
     // Only what is around the device: the request in Paris has no marker.
-    await expect(page.getByRole('button', { name: 'Dépannage Chaine' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: 'Dépannage Canalisation bouchée' }).count()).resolves.toBe(
+      0,
+    );
+    await expect(page.getByRole('button', { name: 'Dépannage Crevaison' }).count()).resolves.toBe(0);
     await expect(marker.count()).resolves.toBe(1);
     const agenda = page.getByTestId('agenda-overlay');
     await agenda.getByText("Aucun rendez-vous aujourd'hui").waitFor();
@@ -40,7 +45,7 @@ describe('the artisan on the dashboard', () => {
     await expectAccessible(page, 'artisan dashboard');
 
     await marker.click();
-    await page.getByText('Crevaison — 1.1 km').waitFor();
+    await page.getByText("Fuite d'eau — 1.1 km").waitFor();
     await page.getByRole('button', { name: 'Voir' }).click();
     await page.waitForURL((url) => url.pathname === `/repairs/${near.id}`);
     await page.getByRole('heading', { name: `Depannage #${near.id.slice(0, 8)}` }).waitFor();
@@ -52,7 +57,7 @@ describe('the artisan on the dashboard', () => {
     await agenda.getByText('1 RDV').waitFor();
     const row = agenda.getByTestId('agenda-row');
     await row.getByText('12 cours de Verdun, Lyon').waitFor();
-    await expect(row.getByText('Crevaison').count()).resolves.toBe(1);
+    await expect(row.getByText("Fuite d'eau").count()).resolves.toBe(1);
     // Taken, it is no longer an open request: its marker goes.
     await marker.waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/home');

@@ -27,15 +27,15 @@ const statusOfFailure = (error: unknown) =>
 describe('RepairService against the sandbox', () => {
   test('an artisan lists a request near them, accepts it, completes it with 12.5 and reads it back', async () => {
     const point = { lat: 43.2965, lng: 5.3698 };
-    const near = await postRepair({ lat: 43.3, lng: 5.37, repair_type: 'chain', estimated_price: 20 });
-    const far = await postRepair({ lat: 43.7, lng: 7.26, repair_type: 'brake' });
+    const near = await postRepair({ lat: 43.3, lng: 5.37, repair_type: 'leak', estimated_price: 20 });
+    const far = await postRepair({ lat: 43.7, lng: 7.26, repair_type: 'clog' });
     const service = await repairsOf(ARTISAN);
 
     const listed = await service.listActive(point);
     expect(listed.map((r) => r.id)).toContain(near.id);
     expect(listed.map((r) => r.id)).not.toContain(far.id);
     expect(listed.find((r) => r.id === near.id)).toMatchObject({
-      repairType: 'chain',
+      repairType: 'leak',
       status: 'pending',
       estimatedPrice: 20,
     });
@@ -69,14 +69,14 @@ describe('the artisan in the browser', () => {
     const repair = await postRepair({
       lat: LYON.lat + 0.01,
       lng: LYON.lng,
-      repair_type: 'flat_tire',
-      description: 'Pneu arrière crevé devant la gare',
+      repair_type: 'clog',
+      description: 'Évier bouché, eau qui stagne',
       estimated_price: 25,
     });
     const inParis = await postRepair({
       lat: 48.857,
       lng: 2.353,
-      repair_type: 'flat_tire',
+      repair_type: 'clog',
       description: 'À Paris',
     });
 
@@ -85,7 +85,7 @@ describe('the artisan in the browser', () => {
     await page.getByRole('button', { name: 'Demandes' }).click();
     await page.waitForURL((url) => url.pathname === '/repairs');
     await page.getByRole('heading', { name: 'Depannages disponibles' }).waitFor();
-    const card = page.getByRole('listitem').filter({ hasText: 'Pneu arrière crevé devant la gare' });
+    const card = page.getByRole('listitem').filter({ hasText: 'Évier bouché, eau qui stagne' });
     await card.waitFor();
     await expectAccessible(page, 'repairs');
     await expect(card.getByText('25.00 €').count()).resolves.toBe(1);

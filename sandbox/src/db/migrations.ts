@@ -467,12 +467,16 @@ export const migrations: readonly Migration[] = [
   },
   {
     id: 15,
-    name: 'repair_earnings_and_dismissals',
+    name: 'repair_trades_earnings_and_dismissals',
     sql: `
       -- A finished repair pays its artisan once, as an order pays its courier once.
       ALTER TABLE ledger_entries ADD COLUMN repair_id TEXT REFERENCES repair_requests(id) ON DELETE SET NULL;
       CREATE UNIQUE INDEX ledger_entries_repair_once ON ledger_entries(repair_id, kind)
         WHERE repair_id IS NOT NULL;
+      -- The trade a request calls for: only artisans of that trade are offered it.
+      ALTER TABLE repair_requests ADD COLUMN trade TEXT NOT NULL DEFAULT 'mecanique2roues';
+      UPDATE repair_requests SET trade = 'plomberie' WHERE repair_type IN ('leak', 'clog');
+      UPDATE repair_requests SET trade = 'electricite' WHERE repair_type = 'power_outage';
       -- Open requests an artisan set aside: hidden for them alone, still open for the others.
       CREATE TABLE repair_dismissals (
         repair_id TEXT NOT NULL REFERENCES repair_requests(id) ON DELETE CASCADE,

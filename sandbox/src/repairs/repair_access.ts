@@ -8,19 +8,26 @@ export const RepairAccessMessages = {
   notFound: 'Dépannage introuvable',
   artisansOnly: 'Cette action est réservée aux artisans',
   notYours: 'Ce dépannage est pris en charge par un autre artisan',
+  otherTrade: 'Ce dépannage ne relève pas de vos métiers',
 } as const;
 
 // Delivery and restaurant work are not trades that repair anything.
 const NOT_ARTISAN_TRADES: ReadonlySet<string> = new Set(['livraison', 'restauration']);
 
+/** The home-service trades among the account's trades; none for anyone but a professional. */
+export function artisanTradesOf(user: UserRecord): string[] {
+  if (user.role.toLowerCase() !== 'pro') return [];
+  const services = user.profile?.services;
+  if (!Array.isArray(services)) return [];
+  return services.filter(
+    (service): service is string =>
+      typeof service === 'string' && isTrade(service) && !NOT_ARTISAN_TRADES.has(service),
+  );
+}
+
 /** A professional with at least one home-service trade among the account's trades. */
 export function isArtisan(user: UserRecord): boolean {
-  if (user.role.toLowerCase() !== 'pro') return false;
-  const services = user.profile?.services;
-  if (!Array.isArray(services)) return false;
-  return services.some(
-    (service): boolean => typeof service === 'string' && isTrade(service) && !NOT_ARTISAN_TRADES.has(service),
-  );
+  return artisanTradesOf(user).length > 0;
 }
 
 export function requireArtisan(user: UserRecord): string {

@@ -4,7 +4,13 @@ import type { LedgerStore } from '../ledger/ledger_store.js';
 import { conflict } from '../errors.js';
 import { forbidden } from '../orders/order_access.js';
 import { distanceKm } from '../orders/geo.js';
-import { findRepair, requireArtisan, requireReadableRepair, RepairAccessMessages } from './repair_access.js';
+import {
+  artisanTradesOf,
+  findRepair,
+  requireArtisan,
+  requireReadableRepair,
+  RepairAccessMessages,
+} from './repair_access.js';
 import type { SearchArea } from './repair_input.js';
 import { RepairStatus, RepairTransitions, type RepairTransition } from './repair_status.js';
 import type { Bounds, NewRepair, RepairRecord, RepairStore } from './repair_store.js';
@@ -40,11 +46,11 @@ export class RepairDesk {
     return this.repairs.insert(repair);
   }
 
-  /** The open requests within the radius, nearest first. */
+  /** The open requests of the artisan's trades within the radius, nearest first. */
   openNear(user: UserRecord, area: SearchArea): RepairRecord[] {
     const artisanId = requireArtisan(user);
     return this.repairs
-      .openWithin(boundsAround(area), artisanId)
+      .openWithin(boundsAround(area), artisanId, artisanTradesOf(user))
       .map((repair) => ({ repair, km: distanceKm(area, repair) }))
       .filter(({ km }) => km <= area.radiusKm)
       .sort((a, b) => a.km - b.km)
@@ -67,7 +73,11 @@ export class RepairDesk {
     return repair;
   }
 
+  /** Only an artisan of the trade the request calls for may take it. */
   accept(user: UserRecord, id: string): RepairRecord {
+    requireArtisan(user);
+    const repair = findRepair(this.repairs, id);
+    if (!artisanTradesOf(user).includes(repair.trade)) throw forbidden(RepairAccessMessages.otherTrade);
     return this.move(user, id, RepairTransitions.accept);
   }
 

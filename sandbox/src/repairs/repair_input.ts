@@ -1,5 +1,7 @@
 import { badRequest, unprocessable } from '../errors.js';
 import { isJsonObject, objectBody, optionalTrimmed, type JsonObject } from '../http/body.js';
+import { isTrade } from '../profiles/trades.js';
+import { tradeOfType } from './repair_status.js';
 
 export const DEFAULT_RADIUS_KM = 10;
 export const MAX_RADIUS_KM = 100;
@@ -14,6 +16,7 @@ export const RepairInputMessages = {
   finalPrice: `Le prix final doit être un montant entre 0 et ${MAX_PRICE} €`,
   position: 'La position du dépannage est invalide',
   type: 'Le type de dépannage est invalide',
+  trade: 'Le métier demandé est invalide',
   description: `La description doit faire au plus ${MAX_DESCRIPTION} caractères`,
   address: `L'adresse doit faire au plus ${MAX_ADDRESS} caractères`,
   estimatedPrice: `Le prix estimé doit être un montant entre 0 et ${MAX_PRICE} €`,
@@ -76,14 +79,16 @@ export type RepairRequestInput = {
   readonly lat: number;
   readonly lng: number;
   readonly repairType: string;
+  readonly trade: string;
   readonly description: string | null;
   readonly address: string | null;
   readonly estimatedPriceCents: number | null;
 };
 
 /**
- * `lat`, `lng`, `repair_type`, optional `description`, `address` and `estimated_price` of a new
- * request. A type outside the usual ones is kept, as the customer app may send newer ones.
+ * `lat`, `lng`, `repair_type`, optional `trade` (else the type's), `description`, `address` and
+ * `estimated_price` of a new request. A type outside the usual ones is kept, as the customer app
+ * may send newer ones.
  */
 export function readRepairRequest(body: unknown): RepairRequestInput {
   const fields = objectBody(body);
@@ -91,10 +96,15 @@ export function readRepairRequest(body: unknown): RepairRequestInput {
   if (typeof repairType !== 'string' || !/^[a-z][a-z0-9_]{0,39}$/.test(repairType)) {
     throw unprocessable(RepairInputMessages.type);
   }
+  const trade = fields.trade ?? tradeOfType(repairType);
+  if (typeof trade !== 'string' || !isTrade(trade) || trade === 'livraison' || trade === 'restauration') {
+    throw unprocessable(RepairInputMessages.trade);
+  }
   return {
     lat: coordinate(fields.lat, 90),
     lng: coordinate(fields.lng, 180),
     repairType,
+    trade,
     description: limitedText(fields, 'description', MAX_DESCRIPTION, RepairInputMessages.description),
     address: limitedText(fields, 'address', MAX_ADDRESS, RepairInputMessages.address),
     estimatedPriceCents:

@@ -6,6 +6,7 @@ export type RepairJson = {
   clientId: string;
   driverId: string | null;
   repairType: string;
+  trade: string;
   description: string | null;
   status: string;
   lat: number;
@@ -26,6 +27,7 @@ export function repairJson(repair: RepairRecord): RepairJson {
     clientId: repair.clientId,
     driverId: repair.driverId,
     repairType: repair.repairType,
+    trade: repair.trade,
     description: repair.description,
     status: repair.status,
     lat: repair.lat,

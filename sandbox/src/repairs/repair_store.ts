@@ -8,6 +8,8 @@ export type RepairRecord = {
   /** The artisan who took the request. */
   readonly driverId: string | null;
   readonly repairType: string;
+  /** The trade the request calls for. */
+  readonly trade: string;
   readonly description: string | null;
   readonly status: string;
   readonly lat: number;
@@ -24,6 +26,7 @@ export type RepairRecord = {
 export type NewRepair = {
   readonly clientId: string;
   readonly repairType: string;
+  readonly trade: string;
   readonly description: string | null;
   readonly lat: number;
   readonly lng: number;
@@ -44,6 +47,7 @@ type RepairRow = {
   client_id: string;
   driver_id: string | null;
   repair_type: string;
+  trade: string;
   description: string | null;
   status: string;
   lat: number;
@@ -62,6 +66,7 @@ function toRecord(row: RepairRow): RepairRecord {
     clientId: row.client_id,
     driverId: row.driver_id,
     repairType: row.repair_type,
+    trade: row.trade,
     description: row.description,
     status: row.status,
     lat: row.lat,
@@ -96,15 +101,16 @@ export class RepairStore {
     private readonly now: () => Date = () => new Date(),
   ) {
     this.insertRow = db.prepare(
-      `INSERT INTO repair_requests (id, client_id, repair_type, description, status, lat, lng, address,
+      `INSERT INTO repair_requests (id, client_id, repair_type, trade, description, status, lat, lng, address,
          estimated_price_cents, inserted_at, updated_at)
-       VALUES (@id, @clientId, @repairType, @description, 'pending', @lat, @lng, @address,
+       VALUES (@id, @clientId, @repairType, @trade, @description, 'pending', @lat, @lng, @address,
          @estimatedPriceCents, @insertedAt, @insertedAt)`,
     );
     this.byId = db.prepare<[string], RepairRow>('SELECT * FROM repair_requests WHERE id = ?');
-    this.openIn = db.prepare<Bounds & { artisanId: string }, RepairRow>(
+    this.openIn = db.prepare<Bounds & { artisanId: string; trades: string }, RepairRow>(
       `SELECT * FROM repair_requests r WHERE status = 'pending'
          AND lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @minLng AND @maxLng
+         AND trade IN (SELECT value FROM json_each(@trades))
          AND NOT EXISTS (SELECT 1 FROM repair_dismissals d WHERE d.repair_id = r.id AND d.artisan_id = @artisanId)
        ORDER BY inserted_at DESC, id`,
     );
@@ -151,9 +157,12 @@ export class RepairStore {
     return row === undefined ? undefined : toRecord(row);
   }
 
-  /** Requests nobody has taken yet inside the rectangle that the artisan did not set aside, newest first. */
-  openWithin(bounds: Bounds, artisanId: string): RepairRecord[] {
-    return this.openIn.all({ ...bounds, artisanId }).map(toRecord);
+  /**
+   * Requests nobody has taken yet inside the rectangle, of the artisan's trades, that the artisan
+   * did not set aside, newest first.
+   */
+  openWithin(bounds: Bounds, artisanId: string, trades: readonly string[]): RepairRecord[] {
+    return this.openIn.all({ ...bounds, artisanId, trades: JSON.stringify(trades) }).map(toRecord);
   }
 
   /** Sets an open request aside for this artisan alone. */

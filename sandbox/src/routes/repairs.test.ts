@@ -20,6 +20,7 @@ type RepairBody = Partial<{
   lat: number;
   lng: number;
   repair_type: string;
+  trade: string;
   description: string;
   address: string;
   estimated_price: number;
@@ -29,7 +30,8 @@ type RepairBody = Partial<{
 async function posted(over: RepairBody = {}): Promise<Json & { id: string }> {
   const answer = await world.expect(201, 'POST', '/dev/repairs', undefined, {
     ...PARIS,
-    repair_type: 'flat_tire',
+    // The demo artisan is a plumber.
+    repair_type: 'leak',
     ...over,
   });
   return answer.body as Json & { id: string };
@@ -55,8 +57,8 @@ describe('open repair requests around a point', () => {
     const repair = await posted({
       lat: 48.857,
       lng: 2.353,
-      repair_type: 'brake',
-      description: '  Freins avant  ',
+      repair_type: 'clog',
+      description: '  Évier bouché  ',
       address: '3 rue Monge, Paris',
       estimated_price: 25.5,
     });
@@ -64,8 +66,9 @@ describe('open repair requests around a point', () => {
       id: expect.any(String) as unknown,
       clientId: expect.any(String) as unknown,
       driverId: null,
-      repairType: 'brake',
-      description: 'Freins avant',
+      repairType: 'clog',
+      trade: 'plomberie',
+      description: 'Évier bouché',
       status: 'pending',
       lat: 48.857,
       lng: 2.353,
@@ -343,4 +346,34 @@ describe('POST /dev/repairs', () => {
   test('Given a type the app does not list, When posted, Then it is kept as sent', async () => {
     expect(await posted({ repair_type: 'gear_shift' })).toMatchObject({ repairType: 'gear_shift' });
   });
+
+  test("Given requests of several trades, Then the plumber is offered the plumbing ones only and may not take another trade's, while an all-trades professional sees them all", async () => {
+    const bike = await posted({ repair_type: 'flat_tire' });
+    const power = await posted({ repair_type: 'power_outage' });
+    const leak = await posted({ repair_type: 'leak' });
+    const lock = await posted({ repair_type: 'other', trade: 'serrurerie' });
+    expect([bike, power, leak, lock].map((r) => r.trade)).toEqual([
+      'mecanique2roues',
+      'electricite',
+      'plomberie',
+      'serrurerie',
+    ]);
+    const plumber = await listedIds(near(PARIS, 10));
+    expect(plumber).toContain(leak.id);
+    for (const other of [bike, power, lock]) expect(plumber).not.toContain(other.id);
+    expect((await world.call('PUT', `/api/repairs/${bike.id}/accept`, ARTISAN)).status).toBe(403);
+    expect(statusOf(bike.id)).toBe('pending');
+    const everyTrade = await listedIds(near(PARIS, 10), OTHER_ARTISAN);
+    for (const any of [bike, power, leak, lock]) expect(everyTrade).toContain(any.id);
+  });
+
+  test.each([['livraison'], ['restauration'], ['jonglage']])(
+    'Given the trade %s for a request, When posted, Then 422',
+    async (trade) => {
+      expect(
+        (await world.call('POST', '/dev/repairs', undefined, { ...PARIS, repair_type: 'other', trade }))
+          .status,
+      ).toBe(422);
+    },
+  );
 });

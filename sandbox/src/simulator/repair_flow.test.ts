@@ -3,6 +3,7 @@ import { Accounts } from '../accounts/accounts.js';
 import { DriverStateStore } from '../drivers/driver_state_store.js';
 import { distanceKm } from '../orders/geo.js';
 import { RepairDesk } from '../repairs/repair_desk.js';
+import { REPAIR_TYPES } from '../repairs/repair_status.js';
 import { LedgerStore } from '../ledger/ledger_store.js';
 import { RepairStore } from '../repairs/repair_store.js';
 import { startTestSandbox, type TestSandbox } from '../test_support/sandbox_fixture.js';
@@ -57,9 +58,11 @@ describe('roadside requests posted by the simulator', () => {
     const points = Array.from({ length: 10 }, () => flow.postOne()!);
     for (const repair of points) {
       expect(repair.status).toBe('pending');
-      expect(['flat_tire', 'chain', 'brake', 'electric', 'other']).toContain(repair.repairType);
+      expect(REPAIR_TYPES).toContain(repair.repairType);
       const km = Math.min(distanceKm(lyon, repair), distanceKm(ARTISAN_FALLBACK, repair));
       expect(km).toBeLessThanOrEqual(4.01);
+      // Near the plumber in Lyon, a plumbing job: the request follows the artisan's trades.
+      if (distanceKm(lyon, repair) < 5) expect(repair.trade).toBe('plomberie');
     }
     // pro@velnor.test never reported a position, artisan@velnor.test is in Lyon: both get requests.
     expect(points.some((repair) => distanceKm(lyon, repair) < 5)).toBe(true);

@@ -4,9 +4,9 @@ import type { DriverStateStore } from '../drivers/driver_state_store.js';
 import { cents } from '../orders/money.js';
 import { customerAt, CUSTOMERS } from '../orders/customers.js';
 import type { LatLng } from '../orders/geo.js';
-import { isArtisan } from '../repairs/repair_access.js';
+import { artisanTradesOf, isArtisan } from '../repairs/repair_access.js';
 import type { RepairDesk } from '../repairs/repair_desk.js';
-import { REPAIR_TYPES } from '../repairs/repair_status.js';
+import { REPAIR_TYPES, tradeOfType } from '../repairs/repair_status.js';
 import type { RepairRecord } from '../repairs/repair_store.js';
 import type { SimulatorOptions } from './simulator_options.js';
 
@@ -23,7 +23,10 @@ const DESCRIPTIONS: Readonly<Record<string, readonly string[]>> = {
   chain: ['Chaîne déraillée et bloquée', 'Chaîne cassée en montée'],
   brake: ['Freins avant qui ne répondent plus', 'Câble de frein arrière cassé'],
   electric: ['Batterie du vélo électrique qui ne charge plus', "L'assistance électrique se coupe"],
-  other: ['Guidon desserré après une chute', 'Pédale qui se dévisse'],
+  leak: ["Fuite d'eau sous l'évier", 'Robinet qui goutte sans arrêt'],
+  clog: ['Douche bouchée', 'Évier qui ne se vide plus'],
+  power_outage: ['Plus de courant dans la cuisine', 'Le disjoncteur saute sans cesse'],
+  other: ['Un coup de main rapide, merci', 'Petit dépannage à domicile'],
 };
 const ESTIMATES = [15, 20, 25, 35, 45];
 const STREETS = ['rue de Rivoli', 'boulevard Voltaire', 'rue de la Roquette', 'avenue de la République'];
@@ -72,12 +75,16 @@ export class RepairFlow {
     const artisan = this.pick(artisans);
     if (artisan === undefined) return undefined;
     const near = this.drivers.find(artisan.id)?.position ?? ARTISAN_FALLBACK;
-    const repairType = this.pick(REPAIR_TYPES) ?? 'other';
+    // A breakdown of one of this artisan's trades; a trade with no kind of its own gets "other".
+    const trade = this.pick(artisanTradesOf(artisan)) ?? 'mecanique2roues';
+    const ofTrade = REPAIR_TYPES.filter((type) => type !== 'other' && tradeOfType(type) === trade);
+    const repairType = this.pick(ofTrade) ?? 'other';
     const point = this.around(near);
     const withAddress = this.options.random() < 0.5;
     return this.desk.post({
       clientId: customerAt(this.index(CUSTOMERS.length)).id,
       repairType,
+      trade,
       description: this.pick(DESCRIPTIONS[repairType] ?? []) ?? null,
       ...point,
       address: withAddress ? `${1 + this.index(80)} ${this.pick(STREETS) ?? STREETS[0]}, Paris` : null,

@@ -38,7 +38,7 @@ const cardTitles = () =>
   screen.queryAllByRole('listitem').map((item) => within(item).getAllByRole('paragraph')[0]?.textContent);
 
 describe('the list of open requests', () => {
-  test('Given the screen, Then its title and the six filter chips in order, "Tous" selected', async () => {
+  test('Given the screen, Then its title and the filter chips in order, "Tous" selected', async () => {
     await given(listing());
     expect(screen.getByRole('heading', { name: 'Depannages disponibles' })).toBeInTheDocument();
     const chips = within(screen.getByRole('group', { name: 'Type de dépannage' })).getAllByRole('button');
@@ -48,15 +48,14 @@ describe('the list of open requests', () => {
       'Chaine',
       'Freins',
       'Electrique',
+      "Fuite d'eau",
+      'Canalisation bouchée',
+      'Panne de courant',
       'Autre',
     ]);
     expect(chips.map((c) => c.getAttribute('aria-pressed'))).toEqual([
       'true',
-      'false',
-      'false',
-      'false',
-      'false',
-      'false',
+      ...Array<string>(8).fill('false'),
     ]);
   });
 
@@ -65,6 +64,7 @@ describe('the list of open requests', () => {
     ['chain', 'Chaine', 'chain'],
     ['brake', 'Freins', 'brake'],
     ['electric', 'Electrique', 'electric'],
+    ['leak', "Fuite d'eau", 'leak'],
     ['other', 'Autre', 'other'],
     ['gear_shift', 'gear_shift', 'other'],
   ])('Given a request of type %s, Then its card reads %s with the %s icon', async (type, label, icon) => {

@@ -11,8 +11,11 @@ import Bolt from '@mui/icons-material/Bolt';
 import Build from '@mui/icons-material/Build';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import Link from '@mui/icons-material/Link';
+import Plumbing from '@mui/icons-material/Plumbing';
+import PowerOff from '@mui/icons-material/PowerOff';
 import StopCircle from '@mui/icons-material/StopCircle';
 import TireRepair from '@mui/icons-material/TireRepair';
+import WaterDrop from '@mui/icons-material/WaterDrop';
 import { isHttpFailure } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
 import { extractHttpErrorMessage } from '../../utils/http_error_message';
@@ -27,6 +30,9 @@ const repairTypes = new Map<string, RepairTypeStyle>([
   ['chain', { label: 'Chaine', icon: Link }],
   ['brake', { label: 'Freins', icon: StopCircle }],
   ['electric', { label: 'Electrique', icon: Bolt }],
+  ['leak', { label: "Fuite d'eau", icon: WaterDrop }],
+  ['clog', { label: 'Canalisation bouchée', icon: Plumbing }],
+  ['power_outage', { label: 'Panne de courant', icon: PowerOff }],
   ['other', { label: 'Autre', icon: Build }],
 ]);
 
