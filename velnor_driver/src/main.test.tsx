@@ -86,15 +86,15 @@ describe('start-up', () => {
   });
 
   test("Given the app's code that does not arrive, Then the error view replaces the splash", async () => {
-    vi.doMock('./container', () => {
-      throw new Error('offline');
-    });
+    // A loader that fails as a lost link would: mocking the module instead left later tests' lazy
+    // imports of it failed too, whenever one was under way meanwhile.
+    const loadApp = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const rootElement = document.body.appendChild(document.createElement('div'));
       let failure: unknown;
       await act(async () => {
-        await main({ rootElement, settings, platform: createFakePlatform() }).catch((e: unknown) => {
+        await main({ rootElement, settings, platform: createFakePlatform(), loadApp }).catch((e: unknown) => {
           failure = e;
         });
       });
@@ -102,7 +102,6 @@ describe('start-up', () => {
       expect(screen.getByText('Une erreur est survenue')).toBeInTheDocument();
       expect(screen.queryByText('Velnor Pro')).toBeNull();
     } finally {
-      vi.doUnmock('./container');
       error.mockRestore();
     }
   });

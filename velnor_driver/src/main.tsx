@@ -5,6 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { TelemetryService } from '@velnor/api';
 import { appTheme } from './app_theme';
+import type { VelnorDriver } from './app';
 import type { AppContainer } from './container';
 import type { AppRouter } from './router';
 import { createPlatform, type Platform } from './platform/platform';
@@ -20,6 +21,13 @@ export type StartOptions = {
   readonly settings?: Settings;
   readonly platform?: Platform;
   readonly createContainer?: (settings: Settings, platform: Platform) => AppContainer;
+  /** Fetches the app's code behind the splash; tests pass one that fails, as a lost link would. */
+  readonly loadApp?: () => Promise<LoadedApp>;
+};
+
+type LoadedApp = {
+  readonly VelnorDriver: typeof VelnorDriver;
+  readonly AppContainer: typeof AppContainer;
 };
 
 export type Started = { readonly root: Root; readonly container: AppContainer | null };
@@ -37,7 +45,7 @@ async function quietly(step: string, run: () => Promise<void>): Promise<void> {
  * The app behind the splash: its own chunk, so that the first one holds no more than the splash
  * needs and the splash shows as soon as a bare page would.
  */
-async function loadApp() {
+async function loadAppCode(): Promise<LoadedApp> {
   const [{ VelnorDriver }, { AppContainer }] = await Promise.all([import('./app'), import('./container')]);
   return { VelnorDriver, AppContainer };
 }
@@ -97,6 +105,7 @@ export async function main({
   settings = buildSettings(),
   platform = createPlatform(settings.appVersion),
   createContainer,
+  loadApp = loadAppCode,
 }: StartOptions): Promise<Started> {
   const root = createRoot(rootElement);
   flushSync(() =>

@@ -2,12 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { ProService } from './pro_service';
 
 describe('ProService catalogue', () => {
-  test('twenty trades in index order with their categories', () => {
-    expect(ProService.values).toHaveLength(20);
-    expect(ProService.values.map((s) => s.index)).toEqual([...Array(20).keys()]);
+  test("twenty-one trades in index order with their categories, the shop's last so no earlier index moves", () => {
+    expect(ProService.values).toHaveLength(21);
+    expect(ProService.values.map((s) => s.index)).toEqual([...Array(21).keys()]);
     expect(ProService.values.filter((s) => s.category === 'service')).toHaveLength(18);
     expect(ProService.of('livraison').category).toBe('delivery');
     expect(ProService.of('restauration').category).toBe('restaurant');
+    expect(ProService.of('commerce')).toMatchObject({ index: 20, label: 'Commerce', category: 'restaurant' });
   });
 
   test.each([

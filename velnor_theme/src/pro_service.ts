@@ -22,7 +22,8 @@ export type ProServiceName =
   | 'coiffure'
   | 'petSitting'
   | 'photographie'
-  | 'gardeAnimaux';
+  | 'gardeAnimaux'
+  | 'commerce';
 
 export type ProService = {
   readonly name: ProServiceName;
@@ -59,11 +60,14 @@ const rows: readonly [ProServiceName, string, string, number, string][] = [
   ['petSitting', 'Pet-sitting', '🐾', 0xff6d4c41, 'pets'],
   ['photographie', 'Photographie', '📷', 0xff1565c0, 'camera_alt'],
   ['gardeAnimaux', 'Garde animaux', '🐕', 0xff2ecc71, 'pets'],
+  // Last, so that no earlier trade's index moves: the shop's own trade, a merchant's as the restaurant's.
+  ['commerce', 'Commerce', '🛍️', 0xff26a69a, 'storefront'],
 ];
 
 function categoryOf(name: ProServiceName): ServiceCategory {
   if (name === 'livraison') return 'delivery';
-  if (name === 'restauration') return 'restaurant';
+  // The merchants: they receive orders, the restaurant and the shop alike.
+  if (name === 'restauration' || name === 'commerce') return 'restaurant';
   return 'service';
 }
 

@@ -38,7 +38,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     role: 'commerce',
     firstName: 'Nadia',
     lastName: 'Benali',
-    profile: { services: ['restauration'] },
+    profile: { services: ['commerce'] },
     enterprise: {
       kind: 'shop',
       name: 'Épicerie du Marais',

@@ -20,6 +20,7 @@ export const TRADES = [
   'petSitting',
   'photographie',
   'gardeAnimaux',
+  'commerce',
 ] as const;
 
 export type Trade = (typeof TRADES)[number];

@@ -11,8 +11,8 @@ export const RepairAccessMessages = {
   otherTrade: 'Ce dépannage ne relève pas de vos métiers',
 } as const;
 
-// Delivery and restaurant work are not trades that repair anything.
-const NOT_ARTISAN_TRADES: ReadonlySet<string> = new Set(['livraison', 'restauration']);
+// Delivery and the merchants' work are not trades that repair anything.
+export const NOT_ARTISAN_TRADES: ReadonlySet<string> = new Set(['livraison', 'restauration', 'commerce']);
 
 /** The home-service trades among the account's trades; none for anyone but a professional. */
 export function artisanTradesOf(user: UserRecord): string[] {

@@ -1,6 +1,7 @@
 import { badRequest, unprocessable } from '../errors.js';
 import { isJsonObject, objectBody, optionalTrimmed, type JsonObject } from '../http/body.js';
 import { isTrade } from '../profiles/trades.js';
+import { NOT_ARTISAN_TRADES } from './repair_access.js';
 import { tradeOfType } from './repair_status.js';
 
 export const DEFAULT_RADIUS_KM = 10;
@@ -97,7 +98,7 @@ export function readRepairRequest(body: unknown): RepairRequestInput {
     throw unprocessable(RepairInputMessages.type);
   }
   const trade = fields.trade ?? tradeOfType(repairType);
-  if (typeof trade !== 'string' || !isTrade(trade) || trade === 'livraison' || trade === 'restauration') {
+  if (typeof trade !== 'string' || !isTrade(trade) || NOT_ARTISAN_TRADES.has(trade)) {
     throw unprocessable(RepairInputMessages.trade);
   }
   return {

@@ -1,3 +1,4 @@
+import { TRADES } from '../profiles/trades.js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestSandbox, type Json, type TestSandbox } from '../test_support/sandbox_fixture.js';
 
@@ -116,12 +117,12 @@ describe('sign-in', () => {
     }
   });
 
-  test('Given the pro demo accounts, When signing in, Then the artisan has plumbing and the pro all twenty trades', async () => {
+  test('Given the pro demo accounts, When signing in, Then the artisan has plumbing and the pro every trade', async () => {
     const artisan = await sb.login('artisan@velnor.test');
     const pro = await sb.login('pro@velnor.test');
     expect(artisan.user).toMatchObject({ role: 'pro', profile: { trades: ['plomberie'] } });
     const trades = (pro.user.profile as Json).trades as string[];
-    expect(new Set(trades).size).toBe(20);
+    expect(new Set(trades).size).toBe(TRADES.length);
     expect(trades).toEqual(
       expect.arrayContaining(['livraison', 'serrurerie', 'gardeAnimaux', 'mecanique2roues']),
     );
@@ -132,7 +133,7 @@ describe('the trades an account works in', () => {
   test.each([
     ['livreur@velnor.test', ['livraison']],
     ['resto@velnor.test', ['restauration']],
-    ['commerce@velnor.test', ['restauration']],
+    ['commerce@velnor.test', ['commerce']],
     ['artisan@velnor.test', ['plomberie']],
   ])(
     'Given the demo account %s, When it signs in, Then its profile lists %j as services',
@@ -142,10 +143,10 @@ describe('the trades an account works in', () => {
     },
   );
 
-  test('Given the pro demo account, When it signs in, Then its services are all twenty trades and its other keys stay', async () => {
+  test('Given the pro demo account, When it signs in, Then its services are every trade and its other keys stay', async () => {
     const { user } = await sb.login('pro@velnor.test');
     const profile = user.profile as Json;
-    expect(new Set(profile.services as string[]).size).toBe(20);
+    expect(new Set(profile.services as string[]).size).toBe(TRADES.length);
     expect(profile.trades).toEqual(profile.services);
   });
 

@@ -201,7 +201,8 @@ describe('ProServicesNotifier and the signed-in account', () => {
       'a new device and a shop',
       {},
       account('commerce'),
-      { services: ['restauration'], active: 'restauration' },
+      // The shop's own trade, not the restaurant's.
+      { services: ['commerce'], active: 'commerce' },
     ],
     [
       'a new device and a professional without trades',

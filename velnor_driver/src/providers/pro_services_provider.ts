@@ -59,11 +59,11 @@ function uniqueServices(names: readonly string[]): ProService[] {
   return [...seen];
 }
 
-// No trade names a shop: restauration is the merchant category, whose action button opens the orders.
+// The restaurant's and the shop's trades are both merchants', whose action button opens the orders.
 const tradeOfRole: Readonly<Record<string, ProService>> = {
   driver: ProService.livraison,
   enterprise: ProService.restauration,
-  commerce: ProService.restauration,
+  commerce: ProService.of('commerce'),
 };
 
 /** The trades the account itself records, else the one its role implies; empty when neither says. */

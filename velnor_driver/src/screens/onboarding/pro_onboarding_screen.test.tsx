@@ -11,6 +11,7 @@ import {
   type ProProfileCompletePayload,
   type ProProfileCompleteResult,
 } from '@velnor/api';
+import { ProService } from '@velnor/theme';
 import type { AppContainer } from '../../container';
 import { ProOnboardingScreen } from './pro_onboarding_screen';
 import { renderSignedIn } from '../pro_screens.harness';
@@ -89,10 +90,10 @@ async function walk(
 const finalButton = () => screen.getByRole('button', { name: "C'est parti !" });
 
 describe('ProOnboardingScreen', () => {
-  test('Given the first step, Then it shows 20 trades, step 1 of 8 and a disabled "Suivant" until a trade is picked', async () => {
+  test('Given the first step, Then it shows every trade, step 1 of 8 and a disabled "Suivant" until a trade is picked', async () => {
     const { user } = await given();
     expect(screen.getByText('Etape 1 / 8')).toBeInTheDocument();
-    expect(screen.getAllByRole('button', { pressed: false })).toHaveLength(20);
+    expect(screen.getAllByRole('button', { pressed: false })).toHaveLength(ProService.values.length);
     expect(screen.queryByRole('button', { name: 'Retour' })).not.toBeInTheDocument();
     expect(next()).toBeDisabled();
     await user.click(tile('Livraison'));

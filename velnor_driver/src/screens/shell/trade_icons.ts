@@ -18,6 +18,7 @@ import Plumbing from '@mui/icons-material/Plumbing';
 import Restaurant from '@mui/icons-material/Restaurant';
 import School from '@mui/icons-material/School';
 import Spa from '@mui/icons-material/Spa';
+import Storefront from '@mui/icons-material/Storefront';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import Yard from '@mui/icons-material/Yard';
 import type { ProService } from '@velnor/theme';
@@ -45,6 +46,7 @@ const icons: Readonly<Record<string, Icon>> = {
   content_cut: ContentCut,
   pets: Pets,
   camera_alt: CameraAlt,
+  storefront: Storefront,
 };
 
 export function tradeIcon(service: ProService): Icon {

@@ -23,7 +23,7 @@ const artisanTrades = new Set(['plomberie', 'electricite', 'serrurerie']);
 
 /** The three step labels of a mission, by the active trade. */
 export function stepLabels(service: ProService): StepLabels {
-  if (service.name === 'restauration') return { first: 'Préparer', second: 'Prêt', third: 'Resume' };
+  if (service.category === 'restaurant') return { first: 'Préparer', second: 'Prêt', third: 'Resume' };
   if (artisanTrades.has(service.name)) return { first: 'En route', second: 'Termine', third: 'Resume' };
   return { first: 'Récupérer', second: 'Livrer', third: 'Resume' };
 }
