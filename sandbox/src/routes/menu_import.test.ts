@@ -174,6 +174,25 @@ describe('POST /api/enterprise/menu/import/photo', () => {
     },
   );
 
+  // Rendered by `npm run -w @velnor/e2e render-menu-photos`: the same menu, the phone held askew.
+  test.each(['1', '1_5', '2'])(
+    'Given the menu photographed tilted by %s°, When analysed, Then the dishes keep their own prices',
+    { timeout: 120_000 },
+    async (tilt) => {
+      const photo = readFileSync(new URL(`../menu/fixtures/menu_photo_tilt_${tilt}.jpg`, import.meta.url));
+      const { status, body } = await upload(RESTO, photo, { type: 'image/jpeg', name: 'menu.jpg' });
+      expect(status).toBe(200);
+      const read = previewRows(body).map(([name, price]) => `${name} ${price}`);
+      const found = PHOTO_DISHES.filter(([name, price]) => read.includes(`${name} ${price}`));
+      expect(found.length).toBeGreaterThanOrEqual(7);
+      // No dish is paired with another's price.
+      const priceOf = new Map(PHOTO_DISHES);
+      for (const [name, price] of previewRows(body)) {
+        if (priceOf.has(name)) expect(price).toBe(priceOf.get(name));
+      }
+    },
+  );
+
   test.each([
     ['a text file', Buffer.from('Burger maison 12,50 €\n'), 'text/plain', ImageMessages.notAnImage],
     [
