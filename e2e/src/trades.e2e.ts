@@ -113,14 +113,21 @@ describe('a professional of every trade switching trades', () => {
       ['Électricité', 'Demandes'],
       ['Livraison', 'Missions'],
     ];
-    for (const [trade, action] of trades) {
-      await page.getByRole('button', { name: 'Changer de service' }).click();
-      await page.getByRole('menuitem', { name: trade }).click();
-      // Nothing of the menu is left over the page: no layer to swallow the next tap.
-      await page.getByRole('menu').waitFor({ state: 'detached', timeout: 5_000 });
-      await expect.poll(() => page.locator('.MuiPopover-root, .MuiModal-root').count()).toBe(0);
-      await shellAction(page, action).waitFor();
-    }
+    const switchAll = async () => {
+      for (const [trade, action] of trades) {
+        await page.getByRole('button', { name: 'Changer de service' }).click();
+        await page.getByRole('menuitem', { name: trade }).click();
+        // Nothing of the menu is left over the page: no layer to swallow the next tap.
+        await page.getByRole('menu').waitFor({ state: 'detached', timeout: 5_000 });
+        await expect.poll(() => page.locator('.MuiPopover-root, .MuiModal-root').count()).toBe(0);
+        await shellAction(page, action).waitFor();
+      }
+    };
+    await switchAll();
+    // The same again after a reload of the page.
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
+    await switchAll();
     // A tap with no waiting for anything to close: the page answers at once.
     await page.getByRole('button', { name: 'Je suis disponible' }).click({ timeout: 3_000 });
     await page.getByRole('button', { name: 'Disponible' }).waitFor();
