@@ -35,12 +35,13 @@ async function tokenOf(email: string): Promise<string> {
 }
 
 /** A customer order of that merchant, taken by the demo courier to delivered through the API. */
-async function deliveredOrder(merchant: string, item: string, clientId?: string): Promise<Order> {
+/** Each journey names its own customer: one picked at random could be another journey's too. */
+async function deliveredOrder(merchant: string, item: string, clientId: string): Promise<Order> {
   const order = await devPost<Order>(world.sandbox.url, '/orders', {
     enterprise_email: merchant,
     status: 'ready',
     items: [{ name: item, quantity: 2 }],
-    ...(clientId === undefined ? {} : { client_id: clientId }),
+    client_id: clientId,
   });
   await devPost(world.sandbox.url, '/offers', { order_id: order.id, driver_email: COURIER });
   const courier = await tokenOf(COURIER);
@@ -66,7 +67,7 @@ async function openInApp(page: Page, path: string): Promise<void> {
 
 describe('rating a delivered order and the customer view', () => {
   test('Given a delivered order of the shop, When rated while the network is down and then again, Then it is sent once, marked rated, and a second rating is refused', async () => {
-    const order = await deliveredOrder(SHOP, 'Baguette tradition');
+    const order = await deliveredOrder(SHOP, 'Baguette tradition', 'client-01');
     const context = await phoneContext(world.browser);
     const page = await context.newPage();
     await signIn(page, world.sandbox.url, SHOP);

@@ -160,9 +160,13 @@ export class TesseractPhotoReader implements PhotoTextReader {
     if (this.closed) throw new Error('the photo reader is closed');
     return this.queue.run(async () => {
       const worker = await this.workerPromise();
+      // Straightened first: on a page held askew a line slants into the next one's height, and a
+      // dish would be paired with the next line's price.
       const result = await worker
-        .recognize(image, {}, { blocks: true, text: false })
+        .recognize(image, { rotateAuto: true }, { blocks: true, text: false })
         .catch((reason: unknown) => {
+          // A worker that failed on a photo keeps part of it and reads the next one as empty.
+          this.stopWorker();
           throw new RecognitionFailedError(reason);
         });
       return rowsOf(linesOfPage(result.data));

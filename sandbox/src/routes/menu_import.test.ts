@@ -174,6 +174,46 @@ describe('POST /api/enterprise/menu/import/photo', () => {
     },
   );
 
+  const LONG_MENU: readonly [string, number][] = [
+    ["Soupe à l'oignon", 7.5],
+    ['Salade César', 9],
+    ['Terrine de campagne', 8],
+    ['Œufs mayonnaise', 6],
+    ['Burger maison', 12.5],
+    ['Bœuf bourguignon', 16.9],
+    ['Filet de cabillaud', 15],
+    ['Poulet rôti', 13.5],
+    ['Risotto aux cèpes', 14.9],
+    ['Assiette de fromages', 8.5],
+    ['Camembert rôti', 9.5],
+    ['Tarte Tatin', 6.9],
+    ['Crème brûlée', 6.5],
+    ['Mousse au chocolat', 6],
+    ['Île flottante', 5.5],
+    ['Café gourmand', 7.5],
+  ];
+
+  // A page held askew has its lines slanting into the next one's height: read straightened, each
+  // dish keeps its own price (unstraightened, 13/16 at 1° and a dish priced as the next one at 2°).
+  test.each(['0', '0_5', '1', '1_5', '2'])(
+    'Given a menu of sixteen dishes photographed tilted by %s°, When analysed, Then at least 15 come with their own prices and no section is an article',
+    { timeout: 120_000 },
+    async (tilt) => {
+      const photo = readFileSync(new URL(`../menu/fixtures/menu_long_tilt_${tilt}.jpg`, import.meta.url));
+      const { status, body } = await upload(RESTO, photo, { type: 'image/jpeg', name: 'carte.jpg' });
+      expect(status).toBe(200);
+      const rows = previewRows(body);
+      const read = rows.map(([name, price]) => `${name} ${price}`);
+      expect(
+        LONG_MENU.filter(([name, price]) => read.includes(`${name} ${price}`)).length,
+      ).toBeGreaterThanOrEqual(15);
+      const priceOf = new Map(LONG_MENU);
+      for (const [name, price] of rows) if (priceOf.has(name)) expect(price).toBe(priceOf.get(name));
+      const sections = ['entrées', 'plats', 'fromages', 'desserts'];
+      expect(rows.filter(([name]) => sections.includes(name.toLowerCase()))).toEqual([]);
+    },
+  );
+
   // Rendered by `npm run -w @velnor/e2e render-menu-photos`: the same menu, the phone held askew.
   test.each(['1', '1_5', '2'])(
     'Given the menu photographed tilted by %s°, When analysed, Then the dishes keep their own prices',

@@ -146,20 +146,22 @@ describe('EnterpriseCrmScreen', () => {
   });
 
   test('Given the lists on their way, Then a progress indicator shows until both have come', async () => {
-    let answerClients: () => void = () => undefined;
-    let answerSuggestions: () => void = () => undefined;
+    let answerClients: (() => void) | undefined;
+    let answerSuggestions: (() => void) | undefined;
     await given({
       fetchClients: () => new Promise((resolve) => (answerClients = () => resolve([]))),
       fetchSuggestions: () => new Promise((resolve) => (answerSuggestions = () => resolve([]))),
     });
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    // Both asked, however long a busy machine takes to start them.
+    await waitFor(() => expect([answerClients, answerSuggestions].every(Boolean)).toBe(true));
     await act(() => {
-      answerClients();
+      answerClients?.();
       return Promise.resolve();
     });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await act(() => {
-      answerSuggestions();
+      answerSuggestions?.();
       return Promise.resolve();
     });
     expect(await screen.findByText('Aucun client récurrent')).toBeInTheDocument();
