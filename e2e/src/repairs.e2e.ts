@@ -118,6 +118,27 @@ describe('the artisan in the browser', () => {
     const latest = page.getByRole('list', { name: 'Dernieres transactions' });
     await latest.getByText('+12.50 €').first().waitFor();
     await latest.getByText('Dépannage terminé').first().waitFor();
+
+    // A second job of the day, after the page loaded again: taken, done and paid the same way.
+    const second = await postRepair({
+      lat: LYON.lat + 0.008,
+      lng: LYON.lng,
+      repair_type: 'leak',
+      description: 'Fuite sous le lavabo',
+      estimated_price: 40,
+    });
+    await page.goto(`${world.sandbox.url}/home`);
+    await page.getByRole('button', { name: 'Demandes' }).click({ timeout: 15_000 });
+    await page.waitForURL((url) => url.pathname === '/repairs');
+    await page.getByRole('listitem').filter({ hasText: 'Fuite sous le lavabo' }).click();
+    await page.waitForURL((url) => url.pathname === `/repairs/${second.id}`);
+    await page.getByRole('button', { name: 'Accepter le depannage' }).click();
+    await page.getByText('En cours').waitFor();
+    await page.getByRole('button', { name: 'Marquer termine' }).click();
+    await page.getByText('Termine', { exact: true }).waitFor();
+    await page.goto(`${world.sandbox.url}/wallet`);
+    await latest.getByText('+40.00 €').first().waitFor({ timeout: 15_000 });
+    await latest.getByText('+12.50 €').first().waitFor();
     await context.close();
   });
 });
