@@ -193,43 +193,37 @@ describe('POST /api/enterprise/menu/import/photo', () => {
     ['Café gourmand', 7.5],
   ];
 
-  // A page held askew has its lines slanting into the next one's height: read straightened, each
-  // dish keeps its own price (unstraightened, 13/16 at 1° and a dish priced as the next one at 2°).
-  test.each(['0', '0_5', '1', '1_5', '2'])(
-    'Given a menu of sixteen dishes photographed tilted by %s°, When analysed, Then at least 15 come with their own prices and no section is an article',
+  // Rendered by `npm run -w @velnor/e2e render-menu-photos`. A page held askew has its lines
+  // slanting into the next one's height: read straightened, each dish keeps its own price
+  // (unstraightened, the long menu gave 13/16 at 1° and a dish priced as the next one at 2°).
+  const tilted: [string, readonly (readonly [string, number])[], number][] = [
+    ...['0', '0_5', '1', '1_5', '2'].map((t): [string, typeof LONG_MENU, number] => [
+      `menu_long_tilt_${t}`,
+      LONG_MENU,
+      15,
+    ]),
+    ...['1', '1_5', '2'].map((t): [string, typeof PHOTO_DISHES, number] => [
+      `menu_photo_tilt_${t}`,
+      PHOTO_DISHES,
+      7,
+    ]),
+  ];
+  test.each(tilted)(
+    'Given the photo %s, When analysed, Then its dishes come with their own prices, and no section is an article',
     { timeout: 120_000 },
-    async (tilt) => {
-      const photo = readFileSync(new URL(`../menu/fixtures/menu_long_tilt_${tilt}.jpg`, import.meta.url));
+    async (file, dishes, atLeast) => {
+      const photo = readFileSync(new URL(`../menu/fixtures/${file}.jpg`, import.meta.url));
       const { status, body } = await upload(RESTO, photo, { type: 'image/jpeg', name: 'carte.jpg' });
       expect(status).toBe(200);
       const rows = previewRows(body);
       const read = rows.map(([name, price]) => `${name} ${price}`);
       expect(
-        LONG_MENU.filter(([name, price]) => read.includes(`${name} ${price}`)).length,
-      ).toBeGreaterThanOrEqual(15);
-      const priceOf = new Map(LONG_MENU);
+        dishes.filter(([name, price]) => read.includes(`${name} ${price}`)).length,
+      ).toBeGreaterThanOrEqual(atLeast);
+      const priceOf = new Map(dishes);
       for (const [name, price] of rows) if (priceOf.has(name)) expect(price).toBe(priceOf.get(name));
       const sections = ['entrées', 'plats', 'fromages', 'desserts'];
       expect(rows.filter(([name]) => sections.includes(name.toLowerCase()))).toEqual([]);
-    },
-  );
-
-  // Rendered by `npm run -w @velnor/e2e render-menu-photos`: the same menu, the phone held askew.
-  test.each(['1', '1_5', '2'])(
-    'Given the menu photographed tilted by %s°, When analysed, Then the dishes keep their own prices',
-    { timeout: 120_000 },
-    async (tilt) => {
-      const photo = readFileSync(new URL(`../menu/fixtures/menu_photo_tilt_${tilt}.jpg`, import.meta.url));
-      const { status, body } = await upload(RESTO, photo, { type: 'image/jpeg', name: 'menu.jpg' });
-      expect(status).toBe(200);
-      const read = previewRows(body).map(([name, price]) => `${name} ${price}`);
-      const found = PHOTO_DISHES.filter(([name, price]) => read.includes(`${name} ${price}`));
-      expect(found.length).toBeGreaterThanOrEqual(7);
-      // No dish is paired with another's price.
-      const priceOf = new Map(PHOTO_DISHES);
-      for (const [name, price] of previewRows(body)) {
-        if (priceOf.has(name)) expect(price).toBe(priceOf.get(name));
-      }
     },
   );
 
