@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { toneColours, type Message } from './message_provider';
+import { barLook, type Message } from './message_provider';
 
 /** The transient bar at the bottom of the screen. */
 export default function MessageBar({
@@ -22,16 +22,7 @@ export default function MessageBar({
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ mb: 'env(safe-area-inset-bottom)' }}
     >
-      <SnackbarContent
-        message={message.text}
-        sx={{
-          backgroundColor: message.colour ?? toneColours[message.tone],
-          color: '#FFFFFF',
-          fontSize: 14,
-          borderRadius: '12px',
-          boxShadow: 'none',
-        }}
-      />
+      <SnackbarContent message={message.text} sx={{ ...barLook(message), boxShadow: 'none' }} />
     </Snackbar>
   );
 }

@@ -60,6 +60,16 @@ export const toneColours: Record<MessageTone, string> = {
   warning: VelnorColors.warning,
 };
 
+/** The bar's colours and shape, the same whichever bar draws the message. */
+export function barLook(message: Message) {
+  return {
+    backgroundColor: message.colour ?? toneColours[message.tone],
+    color: '#FFFFFF',
+    fontSize: 14,
+    borderRadius: '12px',
+  } as const;
+}
+
 /** The one transient message of the app; a new message replaces the one shown. */
 export class MessageService extends StateNotifier<Message | null> {
   private lastId = 0;
@@ -138,12 +148,9 @@ function PlainBar({ message, open, onClose }: BarProps) {
       <div
         role="alert"
         style={{
+          ...barLook(message),
           pointerEvents: 'auto',
-          backgroundColor: message.colour ?? toneColours[message.tone],
-          color: '#FFFFFF',
-          fontSize: 14,
           lineHeight: 1.43,
-          borderRadius: 12,
           padding: '14px 16px',
           maxWidth: 560,
           flexGrow: 1,

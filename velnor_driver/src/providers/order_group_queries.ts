@@ -18,20 +18,21 @@ const orderGroupRoot = ['orderGroup'] as const;
 export const orderGroupKeys = {
   root: orderGroupRoot,
   active: [...orderGroupRoot, 'active'] as const,
+  /** `notice`: how many rounds the backend has told of, so each telling reads it again. */
+  activeAt: (notice: number) => [...orderGroupRoot, 'active', notice] as const,
   detail: (groupId: string) => [...orderGroupRoot, groupId] as const,
   step: (groupId: string) => [...orderGroupRoot, groupId, 'step'] as const,
 };
 
 /**
  * The courier's round under way, if any: read when the dashboard shows, again when the sandbox
- * tells of a new one, and after each confirmed stop.
+ * tells of a new one (`notice`), and after each confirmed stop.
  */
-export function useActiveRoundQuery(enabled: boolean) {
+export function useActiveRoundQuery(notice: number) {
   const service = useOrderGroupService();
   return useQuery({
-    queryKey: orderGroupKeys.active,
+    queryKey: orderGroupKeys.activeAt(notice),
     queryFn: () => service.active(),
-    enabled,
     // Offline the dispatch topic is closed and tells nothing: a round given meanwhile still shows.
     refetchInterval: 30_000,
   });

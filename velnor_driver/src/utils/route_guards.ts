@@ -25,13 +25,18 @@ export function routedPath(location: string): string {
 /** The roles that receive orders: the restaurant, the shop, and the professional of several trades. */
 const merchantRoles: ReadonlySet<string> = new Set(['enterprise', 'commerce', 'pro']);
 
+/** The merchant's order pages: the inbox, order management, and an order's detail and rating. */
+export function isOrderPage(location: string): boolean {
+  const path = routedPath(location);
+  return path === '/orders' || path === '/inbox' || path.startsWith('/orders/');
+}
+
 export function roleAllowsRoute(role: string | null | undefined, location: string): boolean {
   if (role === null || role === undefined) return true;
   const r = role.toLowerCase();
   const path = routedPath(location);
   // Every merchant reaches its own orders, their detail and rating, its customers and its menu.
-  if (path.startsWith('/enterprise')) return merchantRoles.has(r);
-  if (path === '/orders' || path === '/inbox' || path.startsWith('/orders/')) return merchantRoles.has(r);
+  if (path.startsWith('/enterprise') || isOrderPage(path)) return merchantRoles.has(r);
   if (path.startsWith('/delivery/') || path === '/offer') return r === 'driver' || r === 'pro';
   return true;
 }

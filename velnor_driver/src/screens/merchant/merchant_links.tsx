@@ -13,15 +13,21 @@ export const customersLabel = 'Clients récurrents';
 
 // The ways to the merchant's own pages from wherever a merchant works.
 
+/** Opens `path`, or null when the signed-in account may not go there. */
+function useOpener(path: string): (() => void) | null {
+  const navigate = useNavigate();
+  const role = useNotifier(useContainer().authNotifier, (s) => s.user?.role ?? null);
+  if (role === null || !roleAllowsRoute(role, path)) return null;
+  return () => void navigate(path);
+}
+
 /**
  * The way to the merchant's inbox, wherever a merchant works (the dashboard, order management),
  * online or not; nothing for an account the inbox is not open to.
  */
 export function InboxButton({ color, compact = false }: { color: string; compact?: boolean }) {
-  const navigate = useNavigate();
-  const role = useNotifier(useContainer().authNotifier, (s) => s.user?.role ?? null);
-  if (role === null || !roleAllowsRoute(role, '/inbox')) return null;
-  const open = () => void navigate('/inbox');
+  const open = useOpener('/inbox');
+  if (open === null) return null;
   if (compact) {
     return (
       <Tooltip title={inboxLabel}>
@@ -40,12 +46,11 @@ export function InboxButton({ color, compact = false }: { color: string; compact
 
 /** The way to the merchant's recurring customers and the suggested actions. */
 export function CustomersButton() {
-  const navigate = useNavigate();
-  const role = useNotifier(useContainer().authNotifier, (s) => s.user?.role ?? null);
-  if (role === null || !roleAllowsRoute(role, '/enterprise/crm')) return null;
+  const open = useOpener('/enterprise/crm');
+  if (open === null) return null;
   return (
     <Tooltip title={customersLabel}>
-      <IconButton aria-label={customersLabel} onClick={() => void navigate('/enterprise/crm')}>
+      <IconButton aria-label={customersLabel} onClick={open}>
         <People />
       </IconButton>
     </Tooltip>

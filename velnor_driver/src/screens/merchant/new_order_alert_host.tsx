@@ -4,16 +4,14 @@ import type { Order } from '@velnor/api';
 import { merchantIdOf } from '../../container';
 import { useContainer } from '../../providers/container_context';
 import { useNotifier } from '../../providers/use_notifier';
+import { isOrderPage, routedPath } from '../../utils/route_guards';
 import { lifecycleOf } from './order_status_table';
 
 /** How often the alert sounds again while a new order waits for an answer. */
 export const ALERT_REPEAT_MS = 3000;
 
-/** The pages a merchant watches orders from: the inbox, the order management and an order's detail, the dashboard. */
-function isAlertPage(pathname: string): boolean {
-  const path = pathname.toLowerCase().replace(/\/+$/, '');
-  return path === '/inbox' || path === '/orders' || path === '/home' || path.startsWith('/orders/');
-}
+/** The pages a merchant watches orders from: the order pages and the dashboard. */
+const isAlertPage = (pathname: string): boolean => isOrderPage(pathname) || routedPath(pathname) === '/home';
 
 /** What the alert knows of one account's orders, kept while the merchant moves between pages. */
 type AlertMemory = {

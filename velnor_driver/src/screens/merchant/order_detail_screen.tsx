@@ -41,7 +41,6 @@ import {
 const VelnorMap = lazy(() => import('../../map/velnor_map'));
 
 export const notFoundText = 'Commande introuvable';
-/** Until the backend shares the customer's number. */
 
 function SectionCard({
   icon: Icon,

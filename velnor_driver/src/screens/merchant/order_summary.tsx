@@ -6,14 +6,7 @@ import { useMinuteClock } from '../../utils/minute_clock';
 import { sinceOrdered } from './order_age';
 
 /** Articles listed on a card before the rest is summed up. */
-export const summaryItemLimit = 4;
-
-/** "1 article", "3 articles": the quantities, not the lines. */
-export function articleCount(order: Order): string | null {
-  const count = (order.items ?? []).reduce((sum, item) => sum + item.quantity, 0);
-  if (count === 0) return null;
-  return `${count} ${count === 1 ? 'article' : 'articles'}`;
-}
+const summaryItemLimit = 4;
 
 /**
  * What a merchant needs to prepare an order at a glance: who ordered, how long ago, and each

@@ -16,6 +16,7 @@ import { formatCoordinates, labelForType } from '../../artisan/repair_parts';
 import { CourierColors } from '../courier_colors';
 import { InboxButton } from '../../merchant/merchant_links';
 import { RestaurantOrdersOverlay } from './restaurant_orders_overlay';
+import { OverlaySlot } from './overlay_slot';
 import { RoundBanner } from './round_banner';
 
 export function StatChip({
@@ -148,43 +149,35 @@ export function ServiceAgendaOverlay({ service }: { service: ProService }) {
 }
 
 /**
- * The active trade's panel over the map while the professional is available: the restaurant's
- * orders or the artisan's agenda (delivery has none). It sits above the statistics bar when shown.
+ * The active trade's panel over the map: the restaurant's orders or the artisan's agenda while
+ * the professional is available, the way to the inbox for a merchant who is not, and a courier's
+ * round whenever one is given (a round is work to carry, available or not).
  */
 export function TradeOverlay({ aboveStats }: { aboveStats: boolean }) {
   const container = useContainer();
   const service = useNotifier(container.proServicesNotifier, (s) => s.activeService);
   const online = useNotifier(container.driverNotifier, (s) => s.isOnline);
-  // Closed for new orders, a merchant still reaches the orders it received.
-  if (!online && service.category === 'restaurant') {
-    return (
-      <Box
-        data-testid="trade-overlay"
-        sx={{ position: 'absolute', right: 16, bottom: aboveStats ? 80 : 16, zIndex: 1000 }}
-      >
-        <Box sx={{ backgroundColor: CourierColors.panel, borderRadius: '16px', px: 1, py: 0.5 }}>
-          <InboxButton color={service.cssColor} />
-        </Box>
-      </Box>
-    );
+  switch (service.category) {
+    case 'delivery':
+      return <RoundBanner color={service.cssColor} aboveStats={aboveStats} />;
+    case 'restaurant':
+      return online ? (
+        <OverlaySlot aboveStats={aboveStats}>
+          <RestaurantOrdersOverlay service={service} />
+        </OverlaySlot>
+      ) : (
+        // Closed for new orders, a merchant still reaches the orders it received.
+        <OverlaySlot aboveStats={aboveStats} narrow>
+          <Box sx={{ backgroundColor: CourierColors.panel, borderRadius: '16px', px: 1, py: 0.5 }}>
+            <InboxButton color={service.cssColor} />
+          </Box>
+        </OverlaySlot>
+      );
+    case 'service':
+      return online ? (
+        <OverlaySlot aboveStats={aboveStats}>
+          <ServiceAgendaOverlay service={service} />
+        </OverlaySlot>
+      ) : null;
   }
-  // A round given to the courier is work to carry, available or not.
-  if (service.category === 'delivery')
-    return <RoundBanner color={service.cssColor} aboveStats={aboveStats} />;
-  if (!online) return null;
-  const overlay =
-    service.category === 'restaurant' ? (
-      <RestaurantOrdersOverlay service={service} />
-    ) : service.category === 'service' ? (
-      <ServiceAgendaOverlay service={service} />
-    ) : null;
-  if (overlay === null) return null;
-  return (
-    <Box
-      data-testid="trade-overlay"
-      sx={{ position: 'absolute', left: 16, right: 16, bottom: aboveStats ? 80 : 16, zIndex: 1000 }}
-    >
-      {overlay}
-    </Box>
-  );
 }

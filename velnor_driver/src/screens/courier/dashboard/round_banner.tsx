@@ -1,15 +1,14 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Route from '@mui/icons-material/Route';
-import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { formatEuros } from '@velnor/ui';
 import { useContainer } from '../../../providers/container_context';
-import { orderGroupKeys, useActiveRoundQuery } from '../../../providers/order_group_queries';
+import { useActiveRoundQuery } from '../../../providers/order_group_queries';
 import { useNotifier } from '../../../providers/use_notifier';
 import { CourierColors } from '../courier_colors';
+import { OverlaySlot } from './overlay_slot';
 
 /** "2 commandes groupées", as the round's own screen names it. */
 function roundTitle(count: number): string {
@@ -21,53 +20,44 @@ function roundTitle(count: number): string {
  * Nothing while there is none.
  */
 export function RoundBanner({ color, aboveStats }: { color: string; aboveStats: boolean }) {
-  const container = useContainer();
-  const notices = useNotifier(container.driverNotifier, (s) => s.roundNotices);
-  const round = useActiveRoundQuery(true);
-  const client = useQueryClient();
+  const notices = useNotifier(useContainer().driverNotifier, (s) => s.roundNotices);
+  const round = useActiveRoundQuery(notices);
   const navigate = useNavigate();
-
-  // The backend told of a new round: read it now rather than at the next check.
-  useEffect(() => {
-    if (notices > 0) void client.invalidateQueries({ queryKey: orderGroupKeys.active });
-  }, [notices, client]);
 
   const group = round.data;
   if (group === undefined || group === null) return null;
   const left = group.orders.filter((order) => !order.isDelivered).length;
   return (
-    <Box
-      role="region"
-      aria-label="Tournée en cours"
-      sx={{
-        position: 'absolute',
-        left: 16,
-        right: 16,
-        bottom: aboveStats ? 80 : 16,
-        zIndex: 1000,
-        backgroundColor: CourierColors.panel,
-        borderRadius: '16px',
-        p: 1.5,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Route sx={{ fontSize: 20, color }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: CourierColors.onColour }}>
-            {roundTitle(group.totalOrders)}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: CourierColors.caption }}>
-            {`${left} à livrer · bonus de ${formatEuros(group.bonusAmount)}`}
-          </Typography>
+    <OverlaySlot aboveStats={aboveStats}>
+      <Box
+        role="region"
+        aria-label="Tournée en cours"
+        sx={{ backgroundColor: CourierColors.panel, borderRadius: '16px', p: 1.5 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Route sx={{ fontSize: 20, color }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 700, color: CourierColors.onColour }}>
+              {roundTitle(group.totalOrders)}
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: CourierColors.caption }}>
+              {`${left} à livrer · bonus de ${formatEuros(group.bonusAmount)}`}
+            </Typography>
+          </Box>
+          <Button
+            variant="contained"
+            onClick={() => void navigate(`/multi-pickup/${encodeURIComponent(group.id)}`)}
+            sx={{
+              minHeight: 44,
+              borderRadius: '12px',
+              backgroundColor: color,
+              color: CourierColors.onColour,
+            }}
+          >
+            Ouvrir la tournée
+          </Button>
         </Box>
-        <Button
-          variant="contained"
-          onClick={() => void navigate(`/multi-pickup/${encodeURIComponent(group.id)}`)}
-          sx={{ minHeight: 44, borderRadius: '12px', backgroundColor: color, color: CourierColors.onColour }}
-        >
-          Ouvrir la tournée
-        </Button>
       </Box>
-    </Box>
+    </OverlaySlot>
   );
 }
