@@ -31,7 +31,8 @@ export default defineConfig({
       '/dev': sandbox,
       '/collector': sandbox,
       '/uploads': sandbox,
-      // The payout stand-in: its links are built on the address the app was opened on.
+      // The payout stand-in: its links are built on VELNOR_SANDBOX_PUBLIC_URL, which the sandbox
+      // is started with set to this server's address (http://127.0.0.1:5173).
       '/stripe-standin': sandbox,
       '/socket': { target: sandbox.replace('http', 'ws'), ws: true },
     },

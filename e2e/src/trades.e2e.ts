@@ -45,7 +45,7 @@ describe('a courier adding a trade and setting the zone', () => {
     const next = page.getByRole('button', { name: 'Suivant' });
     await page.getByRole('button', { name: 'Plomberie' }).click();
     await next.click();
-    await page.getByLabel('Numero SIRET').fill('12345678901234');
+    await page.getByLabel('Numero SIRET').fill('12345678200010');
     expect(await next.isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'Valider' }).click();
     await page.getByText('SIRET vérifié avec succès').waitFor();

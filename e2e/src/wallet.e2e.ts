@@ -48,7 +48,8 @@ describe("the courier's wallet", () => {
         .getByText(`+${euros(fee)}`)
         .first()
         .waitFor();
-    expect(await latest.getByText('delivery_earning').count()).toBe(Math.min(fees.length, 5));
+    expect(await latest.getByText('Livraison', { exact: true }).count()).toBe(Math.min(fees.length, 5));
+    expect(await latest.getByText('delivery_earning').count()).toBe(0);
     await expectAccessible(page, 'wallet');
 
     await page.getByRole('button', { name: 'Retirer' }).click();
@@ -68,7 +69,7 @@ describe("the courier's wallet", () => {
     await page.getByLabel('Montant').fill(String(Math.ceil(after) + 10));
     await page.getByLabel('IBAN').fill(iban);
     await page.getByRole('button', { name: 'Demander le retrait' }).click();
-    await page.getByText('Erreur lors de la demande de retrait').waitFor();
+    await page.getByText('Solde insuffisant pour ce retrait').waitFor();
     expect(pathOf(page)).toBe('/wallet/withdraw');
     expect((await ledger()).balance).toBeCloseTo(after, 2);
 
@@ -104,7 +105,7 @@ describe("the courier's wallet", () => {
     ]);
 
     const refusal: unknown = await wallet
-      .requestWithdrawal(9.99, iban.replace(/ /g, ''))
+      .requestWithdrawal(9.99, iban.replace(/ /g, ''), 'e2e-refused')
       .catch((e: unknown) => e);
     expect(isHttpFailure(refusal) && refusal.response).toMatchObject({
       status: 422,

@@ -20,6 +20,7 @@ import { startChat } from './chat/chat_wiring.js';
 import { ConversationStore } from './chat/conversation_store.js';
 import type { SandboxContext } from './context.js';
 import { deleteDatabase, openDatabase, type Db } from './db/connection.js';
+import { narrowUploads } from './files/upload_folder.js';
 import { migrations } from './db/migrations.js';
 import { runMigrations } from './db/migrator.js';
 import { seedDemoAccounts, seedMarketplace } from './db/seed.js';
@@ -28,6 +29,7 @@ import { registerOfferEvents } from './drivers/offer_channel.js';
 import { OfferExpiry } from './drivers/offer_expiry.js';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './errors.js';
 import { installJsonBodyParser } from './http/json_body.js';
+import { requestLogOptions, type LogStream } from './http/request_log.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { TesseractPhotoReader } from './menu/photo_text.js';
 import { marketFor } from './orders/market.js';
@@ -45,6 +47,7 @@ import { repairsRoutes } from './routes/repairs.js';
 import { stripeRoutes } from './routes/stripe.js';
 import { standinRoutes } from './payouts/standin_routes.js';
 import { STANDIN_PREFIX } from './payouts/standin_pages.js';
+import { parsePublicOrigin } from './payouts/public_origin.js';
 import { driverOnboardingRoutes } from './routes/driver_onboarding.js';
 import { profileDocumentsRoutes } from './routes/profile_documents.js';
 import { ratingsRoutes } from './routes/ratings.js';
@@ -83,7 +86,11 @@ export type SandboxOptions = {
   readonly signInLimits?: Partial<SignInLimits>;
   /** Whether menu imports may read loopback pages; the dev API's switch when absent. */
   readonly importAllowLoopback?: boolean;
+  /** The origin payout links are built on (an http(s) origin); the address listened on when absent. */
+  readonly publicUrl?: string;
   readonly log?: boolean;
+  /** Where log lines go while `log` is on; stdout when absent. */
+  readonly logStream?: LogStream;
 };
 
 export type Sandbox = {
@@ -124,10 +131,14 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     options.simulator === false
       ? undefined
       : resolveSimulatorOptions({ ...options.simulatorOptions, offerTimeoutMs }, process.env);
+  const publicUrl = options.publicUrl === undefined ? undefined : parsePublicOrigin(options.publicUrl);
+  if (publicUrl === null) throw new Error('publicUrl must be an http(s) origin');
+  // Pictures stored by a run that made them readable by all are narrowed before anything is served.
+  narrowUploads(options.dataDir);
   const db = openMigratedDatabase(options);
   const logging = options.log === true;
   const app = Fastify({
-    logger: logging,
+    logger: logging ? requestLogOptions(options.logStream) : false,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
@@ -207,7 +218,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       { prefix: '/api/enterprise/menu' },
     );
     await app.register(repairsRoutes(context), { prefix: '/api/repairs' });
-    await app.register(stripeRoutes(context), { prefix: '/api/stripe' });
+    // Known once listening: port 0 is resolved then, before any request can ask for a link.
+    const publicOrigin = (): string =>
+      publicUrl ?? `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    await app.register(stripeRoutes(context, { publicOrigin }), { prefix: '/api/stripe' });
     await app.register(standinRoutes(context), { prefix: STANDIN_PREFIX });
     await app.register(driverOnboardingRoutes(context, { dataDir: options.dataDir }), { prefix: '/api' });
     await app.register(profileDocumentsRoutes(context, { dataDir: options.dataDir }), {

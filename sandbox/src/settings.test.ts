@@ -84,6 +84,13 @@ describe('readSettings', () => {
       { VELNOR_SANDBOX_IMPORT_ALLOW_LOOPBACK: '1' },
       { importAllowLoopback: true },
     ],
+    [
+      'a public address, kept as its origin',
+      [],
+      { VELNOR_SANDBOX_PUBLIC_URL: 'HTTPS://Pro.Velnor.test:8443/' },
+      { publicUrl: 'https://pro.velnor.test:8443' },
+    ],
+    ['an empty public address, as unset', [], { VELNOR_SANDBOX_PUBLIC_URL: '' }, { publicUrl: undefined }],
   ])('Given %s, When read, Then it is taken', (_, argv, env, expected) => {
     expect(readSettings(argv, env, root)).toMatchObject(expected);
   });
@@ -100,6 +107,19 @@ describe('readSettings', () => {
     ['an unknown flag', ['--prot', '4000'], {}],
     ['a stray argument', ['4000'], {}],
     ['a loopback import switch other than 0 or 1', [], { VELNOR_SANDBOX_IMPORT_ALLOW_LOOPBACK: 'yes' }],
+    ...[
+      'evil.example',
+      'ftp://evil.example',
+      'javascript:alert(1)',
+      'http://evil.example/app',
+      'http://evil.example?x=1',
+      'http://evil.example/#',
+      'http://user:pass@evil.example',
+    ].map((url): [string, string[], Record<string, string>] => [
+      `the public address ${url}`,
+      [],
+      { VELNOR_SANDBOX_PUBLIC_URL: url },
+    ]),
   ])('Given %s, When read, Then a SettingsError', (_, argv, env) => {
     expect(() => readSettings(argv, env, root)).toThrow(SettingsError);
   });

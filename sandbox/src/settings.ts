@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DEFAULT_ACCESS_TTL_SECONDS, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './defaults.js';
+import { parsePublicOrigin } from './payouts/public_origin.js';
 import type { SandboxOptions } from './server.js';
 
 /** The repository root, found from this file rather than the working directory. */
@@ -24,6 +25,8 @@ export type Settings = Required<
 > & {
   readonly secret: string | undefined;
   readonly appDir: string | null;
+  /** The origin payout links are built on; undefined means the address the sandbox listens on. */
+  readonly publicUrl: string | undefined;
 };
 
 export class SettingsError extends Error {
@@ -48,6 +51,14 @@ function switchSetting(name: string, text: string | undefined, fallback: boolean
   if (text === '1') return true;
   if (text === '0') return false;
   throw new SettingsError(`${name} doit valoir 0 ou 1 (reçu « ${text} »)`);
+}
+
+function originSetting(name: string, text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const origin = parsePublicOrigin(text);
+  if (origin === null)
+    throw new SettingsError(`${name} doit être une origine http(s), sans chemin (reçu « ${text} »)`);
+  return origin;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -94,6 +105,7 @@ export function readSettings(argv: readonly string[], env: Env, repoRoot: string
     demoPassword: nonEmpty(env.VELNOR_SANDBOX_DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
     appDir: appDirText !== undefined ? resolve(appDirText) : existsSync(defaultAppDir) ? defaultAppDir : null,
     log: env.VELNOR_SANDBOX_LOG === '1',
+    publicUrl: originSetting('VELNOR_SANDBOX_PUBLIC_URL', nonEmpty(env.VELNOR_SANDBOX_PUBLIC_URL)),
     // Menu imports reach loopback pages only for development (the sample page, local tests).
     importAllowLoopback: switchSetting(
       'VELNOR_SANDBOX_IMPORT_ALLOW_LOOPBACK',

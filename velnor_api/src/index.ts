@@ -129,7 +129,8 @@ export {
 } from './services/video_service';
 export { WalletTransaction } from './models/wallet_transaction';
 export { Withdrawal } from './models/withdrawal';
-export { WalletStats, WalletSummary } from './models/wallet_summary';
+export { WalletStats, WalletSummary, type DeclarationFigures } from './models/wallet_summary';
+export { EarningsReport, type PeriodFigures } from './models/earnings_report';
 export {
   WalletService,
   WALLET_HISTORY_PER_PAGE,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { makePrivateFolder } from '../files/private_files.js';
 
 export const SECRET_FILE = 'secret';
 
@@ -19,7 +20,7 @@ function readExisting(path: string): string | null {
  * reused after. The value is 32 random bytes in base64url.
  */
 export function loadOrCreateKeyFile(dataDir: string, name: string): string {
-  mkdirSync(dataDir, { recursive: true });
+  makePrivateFolder(dataDir);
   const path = join(dataDir, name);
   const existing = readExisting(path);
   if (existing !== null) return existing;

@@ -486,4 +486,14 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 16,
+    name: 'withdrawal_idempotency_keys',
+    sql: `
+      -- A request sent again under the key of one already taken is answered with that one.
+      ALTER TABLE withdrawals ADD COLUMN idempotency_key TEXT;
+      CREATE UNIQUE INDEX withdrawals_idempotency ON withdrawals(user_id, idempotency_key)
+        WHERE idempotency_key IS NOT NULL;
+    `,
+  },
 ];

@@ -7,6 +7,7 @@ import { AccessMessages, findOrder, forbidden } from '../orders/order_access.js'
 import type { OrderNotifier } from '../orders/order_notifier.js';
 import { OrderStatus, Transitions, type Transition } from '../orders/order_status.js';
 import type { OrderRecord, OrderStore } from '../orders/order_store.js';
+import type { CourierClearance } from './courier_clearance.js';
 import type { OfferStore } from './offer_store.js';
 
 export const CourierMessages = {
@@ -25,9 +26,11 @@ export class CourierActions {
     private readonly ledger: LedgerStore,
     private readonly notifier: OrderNotifier,
     private readonly events: MarketEvents,
+    private readonly clearance: CourierClearance,
   ) {}
 
   accept(courierId: string, orderId: string): OrderRecord {
+    this.clearance.require(courierId, 'orders');
     const order = findOrder(this.orders, orderId);
     const changed = this.db.transaction((): boolean => {
       const offer = this.offers.pendingForOrderAndDriver(order.id, courierId);
@@ -74,6 +77,7 @@ export class CourierActions {
     transition: Transition,
     alongside: (order: OrderRecord) => void,
   ): OrderRecord {
+    this.clearance.require(courierId, 'orders');
     const order = findOrder(this.orders, orderId);
     if (order.driverId !== courierId) {
       if (this.offers.pendingForOrderAndDriver(order.id, courierId) !== undefined) {

@@ -3,25 +3,21 @@ import { euros } from '../orders/money.js';
 import { orderNumberText } from '../orders/order_json.js';
 import type { Page } from '../orders/order_store.js';
 import { shortMaskIban, type IbanVault } from '../profiles/iban_vault.js';
+import {
+  earningsReport,
+  figuresFromDay,
+  walletFigures,
+  type EarningsReport,
+  type WalletFigures,
+} from './earnings_figures.js';
 import type { LedgerKind } from './ledger_store.js';
+import { walletTypeOf } from './wallet_types.js';
 
-/** The type codes the app knows for each kind of entry; a kind the app has no code for keeps its own. */
-const TYPE_OF_KIND: Readonly<Record<LedgerKind, string>> = {
-  delivery_fee: 'delivery_earning',
-  group_bonus: 'multi_resto_supplement',
-  merchant_sale: 'merchant_sale',
-  repair_earning: 'repair_earning',
-  withdrawal: 'withdrawal',
-};
-
-export function walletTypeOf(kind: LedgerKind): string {
-  return TYPE_OF_KIND[kind];
-}
-
-/** The kinds listed under a type filter; none for a type the ledger never writes (tips, supplements). */
-export function kindsOfType(type: string): LedgerKind[] {
-  return (Object.keys(TYPE_OF_KIND) as LedgerKind[]).filter((kind) => TYPE_OF_KIND[kind] === type);
-}
+const datedEntry = (row: { kind: LedgerKind; amount_cents: number; created_at: string }) => ({
+  kind: row.kind,
+  amountCents: row.amount_cents,
+  createdAt: row.created_at,
+});
 
 /** A wallet transaction as the app reads it; euros. */
 export type WalletTransactionJson = {
@@ -34,24 +30,7 @@ export type WalletTransactionJson = {
   createdAt: string;
 };
 
-export type WalletStatistics = {
-  balance: number;
-  /** Monday first, the current week in the sandbox's time zone. */
-  weeklyEarnings: number[];
-  weekTotal: number;
-  /** The local date of this week's Monday, YYYY-MM-DD. */
-  weekStart: string;
-  /** What the calendar quarter has earned so far (entries in, withdrawals aside). */
-  quarterRevenue: number;
-  /** The local date the quarter began, YYYY-MM-DD. */
-  quarterStart: string;
-  /** Deliveries paid since the sandbox's local midnight, a fee of 0 included. */
-  todayDeliveries: number;
-  /** What the sandbox's local day has earned so far. */
-  todayEarnings: number;
-  /** What the calendar month has earned so far, from its first local midnight. */
-  monthEarnings: number;
-};
+export type WalletStatistics = { balance: number } & WalletFigures;
 
 type Row = {
   id: number;
@@ -64,95 +43,11 @@ type Row = {
   iban_sealed: string | null;
 };
 
-/** The start of the local day of `now`'s week's Monday. */
-export function weekStartOf(now: Date): Date {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  // getDay: 0 is Sunday, which ends the week.
-  start.setDate(start.getDate() - ((now.getDay() + 6) % 7));
-  return start;
-}
-
-/** The start of `now`'s local day. */
-export function dayStartOf(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-/** The start of the local day that opens `now`'s calendar month. */
-export function monthStartOf(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), 1);
-}
-
-/** The start of the local day that opens `now`'s calendar quarter. */
-export function quarterStartOf(now: Date): Date {
-  return new Date(now.getFullYear(), Math.floor(now.getMonth() / 3) * 3, 1);
-}
-
-function localDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** An entry that is money earned: withdrawals and other money going out are not. */
-function isEarning(entry: { kind: LedgerKind; amountCents: number }): boolean {
-  return entry.kind !== 'withdrawal' && entry.amountCents > 0;
-}
-
-export type DatedEntry = {
-  readonly kind: LedgerKind;
-  readonly amountCents: number;
-  readonly createdAt: string;
-};
-
-type EarningsFigures = Omit<WalletStatistics, 'balance'>;
-
-/** Whether `at` falls in [start, end). */
-const within = (at: Date, start: Date, end: Date) => at >= start && at < end;
-
-/**
- * The week's earnings by local day, Monday first, the day's, the month's and the quarter's, and
- * the day's deliveries, from a user's entries. Every period is one of the sandbox's local calendar.
- * Sums are made in cents so that no float drifts into the totals.
- */
-export function earningsFigures(entries: readonly DatedEntry[], now: Date): EarningsFigures {
-  const weekStart = weekStartOf(now);
-  const weekEnd = new Date(weekStart.getFullYear(), weekStart.getMonth(), weekStart.getDate() + 7);
-  const dayStart = dayStartOf(now);
-  const dayEnd = new Date(dayStart.getFullYear(), dayStart.getMonth(), dayStart.getDate() + 1);
-  const monthStart = monthStartOf(now);
-  const monthEnd = new Date(monthStart.getFullYear(), monthStart.getMonth() + 1, 1);
-  const quarterStart = quarterStartOf(now);
-  const quarterEnd = new Date(quarterStart.getFullYear(), quarterStart.getMonth() + 3, 1);
-  const week = [0, 0, 0, 0, 0, 0, 0];
-  let todayCents = 0;
-  let monthCents = 0;
-  let quarterCents = 0;
-  let todayDeliveries = 0;
-  for (const entry of entries) {
-    const at = new Date(entry.createdAt);
-    const today = within(at, dayStart, dayEnd);
-    if (today && entry.kind === 'delivery_fee') todayDeliveries += 1;
-    if (!isEarning(entry)) continue;
-    if (within(at, weekStart, weekEnd)) week[(at.getDay() + 6) % 7]! += entry.amountCents;
-    if (today) todayCents += entry.amountCents;
-    if (within(at, monthStart, monthEnd)) monthCents += entry.amountCents;
-    if (within(at, quarterStart, quarterEnd)) quarterCents += entry.amountCents;
-  }
-  return {
-    weeklyEarnings: week.map(euros),
-    weekTotal: euros(week.reduce((sum, day) => sum + day, 0)),
-    weekStart: localDate(weekStart),
-    quarterRevenue: euros(quarterCents),
-    quarterStart: localDate(quarterStart),
-    todayDeliveries,
-    todayEarnings: euros(todayCents),
-    monthEarnings: euros(monthCents),
-  };
-}
-
 /** The wallet as the app reads it: transactions and figures, all sums of the ledger. */
 export class WalletBook {
   private readonly balanceOf;
   private readonly since;
+  private readonly earnings;
 
   constructor(
     private readonly db: Db,
@@ -163,6 +58,9 @@ export class WalletBook {
     );
     this.since = db.prepare<[string, string], { kind: LedgerKind; amount_cents: number; created_at: string }>(
       'SELECT kind, amount_cents, created_at FROM ledger_entries WHERE user_id = ? AND created_at >= ?',
+    );
+    this.earnings = db.prepare<[string], { kind: LedgerKind; amount_cents: number; created_at: string }>(
+      "SELECT kind, amount_cents, created_at FROM ledger_entries WHERE user_id = ? AND kind <> 'withdrawal'",
     );
   }
 
@@ -190,16 +88,17 @@ export class WalletBook {
     return rows.map((row) => this.transactionJson(row));
   }
 
-  statistics(userId: string, now: Date): WalletStatistics {
-    // The quarter starts no later than the week's Monday unless the week straddles two quarters;
-    // the day and the month lie within the week and the quarter.
-    const from = Math.min(weekStartOf(now).getTime(), quarterStartOf(now).getTime());
-    const entries = this.since.all(userId, new Date(from).toISOString()).map((row) => ({
-      kind: row.kind,
-      amountCents: row.amount_cents,
-      createdAt: row.created_at,
-    }));
-    return { balance: euros(this.balanceCents(userId)), ...earningsFigures(entries, now) };
+  /** The figures of the calendar of `zone`. */
+  statistics(userId: string, now: Date, zone: string): WalletStatistics {
+    // A day before the first counted date in UTC covers every zone's offset.
+    const from = new Date((figuresFromDay(now, zone) - 1) * 86_400_000).toISOString();
+    const entries = this.since.all(userId, from).map(datedEntry);
+    return { balance: euros(this.balanceCents(userId)), ...walletFigures(entries, now, zone) };
+  }
+
+  /** The earnings screen's totals, bars and insights, from every entry of the user. */
+  earningsReport(userId: string, now: Date, zone: string): EarningsReport {
+    return earningsReport(this.earnings.all(userId).map(datedEntry), now, zone);
   }
 
   private transactionJson(row: Row): WalletTransactionJson {

@@ -97,6 +97,11 @@ describe('checkImage', () => {
   test.each([
     ['a text file', Buffer.from('Burger maison 12,50 €'), ImageMessages.notAnImage],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), ImageMessages.notAnImage],
+    [
+      "an iPhone's HEIC",
+      Buffer.from([0, 0, 0, 24, ...ascii('ftypheic'), 0, 0, 0, 0]),
+      ImageMessages.notAnImage,
+    ],
     ['an empty file', Buffer.alloc(0), ImageMessages.notAnImage],
     ['a PNG signature alone', PHOTO.subarray(0, 8), ImageMessages.unreadable],
     ['a JPEG without any frame', jpeg(10, 10).subarray(0, 22), ImageMessages.unreadable],

@@ -1,5 +1,6 @@
 import type { SandboxContext } from '../context.js';
 import { CourierActions } from '../drivers/courier_actions.js';
+import { CourierClearance } from '../drivers/courier_clearance.js';
 import { CourierPresence } from '../drivers/courier_presence.js';
 import { Dispatch } from '../drivers/dispatch.js';
 import { DriverStateStore } from '../drivers/driver_state_store.js';
@@ -23,6 +24,7 @@ export type Market = {
   readonly ledger: LedgerStore;
   readonly customerOrders: CustomerOrders;
   readonly merchant: MerchantActions;
+  readonly clearance: CourierClearance;
   readonly courier: CourierActions;
   readonly dispatch: Dispatch;
 };
@@ -42,6 +44,7 @@ function createMarket(context: SandboxContext): Market {
   const offers = new OfferStore(db);
   const drivers = new DriverStateStore(db);
   const ledger = new LedgerStore(db);
+  const clearance = new CourierClearance(db);
   return {
     events,
     menus: new MenuStore(db),
@@ -52,7 +55,8 @@ function createMarket(context: SandboxContext): Market {
     ledger,
     customerOrders: new CustomerOrders(orders, notifier, events),
     merchant: new MerchantActions(enterprises, orders, notifier, events),
-    courier: new CourierActions(db, enterprises, orders, offers, ledger, notifier, events),
+    clearance,
+    courier: new CourierActions(db, enterprises, orders, offers, ledger, notifier, events, clearance),
     dispatch: new Dispatch(db, enterprises, orders, offers, drivers, notifier, events),
   };
 }

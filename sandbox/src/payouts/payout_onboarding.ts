@@ -67,7 +67,7 @@ export class PayoutOnboarding {
     this.profiles = new ProProfileStore(db, vault);
   }
 
-  /** A one-time link to the stand-in for `userId`, on `origin` (the address the app reached the sandbox by). */
+  /** A one-time link to the stand-in for `userId`, on `origin` (the sandbox's public origin). */
   createLink(userId: string, origin: string): string {
     this.accounts.ensure(userId);
     return `${origin}${STANDIN_PREFIX}/onboarding/${this.links.create(userId)}`;

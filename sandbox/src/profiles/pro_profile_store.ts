@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/connection.js';
+import { unprocessable } from '../errors.js';
+import { INVALID_IBAN, normaliseIban } from './iban.js';
 import type { IbanVault } from './iban_vault.js';
 
 export type ProProfile = {
@@ -68,8 +70,10 @@ export class ProProfileStore {
     this.byUser = db.prepare<[string], Row>('SELECT * FROM pro_profiles WHERE user_id = ?');
   }
 
-  /** The profile's id. */
+  /** The profile's id. An IBAN that is none is refused here too: the payout card reads it back. */
   save(userId: string, profile: ProProfile): string {
+    const iban = profile.iban === '' ? '' : normaliseIban(profile.iban);
+    if (iban === null) throw unprocessable(INVALID_IBAN);
     const now = new Date().toISOString();
     this.upsert.run({
       id: randomUUID(),
@@ -81,7 +85,7 @@ export class ProProfileStore {
       siret: profile.siret,
       city: profile.city,
       radius_km: profile.radiusKm,
-      iban: this.vault.seal(profile.iban),
+      iban: this.vault.seal(iban),
       dispos: JSON.stringify(profile.dispos),
       vehicle_type: profile.vehicleType,
       diploma: profile.diploma,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ClearanceMessages } from '../drivers/courier_clearance.js';
 import { DRIVER, MarketWorld, RESTO, type Courier } from '../orders/test_world.js';
 import type { Json } from '../test_support/sandbox_fixture.js';
 
@@ -160,4 +161,98 @@ describe('the delivery history', () => {
     const courier = await world.courier(null, false);
     expect((await world.expect(200, 'GET', '/api/drivers/deliveries', courier.email)).body).toEqual([]);
   });
+});
+
+describe('a courier whose driver application is not activated', () => {
+  type Application = 'none' | 'in progress' | 'escalated' | 'rejected' | 'activated';
+
+  /** Gives the courier an application in that state, through the routes where one exists. */
+  async function applicationOf(courier: Courier, state: Application): Promise<void> {
+    if (state === 'none') return;
+    await world.expect(200, 'POST', '/api/onboarding/driver/start', courier.email);
+    const review = (decision: string) =>
+      world.expect(200, 'POST', '/dev/driver-onboarding/review', undefined, {
+        email: courier.email,
+        decision,
+        reason: 'Permis illisible',
+      });
+    if (state === 'escalated') await review('escalate');
+    if (state === 'rejected') await review('reject');
+    // Activation takes every step, text recognition included: the row is set as they would leave it.
+    if (state === 'activated')
+      world.sb.sandbox.db
+        .prepare("UPDATE driver_onboardings SET state = 'activated', next_step = 'done' WHERE user_id = ?")
+        .run(courier.id);
+  }
+
+  async function offeredTo(courier: Courier): Promise<string> {
+    const order = await world.order(RESTO, 'ready');
+    await world.expect(201, 'POST', '/dev/offers', undefined, {
+      order_id: order.id,
+      driver_email: courier.email,
+    });
+    return order.id as string;
+  }
+
+  test.each<[Application, number, string | undefined]>([
+    ['none', 200, undefined],
+    ['in progress', 403, ClearanceMessages.pendingOnline],
+    ['escalated', 403, ClearanceMessages.pendingOnline],
+    ['rejected', 403, ClearanceMessages.rejectedOnline],
+    ['activated', 200, undefined],
+  ])(
+    'Given an application %s, When going online, Then %i with its reason, and going offline is always taken',
+    async (state, status, error) => {
+      const courier = await world.courier({ lat: 48.85, lng: 2.35 }, false);
+      await applicationOf(courier, state);
+      const answer = await world.call('PUT', '/api/drivers/status', courier.email, { online: true });
+      expect(answer).toEqual({ status, body: error === undefined ? { online: true } : { error } });
+      expect((await positionsOf(courier.email)).online).toBe(status === 200);
+      await world.expect(200, 'PUT', '/api/drivers/status', courier.email, { online: false });
+    },
+  );
+
+  test('Given an offer waiting when the courier applies, When accepting it by REST or on the channel, Then both are refused with the reason and the offer still waits', async () => {
+    const courier = await world.courier({ lat: 48.85, lng: 2.35 });
+    const id = await offeredTo(courier);
+    await applicationOf(courier, 'in progress');
+
+    expect(await world.call('POST', `/api/orders/${id}/accept`, courier.email)).toEqual({
+      status: 403,
+      body: { error: ClearanceMessages.pendingWork },
+    });
+    const topic = await world.courierTopic(courier.email);
+    const offerId = world.sb.sandbox.db
+      .prepare("SELECT id FROM dispatch_offers WHERE order_id = ? AND status = 'pending'")
+      .pluck()
+      .get(id);
+    const reply = await topic.reply(
+      topic.push(`driver:${courier.id}`, 'accept_offer', { offer_id: offerId }),
+    );
+    expect(reply.payload).toEqual({ status: 'error', response: { reason: ClearanceMessages.pendingWork } });
+    expect(world.statusOf(id)).toBe('ready');
+    await world.closeClients();
+  });
+
+  test.each([
+    ['collecting', 'pickup', 'assigned'],
+    ['handing over', 'deliver', 'picked_up'],
+  ])(
+    'Given an order carried when the application is refused, When %s it, Then 403 with the reason, the order stays %s and nothing is paid',
+    async (_name, action, stays) => {
+      const courier = await world.courier({ lat: 48.85, lng: 2.35 });
+      const id = await offeredTo(courier);
+      await world.expect(200, 'POST', `/api/orders/${id}/accept`, courier.email);
+      if (action === 'deliver') await world.expect(200, 'PUT', `/api/orders/${id}/pickup`, courier.email);
+      await applicationOf(courier, 'rejected');
+
+      expect(await world.call('PUT', `/api/orders/${id}/${action}`, courier.email)).toEqual({
+        status: 403,
+        body: { error: ClearanceMessages.rejectedWork },
+      });
+      expect(world.statusOf(id)).toBe(stays);
+      const ledger = await world.expect(200, 'GET', `/dev/ledger?email=${encodeURIComponent(courier.email)}`);
+      expect(ledger.body.entries).toEqual([]);
+    },
+  );
 });

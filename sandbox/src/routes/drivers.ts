@@ -18,6 +18,8 @@ export function driversRoutes(context: SandboxContext): FastifyPluginCallback {
       }
       const courierId = requireCourier(user);
       const online = readOnline(request.body);
+      // Going offline stays open to everyone: a courier refused meanwhile must still be able to stop.
+      if (online) market.clearance.require(courierId, 'online');
       const wasOffline = market.drivers.setOnline(courierId, online);
       if (online && wasOffline) market.events.emit({ type: 'courier_online', driverId: courierId });
       // Offers held by a courier who leaves go to someone else.

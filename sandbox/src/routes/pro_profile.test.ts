@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestSandbox, type Json, type TestSandbox } from '../test_support/sandbox_fixture.js';
-import { ProfileMessages } from './pro_profile_input.js';
+import { ProfileMessages, readProProfile } from './pro_profile_input.js';
 import { IbanVault } from '../profiles/iban_vault.js';
 import { ProProfileStore } from '../profiles/pro_profile_store.js';
 
@@ -109,6 +109,7 @@ describe('POST /api/pro/profile/complete', () => {
     ['a blank commercial name', { name_commercial: '   ' }, ProfileMessages.nameCommercial],
     ['an unknown legal status', { statut_juridique: 'sarl' }, ProfileMessages.statutJuridique],
     ['a SIRET failing Luhn', { siret: '123456789' }, ProfileMessages.siret],
+    ['a 14-digit SIRET failing Luhn', { siret: '12345678200011' }, ProfileMessages.siret],
     ['an empty SIRET', { siret: '' }, ProfileMessages.siret],
     ['a one-letter city', { city: ' L ' }, ProfileMessages.city],
     ['a radius of 0', { radius_km: 0 }, ProfileMessages.radius],
@@ -120,6 +121,9 @@ describe('POST /api/pro/profile/complete', () => {
     ],
     ['a radius of 101', { radius_km: 101 }, ProfileMessages.radius],
     ['an IBAN failing mod 97', { iban: 'FR7630006000011234567890188' }, ProfileMessages.iban],
+    ['a French IBAN of 22 characters', { iban: 'FR60300060000112345678' }, ProfileMessages.iban],
+    ['an IBAN of no registry country', { iban: 'XX9030006000011234567890189' }, ProfileMessages.iban],
+    ['an IBAN with hyphens', { iban: 'FR76-3000-6000-0112-3456-7890-189' }, ProfileMessages.iban],
     ['a day missing', { dispos: { ...week, sunday: undefined } }, ProfileMessages.dispos],
     ['an unknown slot', { dispos: { ...week, monday: ['night'] } }, ProfileMessages.dispos],
     ['a local time without Z', { accepted_cgu_at: '2025-03-04T05:06:07' }, ProfileMessages.acceptedCguAt],
@@ -149,6 +153,30 @@ describe('POST /api/pro/profile/complete', () => {
     expect(response.status).toBe(200);
     expect(stored()[0]).toMatchObject({ siret: '', iban_sealed: 1 });
     expect((await opened())?.iban).toBe('');
+  });
+
+  test.each<[string, Json, string]>([
+    ['an IBAN of the wrong length', { iban: 'FR60300060000112345678' }, ProfileMessages.iban],
+    ['a SIRET failing Luhn', { siret: '123456789' }, ProfileMessages.siret],
+  ])(
+    'Given a developer account, When %s is typed, Then it is refused as for anyone',
+    async (_case, over, error) => {
+      sb.sandbox.db.exec("UPDATE users SET is_dev = 1 WHERE email = 'pro@velnor.test'");
+      const response = await complete(profile(over));
+      expect(response.status).toBe(422);
+      expect(await response.json()).toEqual({ error });
+      expect(stored()).toHaveLength(0);
+    },
+  );
+
+  test('Given an IBAN that is none, When the store itself is asked to keep it, Then it refuses with 422', async () => {
+    const store = new ProProfileStore(sb.sandbox.db, IbanVault.forDataDir(sb.dataDir));
+    const userId = (await sb.login('pro@velnor.test')).user.id as string;
+    const checked = readProProfile(profile(), { developer: false });
+    expect(() => store.save(userId, { ...checked, iban: 'FR60300060000112345678' })).toThrow(
+      expect.objectContaining({ status: 422, message: ProfileMessages.iban }) as Error,
+    );
+    expect(stored()).toHaveLength(0);
   });
 
   test('Given a valid profile, When stored, Then its IBAN is sealed at rest and opens to the normalised IBAN', async () => {

@@ -70,9 +70,13 @@ function acceptedAt(body: Readonly<Record<string, unknown>>): string {
   return text;
 }
 
+/** A developer account may leave the text empty; anything typed is checked as for everyone. */
+const blankOr = (text: string, normalise: (text: string) => string | null, developer: boolean) =>
+  developer && text.trim() === '' ? '' : normalise(text);
+
 /**
  * The onboarding body, checked as the app checks it. A developer account may leave SIRET and IBAN
- * unchecked (the app skips both checks for it); they are then kept without white space.
+ * empty (the app lets it skip both); they are then kept empty.
  */
 export function readProProfile(input: unknown, { developer }: { developer: boolean }): ProProfile {
   const body = objectBody(input);
@@ -87,7 +91,7 @@ export function readProProfile(input: unknown, { developer }: { developer: boole
   if (!LEGAL_STATUSES.has(statutJuridique)) throw unprocessable(ProfileMessages.statutJuridique);
 
   const siretText = bounded(requiredText(body, 'siret', ProfileMessages.siret), ProfileMessages.siret);
-  const siret = developer ? siretText.replace(/\s/g, '') : normaliseSiret(siretText);
+  const siret = blankOr(siretText, normaliseSiret, developer);
   if (siret === null) throw unprocessable(ProfileMessages.siret);
 
   const city = bounded(requiredText(body, 'city', ProfileMessages.city).trim(), ProfileMessages.city);
@@ -104,7 +108,7 @@ export function readProProfile(input: unknown, { developer }: { developer: boole
   }
 
   const ibanText = bounded(requiredText(body, 'iban', ProfileMessages.iban), ProfileMessages.iban);
-  const iban = developer ? ibanText.replace(/\s/g, '').toUpperCase() : normaliseIban(ibanText);
+  const iban = blankOr(ibanText, normaliseIban, developer);
   if (iban === null) throw unprocessable(ProfileMessages.iban);
 
   const vehicleType = optionalTrimmed(body, 'vehicle_type', ProfileMessages.vehicleType);

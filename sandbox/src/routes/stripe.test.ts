@@ -64,12 +64,12 @@ async function completeOnboarding(link: string, iban = GOOD_IBAN) {
   return last;
 }
 
-/** A GET with a Host header of the test's choosing (fetch does not let a caller set it). */
-function postWithHost(path: string, host: string): Promise<{ status: number; body: string }> {
+/** A link asked for with a Host header of the test's choosing (fetch does not let a caller set it). */
+function linkWithHost(host: string, on = sb, bearer = token): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      `${sb.url}${path}`,
-      { method: 'POST', headers: { host, authorization: `Bearer ${token}` } },
+      `${on.url}/api/stripe/onboarding/link`,
+      { method: 'POST', headers: { host, authorization: `Bearer ${bearer}` } },
       (res) => {
         let body = '';
         res.setEncoding('utf8');
@@ -112,18 +112,33 @@ describe('GET /api/stripe/account/status and POST /api/stripe/onboarding/link', 
     for (const row of rows) expect(row.token_hash).not.toContain(tokenText);
   });
 
-  test.each([
-    ['a loopback name and port', 'localhost:5173', 'http://localhost:5173/stripe-standin/onboarding/'],
-    ['a host with a path in it', 'evil.example/x', `${'http://127.0.0.1:'}`],
-    ['a host with a quote', 'a"b', 'http://127.0.0.1:'],
-  ])(
-    'Given %s as the Host header, Then the link is built on the right origin',
-    async (_name, host, prefix) => {
-      const answer = await postWithHost('/api/stripe/onboarding/link', host);
+  const HOSTS = ['evil.example', 'localhost:5173', 'evil.example/x', 'a"b'];
+
+  test.each(HOSTS)(
+    'Given %s as the Host header, Then the link is still on the address the sandbox listens on',
+    async (host) => {
+      const answer = await linkWithHost(host);
       expect(answer.status).toBe(200);
-      expect((JSON.parse(answer.body) as { url: string }).url.startsWith(prefix)).toBe(true);
+      expect((JSON.parse(answer.body) as { url: string }).url).toMatch(
+        new RegExp(`^${sb.url}/stripe-standin/onboarding/[A-Za-z0-9_-]{43}$`),
+      );
     },
   );
+
+  test('Given a public address set, Then every link is on it, whatever the Host header says', async () => {
+    const behindProxy = await startTestSandbox({ publicUrl: 'https://pro.velnor.test/' });
+    try {
+      const bearer = (await behindProxy.login(COURIER)).accessToken;
+      for (const host of HOSTS) {
+        const answer = await linkWithHost(host, behindProxy, bearer);
+        expect((JSON.parse(answer.body) as { url: string }).url).toMatch(
+          /^https:\/\/pro\.velnor\.test\/stripe-standin\/onboarding\/[A-Za-z0-9_-]{43}$/,
+        );
+      }
+    } finally {
+      await behindProxy.close();
+    }
+  });
 });
 
 describe('the stand-in hosted onboarding', () => {
@@ -169,6 +184,8 @@ describe('the stand-in hosted onboarding', () => {
     ['a 31st of February', 'identity', { ...identity, birth_date: '1990-02-31' }, StandinTexts.birthDate],
     ['a birth date to come', 'identity', { ...identity, birth_date: '2999-01-01' }, StandinTexts.birthDate],
     ['an IBAN with a wrong check', 'bank', { iban: 'FR76 3000 6000 0112 3456 7890 188' }, StandinTexts.iban],
+    ['a French IBAN of 22 characters', 'bank', { iban: 'FR60 3000 6000 0112 3456 78' }, StandinTexts.iban],
+    ['a country outside the registry', 'bank', { iban: 'XX9030006000011234567890189' }, StandinTexts.iban],
     ['the terms not accepted', 'terms', {}, StandinTexts.terms],
   ])(
     'Given %s, Then the same page comes back with its message (422) and the account does not move',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { LedgerStore, type LedgerKind } from '../ledger/ledger_store.js';
 import { WithdrawalMessages } from '../ledger/withdrawals.js';
+import { civilTime } from '../ledger/zoned_calendar.js';
 import { MarketWorld, type Courier } from '../orders/test_world.js';
 import { IbanVault } from '../profiles/iban_vault.js';
 import type { Json } from '../test_support/sandbox_fixture.js';
@@ -36,6 +37,21 @@ const history = async (courier: Courier, query = '') =>
 
 const withdraw = (courier: Courier, body: unknown) =>
   world.call('POST', '/api/drivers/wallet/withdraw', courier.email, body);
+
+/** A withdrawal sent with an idempotency key, as the app sends each one. */
+async function withdrawOnce(courier: Courier, key: string, body: unknown) {
+  const token = (await world.session(courier.email)).accessToken;
+  const response = await world.sb.call('POST', '/api/drivers/wallet/withdraw', {
+    token,
+    body,
+    headers: { 'idempotency-key': key },
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as Json,
+    replayed: response.headers.get('idempotent-replayed'),
+  };
+}
 
 const countOf = (table: string, userId: string) =>
   (
@@ -80,7 +96,8 @@ describe('GET /api/drivers/wallet', () => {
   test("Given a courier, When the wallet is asked for without a page, Then this week's figures are given, today in its own day", async () => {
     const { courier } = await paidCourier();
     const body = await wallet(courier);
-    const today = (new Date().getDay() + 6) % 7;
+    expect(body.timeZone).toBe('Europe/Paris');
+    const today = civilTime(new Date(), 'Europe/Paris').weekday - 1;
     const week = [0, 0, 0, 0, 0, 0, 0];
     week[today] = 35.72;
     expect(body).toMatchObject({ balance: 35.72, weeklyEarnings: week, weekTotal: 35.72 });
@@ -101,6 +118,42 @@ describe('GET /api/drivers/wallet', () => {
     const answer = await world.call('GET', '/api/drivers/wallet');
     expect(answer.status).toBe(401);
     expect(answer.body.error).toEqual(expect.any(String));
+  });
+});
+
+describe('GET /api/drivers/wallet/earnings', () => {
+  test('Given more earnings than a page of history, Then the day counts them all and the zone asked for is the one used', async () => {
+    const courier = await world.courier(null, false);
+    for (let i = 0; i < 22; i += 1) credit(courier, 'delivery_fee', 4.14);
+    credit(courier, 'group_bonus', 3);
+    credit(courier, 'withdrawal', -10);
+    const report = (
+      await world.expect(
+        200,
+        'GET',
+        '/api/drivers/wallet/earnings?time_zone=Pacific%2FAuckland',
+        courier.email,
+      )
+    ).body;
+    expect(report).toMatchObject({
+      timeZone: 'Pacific/Auckland',
+      daily: { total: 94.08, missions: 22 },
+      weekly: { total: 94.08, missions: 22 },
+      monthly: { total: 94.08, missions: 22 },
+      streakDays: 1,
+      averagePerDay: 94.08,
+      bestWeekday: civilTime(new Date(), 'Pacific/Auckland').weekday,
+    });
+  });
+
+  test.each([
+    ['an unknown zone', '?time_zone=Mars%2FOlympus'],
+    ['no zone', ''],
+  ])('Given %s, Then the figures are cut on Paris', async (_name, query) => {
+    const courier = await world.courier(null, false);
+    expect(
+      (await world.expect(200, 'GET', `/api/drivers/wallet/earnings${query}`, courier.email)).body.timeZone,
+    ).toBe('Europe/Paris');
   });
 });
 
@@ -173,6 +226,8 @@ describe('POST /api/drivers/wallet/withdraw', () => {
     ['no amount', { iban: IBAN }, WithdrawalMessages.amount],
     ['more than the balance', { amount: 35.73, iban: IBAN }, WithdrawalMessages.balance],
     ['an IBAN failing mod 97', { amount: 10, iban: 'FR7630006000011234567890188' }, WithdrawalMessages.iban],
+    ['an FR IBAN of 22 characters', { amount: 10, iban: 'FR60300060000112345678' }, WithdrawalMessages.iban],
+    ['no registry country', { amount: 10, iban: 'XX9030006000011234567890189' }, WithdrawalMessages.iban],
     [
       'an IBAN with hyphens',
       { amount: 10, iban: 'FR76-3000-6000-0112-3456-7890-189' },
@@ -195,6 +250,56 @@ describe('POST /api/drivers/wallet/withdraw', () => {
     ]);
     expect(answers.map((a) => a.status).sort()).toEqual([201, 422]);
     expect((await wallet(courier)).balance).toBe(15.72);
+  });
+
+  test('Given an answer lost on the way, When the same request is sent again under its key, Then the first answer comes back and no money moves again', async () => {
+    const { courier } = await paidCourier();
+    const first = await withdrawOnce(courier, 'key-lost-answer', { amount: 10, iban: IBAN });
+    const again = await withdrawOnce(courier, 'key-lost-answer', {
+      amount: 10,
+      iban: 'FR76 3000 6000 0112 3456 7890 189',
+    });
+    expect(first).toMatchObject({ status: 201, replayed: null });
+    expect(again).toEqual({ status: 201, body: first.body, replayed: 'true' });
+    expect((await wallet(courier)).balance).toBe(25.72);
+    expect(countOf('withdrawals', courier.id)).toBe(1);
+
+    // A new request is a new key: it is paid, once.
+    expect((await withdrawOnce(courier, 'key-second', { amount: 10, iban: IBAN })).status).toBe(201);
+    expect((await wallet(courier)).balance).toBe(15.72);
+  });
+
+  test('Given one key sent twice at once, Then one withdrawal is made and both answers are it', async () => {
+    const { courier } = await paidCourier();
+    const answers = await Promise.all(
+      [1, 2].map(() => withdrawOnce(courier, 'key-twice', { amount: 20, iban: IBAN })),
+    );
+    expect(answers.map((a) => a.status)).toEqual([201, 201]);
+    expect(answers[0]!.body).toEqual(answers[1]!.body);
+    expect((await wallet(courier)).balance).toBe(15.72);
+  });
+
+  test.each<[string, string, unknown, number, string]>([
+    [
+      'another amount under a used key',
+      'key-used',
+      { amount: 11, iban: IBAN },
+      422,
+      WithdrawalMessages.keyReused,
+    ],
+    [
+      'another IBAN under a used key',
+      'key-used',
+      { amount: 10, iban: 'DE89370400440532013000' },
+      422,
+      WithdrawalMessages.keyReused,
+    ],
+    ['a key with a space', 'two words', { amount: 10, iban: IBAN }, 400, 'En-tête Idempotency-Key invalide'],
+  ])('Given %s, Then it is refused and nothing more is paid', async (_name, key, body, status, error) => {
+    const { courier } = await paidCourier();
+    expect((await withdrawOnce(courier, 'key-used', { amount: 10, iban: IBAN })).status).toBe(201);
+    expect(await withdrawOnce(courier, key, body)).toMatchObject({ status, body: { error } });
+    expect((await wallet(courier)).balance).toBe(25.72);
   });
 
   test('Given a body that is a list, Then 400 and nothing is written', async () => {

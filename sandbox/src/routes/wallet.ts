@@ -1,10 +1,17 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { SandboxContext } from '../context.js';
-import { WalletBook, kindsOfType } from '../ledger/wallet_book.js';
+import { WalletBook } from '../ledger/wallet_book.js';
+import { kindsOfType } from '../ledger/wallet_types.js';
 import { Withdrawals } from '../ledger/withdrawals.js';
 import { marketFor } from '../orders/market.js';
 import { readPage } from './orders_input.js';
-import { asksForPage, readWalletType, readWithdrawal } from './wallet_input.js';
+import {
+  asksForPage,
+  readIdempotencyKey,
+  readTimeZone,
+  readWalletType,
+  readWithdrawal,
+} from './wallet_input.js';
 
 /**
  * The professional's wallet under /api/drivers: figures and transactions read from the ledger,
@@ -17,9 +24,15 @@ export function walletRoutes(context: SandboxContext): FastifyPluginCallback {
   return (app, _options, done) => {
     app.get('/wallet', async (request) => {
       const { user } = await context.guard(request);
-      const statistics = book.statistics(user.id, new Date());
+      const statistics = book.statistics(user.id, new Date(), readTimeZone(request.query));
       if (!asksForPage(request.query)) return statistics;
       return { ...statistics, transactions: book.transactions(user.id, readPage(request.query)) };
+    });
+
+    // Every total, bar and insight of the earnings screen, so that none is made of a page of rows.
+    app.get('/wallet/earnings', async (request) => {
+      const { user } = await context.guard(request);
+      return book.earningsReport(user.id, new Date(), readTimeZone(request.query));
     });
 
     app.get('/wallet/history', async (request) => {
@@ -32,8 +45,10 @@ export function walletRoutes(context: SandboxContext): FastifyPluginCallback {
 
     app.post('/wallet/withdraw', async (request, reply) => {
       const { user } = await context.guard(request);
-      const { amountCents, iban } = readWithdrawal(request.body);
-      return reply.code(201).send(withdrawals.request(user.id, amountCents, iban));
+      const ask = { ...readWithdrawal(request.body), idempotencyKey: readIdempotencyKey(request.headers) };
+      const { withdrawal, replayed } = withdrawals.request(user.id, ask);
+      if (replayed) void reply.header('idempotent-replayed', 'true');
+      return reply.code(201).send(withdrawal);
     });
 
     done();

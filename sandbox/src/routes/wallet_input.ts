@@ -1,6 +1,7 @@
-import { unprocessable } from '../errors.js';
+import { badRequest, unprocessable } from '../errors.js';
 import { isJsonObject, objectBody } from '../http/body.js';
 import { MINIMUM_WITHDRAWAL_CENTS, WithdrawalMessages } from '../ledger/withdrawals.js';
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../ledger/zoned_calendar.js';
 import { normaliseIban } from '../profiles/iban.js';
 
 export type WithdrawalRequest = { readonly amountCents: number; readonly iban: string };
@@ -39,4 +40,27 @@ export function readWalletType(query: unknown): string | undefined {
 /** Whether the query asks for a page of transactions. */
 export function asksForPage(query: unknown): boolean {
   return isJsonObject(query) && (query.page !== undefined || query.per_page !== undefined);
+}
+
+/**
+ * The calendar the figures are cut on: the device's zone when it names one the sandbox knows, so
+ * that "today" is the professional's own day; Europe/Paris otherwise.
+ */
+export function readTimeZone(query: unknown): string {
+  const zone = isJsonObject(query) ? query.time_zone : undefined;
+  return typeof zone === 'string' && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
+}
+
+// Printable ASCII, as a header carries it; a UUID is 36 characters.
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/** The request's `Idempotency-Key`, null when it has none; 400 for one that cannot be a key. */
+export function readIdempotencyKey(
+  headers: Readonly<Record<string, string | string[] | undefined>>,
+): string | null {
+  const key = headers['idempotency-key'];
+  if (key === undefined) return null;
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))
+    throw badRequest('En-tête Idempotency-Key invalide');
+  return key;
 }

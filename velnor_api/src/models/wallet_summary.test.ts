@@ -84,6 +84,34 @@ describe('WalletStats', () => {
     expect(WalletStats.quarterRevenue(stats)).toBeNull();
   });
 
+  test('Given the next declaration, Then its dates and its revenue by type are read; a revenue that is no number is left out', () => {
+    const stats = statsOf({
+      declaration: {
+        due: '2027-01-31',
+        quarterStart: '2026-10-01',
+        quarterEnd: '2026-12-31',
+        revenueByType: { delivery_earning: num('91.09'), merchant_sale: 'beaucoup' },
+      },
+    });
+    expect(WalletStats.declaration(stats)).toEqual({
+      due: '2027-01-31',
+      quarterStart: '2026-10-01',
+      quarterEnd: '2026-12-31',
+      revenueByType: { delivery_earning: 91.09 },
+    });
+  });
+
+  test.each<[string, unknown]>([
+    ['absent', undefined],
+    [
+      'a date that is no date',
+      { due: '31/01/2027', quarterStart: '2026-10-01', quarterEnd: '2026-12-31', revenueByType: {} },
+    ],
+    ['no revenue', { due: '2027-01-31', quarterStart: '2026-10-01', quarterEnd: '2026-12-31' }],
+  ])('Given a declaration %s, Then it is unknown', (_name, declaration) => {
+    expect(WalletStats.declaration(statsOf({ declaration }))).toBeNull();
+  });
+
   test.each([[[]], ['figures'], [null]])('Given %j, which is no object, Then it fails', (json) => {
     expect(() => WalletStats.fromJson(wire(json))).toThrow(DecodeError);
   });

@@ -42,6 +42,43 @@ function numberAt(stats: WalletStats, key: string, reader: Reader<number> = numb
   }
 }
 
+/** The quarterly declaration that comes next, and what the quarter it covers earned by type code. */
+export type DeclarationFigures = {
+  /** YYYY-MM-DD dates of the backend's calendar. */
+  readonly due: string;
+  readonly quarterStart: string;
+  readonly quarterEnd: string;
+  /** Euros by wallet type code ("delivery_earning", "merchant_sale", …). */
+  readonly revenueByType: Readonly<Record<string, number>>;
+};
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+const declarationReader: Reader<DeclarationFigures> = read.map(
+  read.object({
+    due: read.text,
+    quarterStart: read.text,
+    quarterEnd: read.text,
+    revenueByType: read.jsonObject,
+  }),
+  (r): DeclarationFigures => {
+    const revenueByType: Record<string, number> = {};
+    for (const [type, value] of Object.entries(r.revenueByType)) {
+      const amount = numberOrNull(value);
+      if (amount !== null) revenueByType[type] = amount;
+    }
+    return Object.freeze({ ...r, revenueByType: Object.freeze(revenueByType) });
+  },
+);
+
+function numberOrNull(value: unknown): number | null {
+  try {
+    return decode(numberReader, value, 'WalletStats');
+  } catch {
+    return null;
+  }
+}
+
 export const WalletStats = {
   /** Any JSON object; anything else fails. */
   fromJson(json: unknown): WalletStats {
@@ -82,6 +119,17 @@ export const WalletStats = {
   /** What the backend's day has earned so far, in euros; null when it does not say. */
   todayEarnings(stats: WalletStats): number | null {
     return numberAt(stats, 'todayEarnings');
+  },
+
+  /** The next declaration; null when the backend does not say or its dates are not dates. */
+  declaration(stats: WalletStats): DeclarationFigures | null {
+    try {
+      const declaration = decode(declarationReader, stats.declaration, 'WalletStats');
+      const dates = [declaration.due, declaration.quarterStart, declaration.quarterEnd];
+      return dates.every((date) => ISO_DATE.test(date)) ? declaration : null;
+    } catch {
+      return null;
+    }
   },
 
   /** What the calendar month has earned so far, in euros; null when the backend does not say. */

@@ -1,5 +1,6 @@
 import type { VelnorClient } from '../client';
 import { isJsonObject } from '../json';
+import { EarningsReport } from '../models/earnings_report';
 import { WalletStats, WalletSummary } from '../models/wallet_summary';
 import { WalletTransaction } from '../models/wallet_transaction';
 import { Withdrawal } from '../models/withdrawal';
@@ -14,6 +15,9 @@ export type WalletHistoryOptions = {
   readonly type?: string;
 };
 
+const zoneQuery = (timeZone: string | undefined) =>
+  timeZone === undefined ? undefined : { query: { timeZone } };
+
 /** The professional's wallet: balance, figures, history and withdrawals. Failures reach the caller. */
 export class WalletService {
   constructor(private readonly client: VelnorClient) {}
@@ -25,10 +29,19 @@ export class WalletService {
     return WalletSummary.fromJson(data);
   }
 
-  /** The same address without a query answers the figures. */
-  async stats(): Promise<WalletStats> {
-    const { data } = await this.client.get('/drivers/wallet');
+  /**
+   * The same address without a page answers the figures, cut on the calendar of `timeZone` (an
+   * IANA name, the device's) when the backend knows it.
+   */
+  async stats(timeZone?: string): Promise<WalletStats> {
+    const { data } = await this.client.get('/drivers/wallet', zoneQuery(timeZone));
     return WalletStats.fromJson(data);
+  }
+
+  /** The earnings screen's totals, bars and insights, summed by the backend over the whole ledger. */
+  async earnings(timeZone?: string): Promise<EarningsReport> {
+    const { data } = await this.client.get('/drivers/wallet/earnings', zoneQuery(timeZone));
+    return EarningsReport.fromJson(data);
   }
 
   /** A list, or an object whose "data" holds the list; any other answer is an empty history. */
@@ -42,8 +55,16 @@ export class WalletService {
     return Array.isArray(list) ? WalletTransaction.listFromJson(list) : Object.freeze([]);
   }
 
-  async requestWithdrawal(amount: number, iban: string): Promise<Withdrawal> {
-    const { data } = await this.client.post('/drivers/wallet/withdraw', { amount, iban });
+  /**
+   * `idempotencyKey` names the withdrawal the user asked for: sent again with the same key (its
+   * answer was lost), the backend answers the first request's withdrawal and pays nothing more.
+   */
+  async requestWithdrawal(amount: number, iban: string, idempotencyKey: string): Promise<Withdrawal> {
+    const { data } = await this.client.post(
+      '/drivers/wallet/withdraw',
+      { amount, iban },
+      { headers: { 'Idempotency-Key': idempotencyKey } },
+    );
     return Withdrawal.fromJson(data);
   }
 }

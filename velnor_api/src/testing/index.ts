@@ -9,7 +9,7 @@ export { menuItemJson, menuPreviewJson } from './menu_fixture';
 export { repairJson } from './repair_fixture';
 export { ratingJson, crmClientJson, crmSuggestionJson } from './crm_fixture';
 export { orderGroupItemJson, orderGroupJson, videoJson } from './rounds_feed_fixture';
-export { walletTransactionJson, withdrawalJson, walletStatsJson } from './wallet_fixture';
+export { earningsJson, walletTransactionJson, withdrawalJson, walletStatsJson } from './wallet_fixture';
 export { onboardingDriverJson, onboardingDocResultJson } from './onboarding_driver_fixture';
 export { stripeStatusJson } from './stripe_fixture';
 export { documentStatusJson } from './document_fixture';

@@ -42,6 +42,31 @@ export function walletStatsJson(over: Fixture = {}): Fixture {
     todayDeliveries: num('2'),
     todayEarnings: num('12.5'),
     monthEarnings: num('148.3'),
+    declaration: {
+      due: '2027-01-31',
+      quarterStart: '2026-10-01',
+      quarterEnd: '2026-12-31',
+      revenueByType: { delivery_earning: num('4000'), merchant_sale: num('320') },
+    },
+    ...over,
+  });
+}
+
+export function earningsJson(over: Fixture = {}): Fixture {
+  const period = (total: number, missions: number, bars: number[], current: number) => ({
+    total: num(String(total)),
+    missions,
+    bars: bars.map((n) => num(String(n))),
+    current,
+  });
+  return present({
+    timeZone: 'Europe/Paris',
+    daily: period(12.5, 2, [0, 0, 0, 12.5, 0, 0, 0], 3),
+    weekly: period(35.72, 3, [0, 5.72, 30, 0, 0, 0, 0], 2),
+    monthly: period(148.3, 20, [20, 40, 50, 38.3], 3),
+    bestWeekday: 3,
+    averagePerDay: num('18.54'),
+    streakDays: 2,
     ...over,
   });
 }

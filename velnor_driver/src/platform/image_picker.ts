@@ -1,3 +1,5 @@
+import { acceptedImageTypes } from '../utils/image_validation';
+
 export type ImageSource = 'camera' | 'gallery';
 
 /** A picked file: enough to validate it without reading it whole. */
@@ -29,7 +31,8 @@ export class WebImagePicker implements ImagePicker {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      // Only the formats the backend takes: an iPhone then converts its HEIC photos to JPEG.
+      input.accept = acceptedImageTypes;
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.addEventListener('change', () => {
         const file = input.files?.[0];
@@ -43,16 +46,23 @@ export class WebImagePicker implements ImagePicker {
 
 export class NativeImagePicker implements ImagePicker {
   async pick(source: ImageSource): Promise<PickedFile | null> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const { Camera, CameraResultType, CameraSource, EncodingType } = await import('@capacitor/camera');
     try {
-      const photo = await Camera.getPhoto({
-        resultType: CameraResultType.Uri,
-        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        quality: 85,
-      });
-      if (!photo.webPath) return null;
-      const blob = await (await fetch(photo.webPath)).blob();
-      return pickedFileFromBlob(blob, `photo.${photo.format}`);
+      // JPEG both ways, never the HEIC an iPhone keeps: the camera is asked for it, and the
+      // library's picture is re-encoded by getPhoto (chooseFromGallery takes no encoding).
+      const webPath =
+        source === 'camera'
+          ? (await Camera.takePhoto({ encodingType: EncodingType.JPEG, quality: 85 })).webPath
+          : (
+              await Camera.getPhoto({
+                resultType: CameraResultType.Uri,
+                source: CameraSource.Photos,
+                quality: 85,
+              })
+            ).webPath;
+      if (!webPath) return null;
+      const blob = await (await fetch(webPath)).blob();
+      return pickedFileFromBlob(blob, 'photo.jpg');
     } catch {
       // The plugin rejects when the person closes the picker.
       return null;

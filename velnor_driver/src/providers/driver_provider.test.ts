@@ -92,9 +92,10 @@ describe('DriverNotifier', () => {
     expect(w.reports).toHaveLength(1);
   });
 
-  test('Given a refused availability change, Then nothing changes but the loading flag', async () => {
-    const w = given({ updateStatus: () => Promise.reject(new Error('500')) });
-    await w.notifier.toggleOnline();
+  test('Given a refused availability change, Then the refusal is handed back and nothing changes but the loading flag', async () => {
+    const refused = new Error('500');
+    const w = given({ updateStatus: () => Promise.reject(refused) });
+    expect(await w.notifier.toggleOnline()).toEqual({ error: refused });
     expect(w.notifier.state).toMatchObject({ isOnline: false, isLoading: false });
     expect(w.events).toEqual([]);
   });

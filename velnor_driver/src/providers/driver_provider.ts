@@ -89,6 +89,9 @@ export type MissionMemory = {
 
 export const positionReportMs = 10_000;
 
+/** An availability change the backend did not take: its failure, for the screen to say why. */
+export type AvailabilityRefusal = { readonly error: unknown };
+
 export const activeOrderKey = (userId: string) => `active_order.${userId}`;
 
 // Statuses of an order still being carried, and the step each resumes at.
@@ -149,16 +152,17 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     this.state = DriverState.copyWith(this.state, changes);
   }
 
-  async toggleOnline(): Promise<void> {
+  /** Null once the change is made (or the holder is gone); a refusal leaves the availability as it was. */
+  async toggleOnline(): Promise<AvailabilityRefusal | null> {
     const target = !this.state.isOnline;
     this.update({ isLoading: true });
     try {
       await this.api.updateStatus(target);
-    } catch {
+    } catch (error) {
       this.update({ isLoading: false });
-      return;
+      return { error };
     }
-    if (!this.mounted) return;
+    if (!this.mounted) return null;
     this.update({ isOnline: target, isLoading: false });
     if (target) {
       this.telemetry.trackEvent('goes_online');
@@ -174,6 +178,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
       this.disconnectWs();
       this.update({ clearPendingOrder: true });
     }
+    return null;
   }
 
   /** The channel asks for the session's token at each join, so none is passed here. */

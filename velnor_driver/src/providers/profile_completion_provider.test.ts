@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { MemorySecureStore } from '@velnor/api/testing';
 import { MemoryPreferences } from '../platform/preferences';
 import {
+  InvalidIbanError,
   ProfileCompletionNotifier,
   ProfileCompletionState,
   profileCompletionKeys as keys,
@@ -9,6 +10,7 @@ import {
 } from './profile_completion_provider';
 
 const empty: ProfileFields = ProfileCompletionState.initial;
+const IBAN = 'FR76 3000 6000 0112 3456 7890 189';
 const profile = (over: Partial<ProfileFields> = {}): ProfileFields => ({ ...empty, ...over });
 
 const notifiers: ProfileCompletionNotifier[] = [];
@@ -179,7 +181,7 @@ describe('ProfileCompletionNotifier', () => {
     };
 
     const saving = notifier.save(
-      profile({ fullName: 'Jean Dupont', phone: '0612345678', mainService: 'plomberie', iban: 'FR76' }),
+      profile({ fullName: 'Jean Dupont', phone: '0612345678', mainService: 'plomberie', iban: IBAN }),
     );
     // Published before anything is written.
     expect(notifier.state.percent).toBe(80);
@@ -197,9 +199,27 @@ describe('ProfileCompletionNotifier', () => {
     ]);
     expect(preferences.entries.get(keys.percent)).toBe('80');
     expect([...preferences.entries.values()]).not.toContain('0612345678');
-    expect([...preferences.entries.values()]).not.toContain('FR76');
-    expect(secure.snapshot()).toMatchObject({ [keys.phone]: '0612345678', [keys.iban]: 'FR76' });
+    expect([...preferences.entries.values()]).not.toContain(IBAN);
+    expect(secure.snapshot()).toMatchObject({ [keys.phone]: '0612345678', [keys.iban]: IBAN });
   });
+
+  test.each([
+    ['a French IBAN of 22 characters', 'FR60300060000112345678'],
+    ['free text', 'mon IBAN'],
+  ])(
+    'Given %s, When saved, Then the save is refused and nothing is published or written',
+    async (_case, iban) => {
+      const { notifier, preferences, secure } = notifierOn();
+      await notifier.loaded;
+      const before = notifier.state;
+      await expect(notifier.save(profile({ fullName: 'Jean Dupont', iban }))).rejects.toBeInstanceOf(
+        InvalidIbanError,
+      );
+      expect(notifier.state).toBe(before);
+      expect(preferences.entries.get(keys.fullName)).toBeUndefined();
+      expect(secure.snapshot()[keys.iban]).toBeUndefined();
+    },
+  );
 
   test('Given a save while the stored profile is still being read, Then the save wins in the state and in storage', async () => {
     const preferences = new MemoryPreferences();
@@ -327,12 +347,14 @@ describe('ProfileCompletionNotifier and the account signed in', () => {
     device.preferences.release();
     const { notifier } = notifierOn(device.preferences, device.secure);
     await notifier.adoptAccount('u1');
-    await notifier.save(profile({ fullName: 'Marie Curie', phone: '0700000000', iban: 'FR11' }));
+    await notifier.save(
+      profile({ fullName: 'Marie Curie', phone: '0700000000', iban: 'BE68 5390 0754 7034' }),
+    );
 
     const second = notifier.adoptAccount('u2');
     expect(notifier.state).toEqual(ProfileCompletionState.initial);
     await second;
-    expect(storedText(device)).not.toMatch(/Marie Curie|0700000000|FR11/);
+    expect(storedText(device)).not.toMatch(/Marie Curie|0700000000|BE68/);
 
     await notifier.save(profile({ fullName: 'Paul Martin' }));
     await notifier.adoptAccount('u1');

@@ -1,5 +1,6 @@
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
+import { isValidIban } from '../utils/financial_validation';
 import { StateNotifier } from './state_notifier';
 
 /** The texts of the personal profile kept on the device. */
@@ -108,6 +109,14 @@ const secureEntries = [profileCompletionKeys.phone, profileCompletionKeys.iban] 
 
 const log = (line: string) => console.debug('[ProfileCompletion]', line);
 
+/** A save refused before anything changed: the IBAN given is none. */
+export class InvalidIbanError extends Error {
+  constructor() {
+    super('IBAN invalide');
+    this.name = 'InvalidIbanError';
+  }
+}
+
 /** A secure value that could not be read is unknown, not absent: nothing is migrated over it. */
 type SecureRead = { readonly ok: boolean; readonly value: string };
 
@@ -193,8 +202,12 @@ export class ProfileCompletionNotifier extends StateNotifier<ProfileCompletionSt
     return this.enqueue(() => this.claim(account, foreign));
   }
 
-  /** Publishes the new profile at once, then writes it; rejects when a write fails. */
+  /**
+   * Publishes the new profile at once, then writes it; rejects when a write fails. An IBAN that is
+   * none (empty is none given) is refused before anything changes.
+   */
   save(fields: ProfileFields): Promise<void> {
+    if (fields.iban !== '' && !isValidIban(fields.iban)) return Promise.reject(new InvalidIbanError());
     const next = withPercent(fields);
     const by = this.account;
     this.saved = true;

@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { WalletService, WalletStats, type Withdrawal } from '@velnor/api';
+import { deviceTimeZone } from '../utils/device_time_zone';
 import { useContainer } from './container_context';
 import { useExclusiveMutation } from './exclusive_mutation';
 
@@ -23,6 +24,7 @@ export const walletKeys = {
   root: walletRoot,
   summary: [...walletRoot, 'summary'] as const,
   stats: [...walletRoot, 'stats'] as const,
+  earnings: [...walletRoot, 'earnings'] as const,
   history: [...walletRoot, 'history'] as const,
   historyByType: (type: string | null) => [...walletRoot, 'historyByType', type] as const,
   withdraw: [...walletRoot, 'withdraw'] as const,
@@ -34,10 +36,20 @@ export function useWalletQuery() {
   return useQuery({ queryKey: walletKeys.summary, queryFn: () => service.get(), gcTime: 0 });
 }
 
-/** This week's and this quarter's figures; dropped when no screen shows them. */
+/** This week's and this quarter's figures, on the device's calendar; dropped when no screen shows them. */
 export function useWalletStatsQuery() {
   const service = useWalletService();
-  return useQuery({ queryKey: walletKeys.stats, queryFn: () => service.stats(), gcTime: 0 });
+  return useQuery({ queryKey: walletKeys.stats, queryFn: () => service.stats(deviceTimeZone()), gcTime: 0 });
+}
+
+/** The earnings screen's totals, bars and insights, on the device's calendar; dropped when unwatched. */
+export function useEarningsReportQuery() {
+  const service = useWalletService();
+  return useQuery({
+    queryKey: walletKeys.earnings,
+    queryFn: () => service.earnings(deviceTimeZone()),
+    gcTime: 0,
+  });
 }
 
 /** What the backend's day holds so far; null where the figures do not say. */
@@ -56,7 +68,7 @@ export function useWalletTodayQuery(enabled: boolean) {
   const service = useWalletService();
   return useQuery({
     queryKey: walletKeys.stats,
-    queryFn: () => service.stats(),
+    queryFn: () => service.stats(deviceTimeZone()),
     gcTime: 0,
     enabled,
     select: todayOf,
@@ -69,7 +81,7 @@ export function useWalletTodayQuery(enabled: boolean) {
  */
 export function refreshWalletFigures(client: QueryClient): Promise<void> {
   return Promise.all(
-    [walletKeys.summary, walletKeys.stats, walletKeys.history].map((queryKey) =>
+    [walletKeys.summary, walletKeys.stats, walletKeys.history, walletKeys.earnings].map((queryKey) =>
       client.invalidateQueries({ queryKey, exact: true }),
     ),
   ).then(() => undefined);
@@ -96,7 +108,12 @@ export function useWalletHistoryByTypeQuery(type: string | null) {
   });
 }
 
-export type WithdrawalRequest = { readonly amount: number; readonly iban: string };
+export type WithdrawalRequest = {
+  readonly amount: number;
+  readonly iban: string;
+  /** One per withdrawal the user asked for, the same for each try of it. */
+  readonly idempotencyKey: string;
+};
 
 /**
  * One withdrawal at a time. A taken request reads the balance again; the figures and the
@@ -107,7 +124,7 @@ export function useWithdrawalMutation() {
   const client = useQueryClient();
   return useExclusiveMutation<Withdrawal, WithdrawalRequest>({
     mutationKey: walletKeys.withdraw,
-    mutationFn: ({ amount, iban }) => service.requestWithdrawal(amount, iban),
+    mutationFn: ({ amount, iban, idempotencyKey }) => service.requestWithdrawal(amount, iban, idempotencyKey),
     onSuccess: () => client.invalidateQueries({ queryKey: walletKeys.summary, exact: true }),
   });
 }

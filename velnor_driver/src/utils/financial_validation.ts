@@ -1,11 +1,17 @@
-/** ISO 13616 mod 97-10, without a table of lengths by country. */
+import { IBAN_LENGTHS } from './iban_lengths';
+
+// Check digits come out of mod 97-10 as 02 to 98; 00, 01 and 99 are never issued.
+const IBAN_SHAPE = /^[A-Z]{2}(0[2-9]|[1-8]\d|9[0-8])[A-Z0-9]+$/;
+
+/**
+ * An IBAN once white space is removed and letters are upper case: a country of the IBAN registry,
+ * exactly that country's length, two check digits and ISO 7064 mod 97-10 giving 1.
+ */
 export function isValidIban(text: string): boolean {
   const iban = text.replace(/\s/g, '').toUpperCase();
-  if (iban.length < 15 || iban.length > 34) return false;
-  if (!/^[A-Z0-9]+$/.test(iban)) return false;
-  const rearranged = iban.slice(4) + iban.slice(0, 4);
+  if (IBAN_LENGTHS.get(iban.slice(0, 2)) !== iban.length || !IBAN_SHAPE.test(iban)) return false;
   let remainder = 0;
-  for (const char of rearranged) {
+  for (const char of iban.slice(4) + iban.slice(0, 4)) {
     const code = char.charCodeAt(0);
     // Letters become two digits (A = 10 … Z = 35); the running remainder stays below 97.
     const digits = code >= 65 ? String(code - 55) : char;

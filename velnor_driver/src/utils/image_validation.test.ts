@@ -32,11 +32,11 @@ describe('isAcceptedImageSignature', () => {
   test.each([
     ['JPEG', pad(bytes([0xff, 0xd8, 0xff, 0xe0])), true],
     ['PNG', pad(bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])), true],
-    ['GIF', pad(bytes('GIF89a')), true],
+    ['GIF', pad(bytes('GIF89a')), false],
     ['WebP', bytes('RIFF', [1, 2, 3, 4], 'WEBP'), true],
     ['RIFF without WEBP (WAV)', bytes('RIFF', [1, 2, 3, 4], 'WAVE'), false],
-    ['HEIC', bytes([0, 0, 0, 24], 'ftypheic'), true],
-    ['HEIF mif1', bytes([0, 0, 0, 24], 'ftypmif1'), true],
+    ['HEIC', bytes([0, 0, 0, 24], 'ftypheic'), false],
+    ['HEIF mif1', bytes([0, 0, 0, 24], 'ftypmif1'), false],
     ['AVIF', bytes([0, 0, 0, 24], 'ftypavif'), false],
     ['BMP', pad(bytes('BM')), false],
     ['PDF', pad(bytes('%PDF-1.7')), false],
@@ -48,6 +48,7 @@ describe('isAcceptedImageSignature', () => {
 
 describe('validateImageFile', () => {
   const jpeg = pad(bytes([0xff, 0xd8, 0xff]), 64);
+  const unsupported = { isValid: false, error: 'Format non supporté (JPEG, PNG ou WebP requis)' };
 
   test.each([
     ['an empty file', file(0, jpeg), { isValid: false, error: 'Image vide' }, []],
@@ -58,18 +59,10 @@ describe('validateImageFile', () => {
       { isValid: false, error: 'Image trop volumineuse (max 10 Mo)' },
       [],
     ],
-    [
-      'a 5-byte file',
-      file(5, bytes([0xff, 0xd8, 0xff, 0, 0])),
-      { isValid: false, error: 'Format non supporté (JPEG, PNG, WebP ou HEIC requis)' },
-      [12],
-    ],
-    [
-      'a PDF',
-      file(2000, pad(bytes('%PDF-1.7'), 64)),
-      { isValid: false, error: 'Format non supporté (JPEG, PNG, WebP ou HEIC requis)' },
-      [12],
-    ],
+    ['a 5-byte file', file(5, bytes([0xff, 0xd8, 0xff, 0, 0])), unsupported, [12]],
+    ['a PDF', file(2000, pad(bytes('%PDF-1.7'), 64)), unsupported, [12]],
+    ['a GIF', file(2000, pad(bytes('GIF89a'), 64)), unsupported, [12]],
+    ['an iPhone HEIC', file(2000, pad(bytes([0, 0, 0, 24], 'ftypheic'), 64)), unsupported, [12]],
   ])('Given %s, Then the result is %j and at most 12 bytes are read', async (_name, f, result, reads) => {
     expect(await validateImageFile(f)).toEqual(result);
     expect(f.reads).toEqual(reads);

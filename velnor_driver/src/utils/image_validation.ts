@@ -15,13 +15,12 @@ export const ImageValidationResult = {
   }) as ImageValidationResult,
   unsupported: Object.freeze({
     isValid: false,
-    error: 'Format non supporté (JPEG, PNG, WebP ou HEIC requis)',
+    error: 'Format non supporté (JPEG, PNG ou WebP requis)',
   }) as ImageValidationResult,
 };
 
 export const maxImageBytes = 10 * 1024 * 1024;
 const signatureLength = 12;
-const heifBrands = new Set(['heic', 'heix', 'mif1', 'msf1', 'heim', 'heis']);
 
 function startsWith(bytes: Uint8Array, offset: number, expected: readonly number[]): boolean {
   return expected.every((b, i) => bytes[offset + i] === b);
@@ -29,17 +28,30 @@ function startsWith(bytes: Uint8Array, offset: number, expected: readonly number
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
+// What the backend takes, and nothing more: a GIF or a HEIC would only be refused after the upload.
+const acceptedFormats: readonly {
+  readonly type: string;
+  readonly matches: (bytes: Uint8Array) => boolean;
+}[] = [
+  { type: 'image/jpeg', matches: (bytes) => startsWith(bytes, 0, [0xff, 0xd8, 0xff]) },
+  {
+    type: 'image/png',
+    matches: (bytes) => startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  },
+  {
+    type: 'image/webp',
+    matches: (bytes) => startsWith(bytes, 0, ascii('RIFF')) && startsWith(bytes, 8, ascii('WEBP')),
+  },
+];
+
+/**
+ * The same formats for a file input's `accept`: given only these, a phone's browser hands over a
+ * camera's HEIC picture as a JPEG.
+ */
+export const acceptedImageTypes = acceptedFormats.map((format) => format.type).join(',');
+
 export function isAcceptedImageSignature(bytes: Uint8Array): boolean {
-  if (bytes.length < signatureLength) return false;
-  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return true;
-  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return true;
-  if (startsWith(bytes, 0, ascii('GIF'))) return true;
-  if (startsWith(bytes, 0, ascii('RIFF')) && startsWith(bytes, 8, ascii('WEBP'))) return true;
-  if (startsWith(bytes, 4, ascii('ftyp'))) {
-    const brand = String.fromCharCode(...bytes.subarray(8, 12));
-    return heifBrands.has(brand);
-  }
-  return false;
+  return bytes.length >= signatureLength && acceptedFormats.some((format) => format.matches(bytes));
 }
 
 /** Checks size and format reading at most 12 bytes, so a large photo is never loaded to be checked. */

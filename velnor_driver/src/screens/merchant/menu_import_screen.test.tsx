@@ -335,7 +335,7 @@ describe('Photo tab', () => {
         ...aPhoto('menu.pdf'),
         readFirstBytes: () => Promise.resolve(new TextEncoder().encode('%PDF-1.7 abcd')),
       }),
-      'Format non supporté (JPEG, PNG, WebP ou HEIC requis)',
+      'Format non supporté (JPEG, PNG ou WebP requis)',
     ],
   ])(
     'Given a photo %s after a good one, Then the refusal shows and the earlier photo stays',

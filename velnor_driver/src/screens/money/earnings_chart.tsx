@@ -3,10 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { WalletStats } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
 import { useMessageService } from '../../providers/message_provider';
-import { barHeight, buildBars, EarningsTexts, type Earning, type EarningsPeriod } from './earnings_rules';
+import { barHeight, EarningsTexts, type BarData, type EarningsPeriod } from './earnings_rules';
 import { PayoutColors } from './payout_colors';
 
 /** How long the tapped bar's message stays. */
@@ -18,20 +17,15 @@ export const BAR_MESSAGE_MS = 2000;
  */
 export function EarningsChart({
   period,
-  stats,
-  transactions,
+  bars,
   accent,
-  now,
 }: {
   period: EarningsPeriod;
-  stats: WalletStats | undefined;
-  transactions: readonly Earning[];
+  bars: readonly BarData[];
   accent: string;
-  now: Date;
 }) {
   const messages = useMessageService();
   const [selected, setSelected] = useState<number | null>(null);
-  const bars = buildBars(period, stats, transactions, now);
   const values = bars.map((bar) => bar.value);
 
   const tap = (index: number) => {

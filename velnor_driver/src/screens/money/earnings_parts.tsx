@@ -24,6 +24,7 @@ import {
   type InsightsData,
 } from './earnings_rules';
 import { Card } from './money_parts';
+import { transactionTypeOf } from './wallet_transaction_types';
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
@@ -259,7 +260,7 @@ export function TransactionTile({ transaction, now }: { transaction: WalletTrans
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ color: VelnorColors.text, fontWeight: 600, fontSize: 14 }}>
-          {transaction.description ?? transaction.type}
+          {transaction.description ?? transactionTypeOf(transaction.type).label}
         </Typography>
         <Typography sx={{ color: VelnorColors.muted, fontSize: 12 }}>
           {transactionAge(transaction.createdAt, now)}

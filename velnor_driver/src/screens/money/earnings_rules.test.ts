@@ -1,14 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { WalletStats, WireDateTime } from '@velnor/api';
-import { wireJson } from '@velnor/api/testing';
+import { EarningsReport, WireDateTime } from '@velnor/api';
+import { earningsJson, wireJson } from '@velnor/api/testing';
 import {
   barHeight,
-  buildBars,
-  computeInsights,
+  barsOf,
   filterByPeriod,
+  insightsOf,
   missionCount,
   nextPayoutDate,
-  periodTotals,
   signedEuros,
   transactionAge,
   type Earning,
@@ -36,8 +35,6 @@ function wallClock(date: Date): string {
 }
 
 const days = (n: number) => ({ ago: n * DAY_MS });
-const values = (period: EarningsPeriod, list: readonly Earning[], stats?: WalletStats) =>
-  buildBars(period, stats, list, NOW).map((bar) => `${bar.label}=${bar.value}${bar.isCurrent ? '*' : ''}`);
 
 describe('filterByPeriod', () => {
   const list = [
@@ -68,143 +65,39 @@ describe('filterByPeriod', () => {
     expect(filterByPeriod(list, period, NOW).map((t) => t.description)).toEqual(kept);
   });
 
-  test('A zoned timestamp is dated by its UTC parts, as it stands', () => {
-    // 23:30 UTC on the 27th is the 28th in Paris, but its own date is the 27th.
-    expect(filterByPeriod([earning(5, '2025-02-27T23:30:00Z')], 'daily', NOW)).toEqual([]);
-  });
-
-  test.each<[string, Earning[], number, number]>([
-    ['money in only', [earning(5.5, '2025-02-28T08:00:00'), earning(2.25, '2025-02-28T09:00:00')], 7.75, 2],
-    ['one earning', [earning(5, '2025-02-28T08:00:00')], 5, 1],
-    [
-      'only money out and zero',
-      [earning(-10, '2025-02-28T08:00:00'), earning(0, '2025-02-28T09:00:00')],
-      0,
-      0,
-    ],
-  ])('The total and the count of %s use only amounts above 0', (_name, filtered, total, missions) => {
-    expect(periodTotals(filtered)).toEqual({ total, missions });
+  test('A zoned timestamp is dated on the device’s calendar, not by its UTC parts', () => {
+    // Just after the device's midnight: the same day here whatever the zone's offset from UTC.
+    const justAfterMidnight = new Date(2025, 1, 28, 0, 30).toISOString();
+    const justBefore = new Date(2025, 1, 27, 23, 30).toISOString();
+    const kept = filterByPeriod(
+      [earning(5, justAfterMidnight, 'aujourd’hui'), earning(3, justBefore, 'hier')],
+      'daily',
+      NOW,
+    );
+    expect(kept.map((t) => t.description)).toEqual(['aujourd’hui']);
   });
 });
 
-describe('computeInsights', () => {
-  test.each<[string, Earning[], { bestDay: string; averagePerDay: number; streakDays: number }]>([
-    ['no earnings at all', [], { bestDay: '--', averagePerDay: 0, streakDays: 0 }],
-    [
-      'only money out and zero',
-      [earning(-10, '2025-02-28T08:00:00'), earning(0, '2025-02-27T08:00:00')],
-      { bestDay: '--', averagePerDay: 0, streakDays: 0 },
-    ],
-    [
-      'one earning today',
-      [earning(5.72, '2025-02-28T08:00:00')],
-      { bestDay: 'Vendredi', averagePerDay: 5.72, streakDays: 1 },
-    ],
-    [
-      'earnings yesterday and none today',
-      [earning(5, '2025-02-27T08:00:00'), earning(5, '2025-02-26T08:00:00')],
-      { bestDay: 'Mercredi', averagePerDay: 5, streakDays: 0 },
-    ],
-    [
-      'a tie between Wednesday and Monday',
-      [
-        earning(4, '2025-02-26T08:00:00'),
-        earning(6, '2025-02-24T08:00:00'),
-        earning(2, '2025-02-26T09:00:00'),
-      ],
-      { bestDay: 'Lundi', averagePerDay: 6, streakDays: 0 },
-    ],
-    [
-      'two earnings on one day, one on another and one too old for the average',
-      [
-        earning(4, '2025-02-28T08:00:00'),
-        earning(6, '2025-02-28T10:00:00'),
-        earning(2, '2025-02-27T08:00:00'),
-        earning(1, days(40)),
-      ],
-      { bestDay: 'Vendredi', averagePerDay: 6, streakDays: 2 },
-    ],
-  ])('Given %s', (_name, list, insights) => {
-    expect(computeInsights(list, NOW)).toEqual(insights);
+describe('the backend’s figures', () => {
+  const report = (over = {}) => EarningsReport.fromJson(wireJson(earningsJson(over)));
+
+  test.each<[number | null, string]>([
+    [1, 'Lundi'],
+    [3, 'Mercredi'],
+    [7, 'Dimanche'],
+    [null, '--'],
+  ])('A best weekday of %j is named %j', (bestWeekday, bestDay) => {
+    expect(insightsOf(report({ bestWeekday }))).toEqual({ bestDay, averagePerDay: 18.54, streakDays: 2 });
   });
 
-  test('Given earnings on each of the last 70 days, Then the streak stops at 60', () => {
-    const list = Array.from({ length: 70 }, (_, n) => earning(1, days(n)));
-    expect(computeInsights(list, NOW).streakDays).toBe(60);
-  });
-
-  test('Given the same day with an earning and a withdrawal, Then the day still counts for the streak', () => {
-    const list = [
-      earning(-20, '2025-02-28T09:00:00'),
-      earning(3, '2025-02-28T08:00:00'),
-      earning(1, '2025-02-27T08:00:00'),
-    ];
-    expect(computeInsights(list, NOW).streakDays).toBe(2);
-  });
-});
-
-describe('buildBars', () => {
-  test('The daily bars are three-hour slots of today; 22:30 lands in "18h", the current slot is the present hour', () => {
-    const list = [
-      earning(5, '2025-02-28T22:30:00'),
-      earning(2, '2025-02-28T18:10:00'),
-      earning(1, '2025-02-28T00:05:00'),
-      earning(4, '2025-02-28T13:00:00'),
-      earning(-3, '2025-02-28T13:30:00'),
-      earning(9, '2025-02-27T13:00:00'),
-    ];
-    expect(values('daily', list)).toEqual(['0h=1', '3h=0', '6h=0', '9h=0', '12h=4*', '15h=0', '18h=7']);
-  });
-
-  test('Late in the evening the current slot is "18h"', () => {
-    const late = new Date(2025, 1, 28, 23, 10);
-    expect(buildBars('daily', undefined, [], late).find((bar) => bar.isCurrent)?.label).toBe('18h');
-  });
-
-  test('The weekly bars take the statistics when they hold exactly seven numbers, today (Friday) current', () => {
-    const stats = WalletStats.fromJson(wireJson({ weeklyEarnings: [1, 2, 3, 4, 5.5, -1, 0] }));
-    expect(values('weekly', [earning(50, '2025-02-28T08:00:00')], stats)).toEqual([
-      'L=1',
-      'M=2',
-      'M=3',
-      'J=4',
-      'V=5.5*',
-      'S=-1',
-      'D=0',
-    ]);
-  });
-
-  test.each([
-    ['six numbers', { weeklyEarnings: [1, 2, 3, 4, 5, 6] }],
-    ['eight numbers', { weeklyEarnings: [1, 2, 3, 4, 5, 6, 7, 8] }],
-    ['a text among them', { weeklyEarnings: [1, 2, 3, '4', 5, 6, 7] }],
-    ['no key', {}],
-  ])(
-    'Given statistics with %s, Then the weekly bars come from the last 7 days of earnings',
-    (_name, json) => {
-      const stats = WalletStats.fromJson(wireJson(json));
-      const list = [
-        earning(5, '2025-02-28T08:00:00'),
-        earning(2, '2025-02-24T08:00:00'),
-        earning(3, '2025-02-24T09:00:00'),
-        earning(-8, '2025-02-25T09:00:00'),
-        earning(9, days(8)),
-      ];
-      expect(values('weekly', list, stats)).toEqual(['L=5', 'M=0', 'M=0', 'J=0', 'V=5*', 'S=0', 'D=0']);
-    },
-  );
-
-  test('The monthly bars are four weeks, "S4" the latest and current; 27 days ago is "S1", 29 days ago is left out', () => {
-    const list = [
-      earning(1, days(0.5)),
-      earning(2, days(6.9)),
-      earning(4, days(7)),
-      earning(8, days(27)),
-      earning(16, days(29)),
-    ];
-    expect(values('monthly', list)).toEqual(['S1=8', 'S2=0', 'S3=4', 'S4=3*']);
-    // …while the 30-day total still counts the one of 29 days ago.
-    expect(periodTotals(filterByPeriod(list, 'monthly', NOW)).total).toBe(31);
+  test.each<[EarningsPeriod, string[]]>([
+    ['daily', ['0h=0', '3h=0', '6h=0', '9h=12.5*', '12h=0', '15h=0', '18h=0']],
+    ['weekly', ['L=0', 'M=5.72', 'M=30*', 'J=0', 'V=0', 'S=0', 'D=0']],
+    ['monthly', ['S1=20', 'S2=40', 'S3=50', 'S4=38.3*']],
+  ])('The %s bars are labelled in order, the current one marked', (period, bars) => {
+    expect(
+      barsOf(period, report()[period]).map((bar) => `${bar.label}=${bar.value}${bar.isCurrent ? '*' : ''}`),
+    ).toEqual(bars);
   });
 
   test.each<[number, number[], number]>([

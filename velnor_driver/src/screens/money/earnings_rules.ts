@@ -1,7 +1,6 @@
-// What the earnings screen computes from the wallet's transactions. A timestamp's parts are taken
-// as it stands (UTC parts when written with a zone, local parts otherwise); "now" is local time;
-// durations are exact.
-import { decode, read, type WalletStats, type WalletTransaction } from '@velnor/api';
+// What the earnings screen shows of the backend's figures, and how it lists a period's
+// transactions. Days and hours are the device's own: a timestamp is read as the instant it names.
+import type { EarningsReport, PeriodFigures, WalletTransaction } from '@velnor/api';
 
 export type EarningsPeriod = 'daily' | 'weekly' | 'monthly';
 
@@ -27,11 +26,7 @@ export type BarData = {
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
-const FOUR_WEEKS_MS = 28 * DAY_MS;
 const MONTH_MS = 30 * DAY_MS;
-
-/** The longest streak looked for: older days are never examined. */
-export const STREAK_LIMIT_DAYS = 60;
 
 const WEEKDAY_NAMES = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'] as const;
 const DAY_LETTERS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'] as const;
@@ -39,24 +34,10 @@ const HOUR_SLOTS = ['0h', '3h', '6h', '9h', '12h', '15h', '18h'] as const;
 const WEEK_LABELS = ['S1', 'S2', 'S3', 'S4'] as const;
 const MONTHS = ['jan', 'fév', 'mar', 'avr', 'mai', 'jun', 'jul', 'aoû', 'sep', 'oct', 'nov', 'déc'] as const;
 
-type CalendarDate = { readonly year: number; readonly month: number; readonly day: number };
+/** The device's calendar date of an instant. */
+const localDay = (at: Date) => `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
+const instantOf = (t: Pick<Earning, 'createdAt'>) => new Date(t.createdAt.epochMilliseconds);
 
-function localDate(date: Date): CalendarDate {
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-}
-
-function sameDate(a: CalendarDate, b: CalendarDate): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
-}
-
-const dateKey = (d: CalendarDate) => `${d.year}-${d.month}-${d.day}`;
-
-/** 1 (Monday) to 7 (Sunday). */
-function localWeekday(date: Date): number {
-  return ((date.getDay() + 6) % 7) + 1;
-}
-
-const isEarning = (t: Earning) => t.amount > 0;
 const createdAfter = (t: Earning, now: Date, windowMs: number) =>
   t.createdAt.epochMilliseconds > now.getTime() - windowMs;
 
@@ -68,8 +49,8 @@ export function filterByPeriod<T extends Earning>(
 ): T[] {
   switch (period) {
     case 'daily': {
-      const today = localDate(now);
-      return list.filter((t) => sameDate(t.createdAt, today));
+      const today = localDay(now);
+      return list.filter((t) => localDay(instantOf(t)) === today);
     }
     case 'weekly':
       return list.filter((t) => createdAfter(t, now, WEEK_MS));
@@ -78,91 +59,26 @@ export function filterByPeriod<T extends Earning>(
   }
 }
 
-/** The period's total and mission count: amounts above 0 only. */
-export function periodTotals(filtered: readonly Earning[]): { total: number; missions: number } {
-  const earnings = filtered.filter(isEarning);
-  return { total: earnings.reduce((sum, t) => sum + t.amount, 0), missions: earnings.length };
-}
-
-/** Over the whole list, not the period's. */
-export function computeInsights(list: readonly Earning[], now: Date): InsightsData {
-  const earnings = list.filter(isEarning);
-  if (earnings.length === 0) return { bestDay: '--', averagePerDay: 0, streakDays: 0 };
-
-  const byWeekday = [0, 0, 0, 0, 0, 0, 0];
-  for (const t of earnings) byWeekday[t.createdAt.weekday - 1]! += t.amount;
-  const best = Math.max(...byWeekday);
-  // Ties go to the earlier day of the week.
-  const bestDay = WEEKDAY_NAMES[byWeekday.indexOf(best)]!;
-
-  const recent = earnings.filter((t) => createdAfter(t, now, MONTH_MS));
-  const activeDays = new Set(recent.map((t) => dateKey(t.createdAt))).size;
-  const averagePerDay = activeDays === 0 ? 0 : recent.reduce((sum, t) => sum + t.amount, 0) / activeDays;
-
-  const earningDays = new Set(earnings.map((t) => dateKey(t.createdAt)));
-  let streakDays = 0;
-  for (let back = 0; back < STREAK_LIMIT_DAYS; back += 1) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
-    if (!earningDays.has(dateKey(localDate(day)))) break;
-    streakDays += 1;
-  }
+/** The insights as the backend computed them over the whole ledger. */
+export function insightsOf(report: EarningsReport): InsightsData {
+  const { bestWeekday, averagePerDay, streakDays } = report;
+  const bestDay = bestWeekday === null ? '--' : (WEEKDAY_NAMES[bestWeekday - 1] ?? '--');
   return { bestDay, averagePerDay, streakDays };
 }
 
-/** The statistics' "weeklyEarnings" when it is a list of exactly seven numbers; null otherwise. */
-function sevenNumbers(stats: WalletStats | undefined): readonly number[] | null {
-  const days = stats?.weeklyEarnings;
-  if (!Array.isArray(days) || days.length !== 7) return null;
-  try {
-    return decode(read.list(read.number), days, 'WalletStats.weeklyEarnings');
-  } catch {
-    return null;
-  }
-}
+const BAR_LABELS: Readonly<Record<EarningsPeriod, readonly string[]>> = {
+  daily: HOUR_SLOTS,
+  weekly: DAY_LETTERS,
+  monthly: WEEK_LABELS,
+};
 
-function bars(labels: readonly string[], values: readonly number[], current: number): BarData[] {
-  return labels.map((label, index) => ({ label, value: values[index] ?? 0, isCurrent: index === current }));
-}
-
-/** The chart's bars, from the whole list (and, for the week, the statistics when they hold seven numbers). */
-export function buildBars(
-  period: EarningsPeriod,
-  stats: WalletStats | undefined,
-  list: readonly Earning[],
-  now: Date,
-): BarData[] {
-  const earnings = list.filter(isEarning);
-  switch (period) {
-    case 'daily': {
-      const values = [0, 0, 0, 0, 0, 0, 0];
-      const today = localDate(now);
-      for (const t of earnings) {
-        // 21:00 to 23:59 go into the last slot, "18h".
-        if (sameDate(t.createdAt, today)) values[Math.min(6, Math.floor(t.createdAt.hour / 3))]! += t.amount;
-      }
-      return bars(HOUR_SLOTS, values, Math.min(6, Math.floor(now.getHours() / 3)));
-    }
-    case 'weekly': {
-      const today = localWeekday(now) - 1;
-      const given = sevenNumbers(stats);
-      if (given !== null) return bars(DAY_LETTERS, given, today);
-      const values = [0, 0, 0, 0, 0, 0, 0];
-      for (const t of earnings)
-        if (createdAfter(t, now, WEEK_MS)) values[t.createdAt.weekday - 1]! += t.amount;
-      return bars(DAY_LETTERS, values, today);
-    }
-    case 'monthly': {
-      const values = [0, 0, 0, 0];
-      for (const t of earnings) {
-        if (!createdAfter(t, now, FOUR_WEEKS_MS)) continue;
-        const days = Math.trunc((now.getTime() - t.createdAt.epochMilliseconds) / DAY_MS);
-        const week = Math.min(3, Math.max(0, Math.floor(days / 7)));
-        // "S4" is the latest seven days, "S1" the oldest.
-        values[3 - week]! += t.amount;
-      }
-      return bars(WEEK_LABELS, values, 3);
-    }
-  }
+/** The period's bars, labelled, from the backend's sums. */
+export function barsOf(period: EarningsPeriod, figures: PeriodFigures): BarData[] {
+  return BAR_LABELS[period].map((label, index) => ({
+    label,
+    value: figures.bars[index] ?? 0,
+    isCurrent: index === figures.current,
+  }));
 }
 
 /** A bar's height in the 80-high drawing: against the largest bar (at least 1), kept between 4 and 80. */
@@ -186,7 +102,8 @@ export function transactionAge(createdAt: WalletTransaction['createdAt'], now: D
   const hours = Math.floor(elapsed / 3_600_000);
   if (hours < 24) return `il y a ${hours}h`;
   if (Math.floor(elapsed / DAY_MS) === 1) return 'hier';
-  return `${createdAt.day}/${createdAt.month}`;
+  const at = new Date(createdAt.epochMilliseconds);
+  return `${at.getDate()}/${at.getMonth() + 1}`;
 }
 
 export const EarningsTexts = {

@@ -8,11 +8,11 @@ import { stripeServiceKey } from '../../providers/stripe_queries';
 import { walletServiceKey } from '../../providers/wallet_queries';
 import { renderSignedIn } from '../pro_screens.harness';
 import {
+  aReport,
   aSummary,
   aTransaction,
   offline,
   ScriptedWallet,
-  someStats,
   type WalletScript,
 } from './wallet_screens.harness';
 import { EarningsScreen } from './earnings_screen';
@@ -72,12 +72,32 @@ async function given(
   return { ...rendered, wallet, user: userEvent.setup() };
 }
 
+const period = (total: number, missions: number, bars: number[], current: number) => ({
+  total,
+  missions,
+  bars,
+  current,
+});
+
+/** The backend's sums: more than the 20 latest rows hold, as after a busy day. */
+const busyDay = (over: JsonFixture = {}) =>
+  aReport({
+    daily: period(91.09, 22, [0, 0, 0, 5.72, 85.37, 0, 0], 4),
+    weekly: period(120.5, 27, [3, 0, 7.5, 0, 110, 0, 0], 4),
+    monthly: period(300, 60, [40, 60, 80, 120], 3),
+    bestWeekday: 5,
+    averagePerDay: 32.4,
+    streakDays: 4,
+    ...over,
+  });
+
 const withHistory = (
   list: readonly WalletTransaction[],
   summary: readonly WalletTransaction[] = [],
 ): WalletScript => ({
   get: () => Promise.resolve(aSummary(35.72, summary)),
   history: () => Promise.resolve(list),
+  earnings: () => Promise.resolve(busyDay()),
 });
 
 function total(): string {
@@ -112,23 +132,23 @@ afterEach(() => {
 
 describe('EarningsScreen periods', () => {
   test.each<[string, string, string, string, string[]]>([
-    ["Aujourd'hui", "Aujourd'hui", '5.72 € | 1 mission', "Aujourd'hui", ['Commande A', 'Retrait']],
+    ["Aujourd'hui", "Aujourd'hui", '91.09 € | 22 missions', "Aujourd'hui", ['Commande A', 'Retrait']],
     [
       'Semaine',
       'Cette semaine',
-      '13.22 € | 2 missions',
+      '120.50 € | 27 missions',
       '7 derniers jours',
       ['Commande A', 'Retrait', 'Commande C'],
     ],
     [
       'Mois',
       'Ce mois',
-      '25.22 € | 3 missions',
+      '300.00 € | 60 missions',
       '30 derniers jours',
       ['Commande A', 'Retrait', 'Commande C', 'Commande D'],
     ],
   ])(
-    'The tab %s shows its total, its count and its transactions in list order',
+    'The tab %s shows the backend’s total and count for the whole period, and the listed transactions of it in list order',
     async (tab, label, figures, heading, shown) => {
       const { user } = await given(withHistory(history));
       await user.click(await screen.findByRole('tab', { name: tab }));
@@ -145,19 +165,34 @@ describe('EarningsScreen periods', () => {
     },
   );
 
-  test('The insights are over the whole list: best day, average per active day, streak', async () => {
-    await given(withHistory(history));
+  test('The insights are the backend’s, over the whole ledger, and the figures are asked for on the device’s calendar', async () => {
+    const { wallet } = await given(withHistory(history));
     const insights = await screen.findByRole('list', { name: 'Repères' });
-    // Wednesday 1 January holds 99 €; the 30-day average is (5.72 + 7.5 + 12) / 3 days.
-    expect(within(insights).getByRole('listitem', { name: 'Meilleur jour' })).toHaveTextContent('Mercredi');
-    expect(within(insights).getByRole('listitem', { name: 'Moyenne' })).toHaveTextContent('8€/j');
-    expect(within(insights).getByRole('listitem', { name: 'Streak' })).toHaveTextContent('1j');
+    expect(within(insights).getByRole('listitem', { name: 'Meilleur jour' })).toHaveTextContent('Vendredi');
+    expect(within(insights).getByRole('listitem', { name: 'Moyenne' })).toHaveTextContent('32€/j');
+    expect(within(insights).getByRole('listitem', { name: 'Streak' })).toHaveTextContent('4j');
+    expect(wallet.zones).toEqual([Intl.DateTimeFormat().resolvedOptions().timeZone]);
   });
 
   test('Given only money out and zero, Then the figures are nothing while the transactions are still listed', async () => {
-    await given(
-      withHistory([tx('x', -10, '2025-02-28T09:00:00', 'Retrait'), tx('y', 0, '2025-02-28T08:00:00', null)]),
-    );
+    const nothing = period(0, 0, [0, 0, 0, 0, 0, 0, 0], 4);
+    await given({
+      ...withHistory([
+        tx('x', -10, '2025-02-28T09:00:00', 'Retrait'),
+        tx('y', 0, '2025-02-28T08:00:00', null),
+      ]),
+      earnings: () =>
+        Promise.resolve(
+          aReport({
+            daily: nothing,
+            weekly: nothing,
+            monthly: period(0, 0, [0, 0, 0, 0], 3),
+            bestWeekday: null,
+            averagePerDay: 0,
+            streakDays: 0,
+          }),
+        ),
+    });
     await screen.findByRole('region', { name: 'Total de la période' });
     expect(total()).toBe('0.00 € | 0 missions');
     const insights = screen.getByRole('list', { name: 'Repères' });
@@ -168,7 +203,7 @@ describe('EarningsScreen periods', () => {
     const rows = within(list).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual([
       'Retraitil y a 3h-10.00 €',
-      'delivery_earningil y a 4h+0.00 €net ✓',
+      'Livraisonil y a 4h+0.00 €net ✓',
     ]);
   });
 
@@ -225,13 +260,22 @@ describe('EarningsScreen data sources', () => {
     pullDown("Mes gains — Aujourd'hui");
     expect(await screen.findByText('Données indisponibles')).toBeInTheDocument();
     expect(wallet.calls.filter((c) => c.startsWith('history'))).toHaveLength(2);
-    expect(wallet.calls.filter((c) => c === 'stats')).toHaveLength(2);
+    expect(wallet.calls.filter((c) => c === 'earnings')).toHaveLength(2);
   });
 
-  test('Given the statistics fail, Then there is no chart and the rest shows', async () => {
-    await given({ ...withHistory(history), stats: () => Promise.reject(offline()) });
-    expect(await screen.findByText('Commande A')).toBeInTheDocument();
-    expect(screen.queryByRole('region', { name: 'Graphique' })).not.toBeInTheDocument();
+  test('Given the figures fail, Then no total is made up of the listed rows: the error view shows until a pull reads them', async () => {
+    let fail = true;
+    await given({
+      ...withHistory(history),
+      earnings: () =>
+        fail ? Promise.reject(offline('/drivers/wallet/earnings')) : Promise.resolve(busyDay()),
+    });
+    expect(await screen.findByText('Données indisponibles')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Total de la période' })).not.toBeInTheDocument();
+    fail = false;
+    pullDown("Mes gains — Aujourd'hui");
+    await screen.findByRole('region', { name: 'Total de la période' });
+    expect(total()).toBe('91.09 € | 22 missions');
   });
 });
 
@@ -244,7 +288,7 @@ describe('EarningsScreen payout card', () => {
     await given(withHistory(history), stripe);
     const card = await screen.findByRole('region', { name: 'Prochain virement' });
     await waitFor(() => expect(card).toHaveTextContent('7 mar.'));
-    expect(card).toHaveTextContent('5.72€');
+    expect(card).toHaveTextContent('91.09€');
     if (iban === null) {
       // Give the status read its turn before checking that nothing was made up.
       await act(() => Promise.resolve());
@@ -263,8 +307,9 @@ describe('EarningsScreen chart', () => {
     // Seven items, each one pressable bar.
     expect(within(chart).getAllByRole('listitem')).toHaveLength(7);
     const slot9 = within(chart).getByRole('button', { name: '9h : 5.72 €' });
+    expect(within(chart).getByRole('button', { name: '12h : 85.37 €' })).toBeInTheDocument();
     const slot0 = within(chart).getByRole('button', { name: '0h : 0.00 €' });
-    expect(within(chart).getByRole('button', { name: '12h : 0.00 €' })).toHaveAttribute(
+    expect(within(chart).getByRole('button', { name: '12h : 85.37 €' })).toHaveAttribute(
       'aria-current',
       'true',
     );
@@ -284,10 +329,10 @@ describe('EarningsScreen chart', () => {
     expect(messages.state).toBeNull();
   });
 
-  test('The weekly chart takes the seven numbers of the statistics', async () => {
+  test('The weekly chart takes the seven days the backend summed, today current', async () => {
     const { user } = await given({
       ...withHistory(history),
-      stats: () => Promise.resolve(someStats({ weeklyEarnings: [1, 2, 3, 4, 42, 6, 7] })),
+      earnings: () => Promise.resolve(busyDay({ weekly: period(70, 7, [1, 2, 3, 4, 42, 6, 7], 4) })),
     });
     await user.click(await screen.findByRole('tab', { name: 'Semaine' }));
     const chart = await screen.findByRole('list', { name: 'Par jour (7 jours)' });

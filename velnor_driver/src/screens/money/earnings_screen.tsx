@@ -12,9 +12,9 @@ import { useContainer } from '../../providers/container_context';
 import { useStripeStatusQuery } from '../../providers/stripe_queries';
 import { useNotifier } from '../../providers/use_notifier';
 import {
+  useEarningsReportQuery,
   useWalletHistoryQuery,
   useWalletQuery,
-  useWalletStatsQuery,
   walletKeys,
 } from '../../providers/wallet_queries';
 import { useGoBack } from '../../utils/go_back';
@@ -30,11 +30,11 @@ import {
 } from './earnings_parts';
 import { Card } from './money_parts';
 import {
-  computeInsights,
+  barsOf,
   EARNINGS_PERIODS,
   EarningsTexts,
   filterByPeriod,
-  periodTotals,
+  insightsOf,
   type EarningsPeriod,
 } from './earnings_rules';
 
@@ -51,12 +51,13 @@ function EarningsTab({
   const navigate = useNavigate();
   const summary = useWalletQuery();
   const history = useWalletHistoryQuery();
-  const stats = useWalletStatsQuery();
+  // Totals, bars and insights are the backend's sums over the whole ledger, not of a page of rows.
+  const report = useEarningsReportQuery();
   // The IBAN of the payout account, when the backend knows it; nothing is shown otherwise.
   const payout = useStripeStatusQuery();
 
   // A refresh keeps the previous content on screen: only a first read shows progress.
-  if (summary.isPending || history.isPending) {
+  if (summary.isPending || history.isPending || report.isPending) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Chargement" sx={{ color: accent }} />
@@ -67,34 +68,20 @@ function EarningsTab({
   const now = new Date();
   const list = summary.isError ? [] : history.isSuccess ? history.data : summary.data.transactions;
   const filtered = filterByPeriod(list, period, now);
-  const { total, missions } = periodTotals(filtered);
+  const figures = report.isSuccess ? report.data[period] : null;
 
   return (
     <PullToRefresh onRefresh={onRefresh} color={accent} label={`Mes gains — ${EarningsTexts.tabs[period]}`}>
-      {summary.isError ? (
+      {summary.isError || figures === null || !report.isSuccess ? (
         <EarningsErrorState />
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TotalCard period={period} total={total} missions={missions} accent={accent} />
-          <InsightsRow insights={computeInsights(list, now)} accent={accent} />
-          {stats.isPending ? (
-            <Card label="Graphique">
-              <Box sx={{ height: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <CircularProgress aria-label="Chargement du graphique" sx={{ color: accent }} />
-              </Box>
-            </Card>
-          ) : stats.isError ? null : (
-            <Card label="Graphique">
-              <EarningsChart
-                period={period}
-                stats={stats.data}
-                transactions={list}
-                accent={accent}
-                now={now}
-              />
-            </Card>
-          )}
-          <PayoutScheduleCard total={total} ibanLast4={payout.data?.ibanLast4} now={now} />
+          <TotalCard period={period} total={figures.total} missions={figures.missions} accent={accent} />
+          <InsightsRow insights={insightsOf(report.data)} accent={accent} />
+          <Card label="Graphique">
+            <EarningsChart period={period} bars={barsOf(period, figures)} accent={accent} />
+          </Card>
+          <PayoutScheduleCard total={figures.total} ibanLast4={payout.data?.ibanLast4} now={now} />
           {filtered.length > 0 ? (
             <Box component="section" aria-label={EarningsTexts.listHeading[period]}>
               <Typography
@@ -131,7 +118,7 @@ export function EarningsScreen() {
   // The summary is what a refresh waits for; the history and the figures are read again beside it.
   const refresh = async () => {
     void client.invalidateQueries({ queryKey: walletKeys.history, exact: true });
-    void client.invalidateQueries({ queryKey: walletKeys.stats, exact: true });
+    void client.invalidateQueries({ queryKey: walletKeys.earnings, exact: true });
     await client.invalidateQueries({ queryKey: walletKeys.summary, exact: true });
   };
 

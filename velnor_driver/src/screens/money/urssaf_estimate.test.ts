@@ -1,9 +1,13 @@
 import { describe, expect, test } from 'vitest';
+import type { DeclarationFigures } from '@velnor/api';
 import {
   formatFrenchDate,
   formatFrenchEuros,
   nextUrssafDeclaration,
+  quarterText,
+  ratesText,
   urssafEstimate,
+  type UrssafActivity,
 } from './urssaf_estimate';
 
 const day = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
@@ -26,20 +30,52 @@ describe('nextUrssafDeclaration', () => {
   });
 });
 
+const declared = (revenueByType: Record<string, number>): DeclarationFigures => ({
+  due: '2027-01-31',
+  quarterStart: '2026-10-01',
+  quarterEnd: '2026-12-31',
+  revenueByType,
+});
+
 describe('urssafEstimate', () => {
-  test.each<[number | null, number | null]>([
-    [4320, 915.84],
-    [0, 0],
-    [35.72, 7.57],
-    [0.01, 0],
-    [1234.56, 261.73],
-    [null, null],
+  test.each<[string, Record<string, number>, number, number, string]>([
+    ['deliveries only', { delivery_earning: 4000, multi_resto_supplement: 320 }, 4320, 915.84, '21,2\u00a0%'],
+    ['a restaurant’s sales', { merchant_sale: 1000 }, 1000, 123, '12,3\u00a0%'],
+    [
+      'sales and repairs',
+      { merchant_sale: 1000, repair_earning: 500 },
+      1500,
+      229,
+      '12,3\u00a0% et 21,2\u00a0%',
+    ],
+    ['a cent', { delivery_earning: 0.01 }, 0.01, 0, '21,2\u00a0%'],
+    ['1 234,56 € of deliveries', { delivery_earning: 1234.56 }, 1234.56, 261.73, '21,2\u00a0%'],
   ])(
-    'Given a quarter that earned %s €, Then the contributions at 21,2 %% are %s €',
-    (revenue, contributions) => {
-      expect(urssafEstimate(revenue, day(2026, 3, 4))).toMatchObject({ revenue, contributions });
+    'Given %s in the declared quarter, Then each activity is counted at its own rate',
+    (_name, byType, revenue, contributions, rates) => {
+      const estimate = urssafEstimate(declared(byType), new Date(2027, 0, 4));
+      expect(estimate).toMatchObject({ revenue, contributions, quarter: { index: 4, year: 2026 } });
+      expect(ratesText(estimate.rates)).toBe(rates);
+      expect(formatFrenchDate(estimate.nextDeclaration)).toBe('31/01/2027');
     },
   );
+
+  test.each<[string, readonly UrssafActivity[], string]>([
+    ['a restaurant', ['sales'], '12,3\u00a0%'],
+    ['a courier', ['services'], '21,2\u00a0%'],
+    ['no trade', [], '21,2\u00a0%'],
+  ])('Given nothing earned by %s, Then the rate shown is its trade’s', (_name, activities, rates) => {
+    const estimate = urssafEstimate(declared({}), new Date(2027, 0, 4), activities);
+    expect(estimate).toMatchObject({ revenue: 0, contributions: 0 });
+    expect(ratesText(estimate.rates)).toBe(rates);
+  });
+
+  test('Given no figures, Then no amount, and the deadline and its quarter come from the device’s calendar', () => {
+    const estimate = urssafEstimate(null, new Date(2026, 5, 10));
+    expect(estimate).toMatchObject({ revenue: null, contributions: null, quarter: { index: 2, year: 2026 } });
+    expect(formatFrenchDate(estimate.nextDeclaration)).toBe('31/07/2026');
+    expect(quarterText(urssafEstimate(null, new Date(2027, 0, 4)).quarter)).toBe('T4 2026');
+  });
 });
 
 describe('formatFrenchEuros', () => {

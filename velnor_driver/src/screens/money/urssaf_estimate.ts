@@ -1,8 +1,46 @@
-// The micro-entrepreneur's quarterly URSSAF figures, estimated from what the ledger says the
-// quarter earned. One module, so the wallet and the profile hub show the same numbers.
+// The micro-entrepreneur's next quarterly URSSAF declaration, estimated from what the ledger says
+// the quarter it covers earned. One module, so the wallet and the profile hub show the same numbers.
+import type { DeclarationFigures } from '@velnor/api';
+import type { ServiceCategory } from '@velnor/theme';
 
-/** The rate the card names: "Cotisations estimees (21,2%)". */
-export const URSSAF_CONTRIBUTION_RATE = 0.212;
+export type UrssafActivity = 'services' | 'sales';
+
+/**
+ * Social contribution rates of a micro-entrepreneur, by activity. Source: URSSAF, « Les taux de
+ * cotisations sociales du micro-entrepreneur » (urssaf.fr / autoentrepreneur.urssaf.fr), rates in
+ * force in 2026: 12,3 % for the sale of goods and of food to eat in or take away, 21,2 % for
+ * commercial and artisanal services (BIC) — deliveries and repairs.
+ */
+export const URSSAF_RATES = {
+  year: 2026,
+  rates: { sales: 0.123, services: 0.212 } satisfies Record<UrssafActivity, number>,
+} as const;
+
+/** What a wallet type code earns as; every code not listed is a service (the higher rate). */
+const ACTIVITY_OF_TYPE: Readonly<Record<string, UrssafActivity>> = { merchant_sale: 'sales' };
+
+export const activityOfType = (type: string): UrssafActivity =>
+  Object.hasOwn(ACTIVITY_OF_TYPE, type) ? ACTIVITY_OF_TYPE[type]! : 'services';
+
+/** What a trade sells: a restaurant or a shop sells goods, every other trade a service. */
+export const activityOfCategory = (category: ServiceCategory): UrssafActivity =>
+  category === 'restaurant' ? 'sales' : 'services';
+
+/** A calendar quarter, 1 to 4. */
+export type Quarter = { readonly index: number; readonly year: number };
+
+export type UrssafEstimate = {
+  /** The covered quarter's revenue in euros; null when the backend did not say. */
+  readonly revenue: number | null;
+  /** Each activity's revenue at its rate, to the cent; null with the revenue. */
+  readonly contributions: number | null;
+  /** The rates that apply, lowest first. */
+  readonly rates: readonly number[];
+  /** The declaration's deadline, a local date at midnight. */
+  readonly nextDeclaration: Date;
+  /** The quarter that declaration covers. */
+  readonly quarter: Quarter;
+};
 
 /** The quarterly declaration deadlines, as [month (1-12), day], in calendar order. */
 const DECLARATION_DAYS: readonly (readonly [number, number])[] = [
@@ -11,15 +49,6 @@ const DECLARATION_DAYS: readonly (readonly [number, number])[] = [
   [7, 31],
   [10, 31],
 ];
-
-export type UrssafEstimate = {
-  /** The quarter's revenue in euros; null when the backend did not say. */
-  readonly revenue: number | null;
-  /** `revenue` at the card's rate, to the cent; null with it. */
-  readonly contributions: number | null;
-  /** The next deadline on or after today, a local date at midnight. */
-  readonly nextDeclaration: Date;
-};
 
 /** The first deadline on or after `today`'s local date; on the day itself it is still that one. */
 export function nextUrssafDeclaration(today: Date): Date {
@@ -32,11 +61,63 @@ export function nextUrssafDeclaration(today: Date): Date {
   return new Date(date.getFullYear() + 1, month - 1, day);
 }
 
-export function urssafEstimate(quarterRevenue: number | null, today: Date): UrssafEstimate {
-  const contributions =
-    quarterRevenue === null ? null : Math.round(quarterRevenue * 100 * URSSAF_CONTRIBUTION_RATE) / 100;
-  return { revenue: quarterRevenue, contributions, nextDeclaration: nextUrssafDeclaration(today) };
+/** A deadline covers the quarter that ended the month before it. */
+function quarterDeclaredBy(due: Date): Quarter {
+  const index = Math.floor(due.getMonth() / 3);
+  return index === 0 ? { index: 4, year: due.getFullYear() - 1 } : { index, year: due.getFullYear() };
 }
+
+/** "2027-01-31" as a local date. */
+function localDate(iso: string): Date {
+  const [year = 1970, month = 1, day = 1] = iso.split('-').map(Number);
+  return new Date(year, month - 1, day);
+}
+
+/**
+ * The next declaration from the backend's figures; without them, the deadline from the device's
+ * calendar and no amounts. `activities` (the account's trades) name the rate when nothing was earned.
+ */
+export function urssafEstimate(
+  declaration: DeclarationFigures | null,
+  today: Date,
+  activities: readonly UrssafActivity[] = [],
+): UrssafEstimate {
+  const nextDeclaration = declaration === null ? nextUrssafDeclaration(today) : localDate(declaration.due);
+  const quarter = quarterDeclaredBy(nextDeclaration);
+  const centsBy: Partial<Record<UrssafActivity, number>> = {};
+  for (const [type, amount] of Object.entries(declaration?.revenueByType ?? {})) {
+    if (amount <= 0) continue;
+    const activity = activityOfType(type);
+    centsBy[activity] = (centsBy[activity] ?? 0) + Math.round(amount * 100);
+  }
+  const earned = Object.keys(centsBy) as UrssafActivity[];
+  const named = earned.length > 0 ? earned : activities.length > 0 ? activities : (['services'] as const);
+  const rates = [...new Set(named.map((activity) => URSSAF_RATES.rates[activity]))].sort((a, b) => a - b);
+  if (declaration === null) return { revenue: null, contributions: null, rates, nextDeclaration, quarter };
+  let revenueCents = 0;
+  let contributionCents = 0;
+  for (const activity of earned) {
+    revenueCents += centsBy[activity]!;
+    contributionCents += Math.round(centsBy[activity]! * URSSAF_RATES.rates[activity]);
+  }
+  return {
+    revenue: revenueCents / 100,
+    contributions: contributionCents / 100,
+    rates,
+    nextDeclaration,
+    quarter,
+  };
+}
+
+/** "21,2 %", or "12,3 % et 21,2 %" when the revenue mixes sales and services. */
+export function ratesText(rates: readonly number[]): string {
+  const percent = (rate: number) =>
+    `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 }).format(rate * 100)}\u00a0%`;
+  return rates.map(percent).join(' et ');
+}
+
+/** "T4 2026". */
+export const quarterText = ({ index, year }: Quarter): string => `T${index} ${year}`;
 
 // French typography: a narrow no-break space between thousands, a no-break space before the sign.
 const THOUSANDS = '\u202f';

@@ -41,7 +41,7 @@ describe('WalletHistoryScreen', () => {
     expect(await rows()).toEqual([
       'LivraisonCommande n°004205/03/2026 09:07+5.72 €',
       'Retrait05/03/2026 09:07-10.00 €',
-      'bonus_noel05/03/2026 09:07+0.00 €',
+      'Autre opération05/03/2026 09:07+0.00 €',
     ]);
     expect(wallet.calls).toEqual(['history:all:50']);
     expect(chip('Tout')).toHaveAttribute('aria-pressed', 'true');
@@ -74,7 +74,7 @@ describe('WalletHistoryScreen', () => {
 
   test.each<[string, string]>([
     ['only penalties', 'Pourboires'],
-    ['nothing', 'Supplements'],
+    ['nothing', 'Suppléments'],
   ])('Given a filter with %s, Then the empty view shows', async (_name, filter) => {
     await given();
     await rows();

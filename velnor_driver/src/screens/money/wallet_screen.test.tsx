@@ -25,9 +25,9 @@ const given = (script: WalletScript = {}, options: { role?: string; trades?: rea
 /** The URSSAF card's three rows as "label | value". */
 async function urssafRows(): Promise<string[]> {
   const card = await screen.findByRole('region', { name: 'URSSAF' });
-  return ['CA trimestre', 'Cotisations estimees (21,2%)', 'Prochaine declaration'].map((label) => {
-    const value = within(card).getByText(label).nextSibling?.textContent;
-    return `${label} | ${value}`;
+  return [/^CA trimestre/, /^Cotisations estimées/, /^Prochaine déclaration/].map((label) => {
+    const row = within(card).getByText(label);
+    return `${row.textContent} | ${row.nextSibling?.textContent}`;
   });
 }
 
@@ -39,15 +39,19 @@ describe('WalletScreen', () => {
     expect(router.state.location.pathname).toBe('/wallet/withdraw');
   });
 
-  test('Given the quarter earned 1 234,56 €, Then the URSSAF card shows it, 21,2 % of it and the next deadline, as an estimate', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 4, 12, 10));
-    await given({ stats: () => Promise.resolve(someStats({ quarterRevenue: num('1234.56') })) });
+  test('Given the declared quarter earned 1 234,56 € of deliveries and 100 € of sales, Then the URSSAF card pairs them with their deadline, each at its rate, as an estimate', async () => {
+    const declaration = {
+      due: '2026-07-31',
+      quarterStart: '2026-04-01',
+      quarterEnd: '2026-06-30',
+      revenueByType: { delivery_earning: num('1234.56'), merchant_sale: num('100') },
+    };
+    await given({ stats: () => Promise.resolve(someStats({ declaration })) });
     await waitFor(async () =>
       expect(await urssafRows()).toEqual([
-        'CA trimestre | 1\u202f234,56\u00a0€',
-        'Cotisations estimees (21,2%) | 261,73\u00a0€',
-        'Prochaine declaration | 31/07/2026',
+        'CA trimestre (T2 2026) | 1\u202f334,56\u00a0€',
+        'Cotisations estimées (12,3\u00a0% et 21,2\u00a0%) | 274,03\u00a0€',
+        'Prochaine déclaration | 31/07/2026',
       ]),
     );
     expect(screen.getByText(/^Estimation d’après vos gains du trimestre/)).toBeInTheDocument();
@@ -59,8 +63,8 @@ describe('WalletScreen', () => {
     expect(await screen.findByText('Solde disponible')).toBeInTheDocument();
     await waitFor(async () =>
       expect((await urssafRows()).slice(0, 2)).toEqual([
-        'CA trimestre | —',
-        'Cotisations estimees (21,2%) | —',
+        expect.stringMatching(/^CA trimestre \(T\d \d{4}\) \| —$/) as string,
+        'Cotisations estimées (21,2\u00a0%) | —',
       ]),
     );
     expect(screen.queryByText('Cette semaine')).not.toBeInTheDocument();
@@ -73,7 +77,7 @@ describe('WalletScreen', () => {
     expect(within(card).getByRole('list', { name: 'Gains de la semaine' })).toBeInTheDocument();
   });
 
-  test('Given eight transactions, Then the five first show, arrows and signs by direction, and "Tout voir" opens the history', async () => {
+  test('Given eight transactions, Then the five first show with their French labels, arrows and signs by direction, and "Tout voir" opens the history', async () => {
     const transactions = [
       aTransaction({ id: 't1', amount: num('5.72'), description: 'Commande n°0042' }),
       aTransaction({ id: 't2', type: 'withdrawal', amount: num('-10'), description: undefined }),
@@ -85,9 +89,9 @@ describe('WalletScreen', () => {
     const rows = within(list).getAllByRole('listitem');
     expect(rows).toHaveLength(5);
     expect(rows.slice(0, 3).map((row) => row.textContent)).toEqual([
-      'delivery_earningCommande n°0042+5.72 €',
-      'withdrawal-10.00 €',
-      'adjustmentCommande n°0042+0.00 €',
+      'LivraisonCommande n°0042+5.72 €',
+      'Retrait-10.00 €',
+      'AjustementCommande n°0042+0.00 €',
     ]);
     expect(getComputedStyle(within(rows[1]!).getByText('-10.00 €')).color).toBe('rgb(231, 76, 60)');
     expect(getComputedStyle(within(rows[2]!).getByText('+0.00 €')).color).toBe('rgb(46, 204, 113)');

@@ -22,8 +22,15 @@ import { useWalletQuery, useWalletStatsQuery } from '../../providers/wallet_quer
 import { useGoBack } from '../../utils/go_back';
 import { Card, ErrorText, Loading, SectionTitle } from './money_parts';
 import { MoneyColors } from './money_colors';
-import { formatFrenchDate, formatFrenchEuros, urssafEstimate } from './urssaf_estimate';
-import { isMoneyIn, signedAmount } from './wallet_transaction_types';
+import {
+  formatFrenchDate,
+  formatFrenchEuros,
+  quarterText,
+  ratesText,
+  type UrssafEstimate,
+} from './urssaf_estimate';
+import { useUrssafEstimate } from './use_urssaf_estimate';
+import { isMoneyIn, signedAmount, transactionTypeOf } from './wallet_transaction_types';
 import { WeeklyChart } from './weekly_chart';
 
 const LATEST_SHOWN = 5;
@@ -135,21 +142,26 @@ function UrssafRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** The quarter's figures from the ledger, at the card's rate; unknown figures read "—". */
-export function UrssafCard({ quarterRevenue, today }: { quarterRevenue: number | null; today: Date }) {
-  const estimate = urssafEstimate(quarterRevenue, today);
+/** The next declaration: the covered quarter's revenue from the ledger, each activity at its rate. */
+export function UrssafCard({ estimate }: { estimate: UrssafEstimate }) {
   const shown = (amount: number | null) => (amount === null ? '—' : formatFrenchEuros(amount));
   return (
     <>
       <SectionTitle>URSSAF — Micro-entreprise</SectionTitle>
       <Card label="URSSAF">
-        <UrssafRow label="CA trimestre" value={shown(estimate.revenue)} />
+        <UrssafRow
+          label={`CA trimestre (${quarterText(estimate.quarter)})`}
+          value={shown(estimate.revenue)}
+        />
         <Divider sx={{ borderColor: VelnorColors.border }} />
-        <UrssafRow label="Cotisations estimees (21,2%)" value={shown(estimate.contributions)} />
+        <UrssafRow
+          label={`Cotisations estimées (${ratesText(estimate.rates)})`}
+          value={shown(estimate.contributions)}
+        />
         <Divider sx={{ borderColor: VelnorColors.border }} />
-        <UrssafRow label="Prochaine declaration" value={formatFrenchDate(estimate.nextDeclaration)} />
+        <UrssafRow label="Prochaine déclaration" value={formatFrenchDate(estimate.nextDeclaration)} />
         <Typography sx={{ color: VelnorColors.muted, fontSize: 12, mt: 1 }}>
-          Estimation d’après vos gains du trimestre en cours, à vérifier avant de déclarer.
+          Estimation d’après vos gains du trimestre à déclarer, à vérifier avant de déclarer.
         </Typography>
       </Card>
     </>
@@ -157,13 +169,7 @@ export function UrssafCard({ quarterRevenue, today }: { quarterRevenue: number |
 }
 
 function UrssafSection() {
-  const stats = useWalletStatsQuery();
-  return (
-    <UrssafCard
-      quarterRevenue={stats.data ? WalletStats.quarterRevenue(stats.data) : null}
-      today={new Date()}
-    />
-  );
+  return <UrssafCard estimate={useUrssafEstimate()} />;
 }
 
 function Shortcut({ label, Icon, colour }: { label: string; Icon: SvgIconComponent; colour: string }) {
@@ -188,7 +194,7 @@ function LatestTransactionRow({ transaction }: { transaction: WalletTransaction 
       <Arrow sx={{ color: colour }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: VelnorColors.text, fontSize: 14, fontWeight: 600 }}>
-          {transaction.type}
+          {transactionTypeOf(transaction.type).label}
         </Typography>
         {transaction.description !== undefined && (
           <Typography noWrap sx={{ color: VelnorColors.muted, fontSize: 12 }}>

@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import type { WalletSummary } from '@velnor/api';
 import {
+  EarningsReport,
   HttpFailure,
   WalletService,
   WalletStats,
@@ -10,6 +11,7 @@ import {
   type WalletHistoryOptions,
 } from '@velnor/api';
 import {
+  earningsJson,
   walletStatsJson,
   walletTransactionJson,
   withdrawalJson,
@@ -35,6 +37,9 @@ export const aSummary = (
 export const someStats = (over: JsonFixture = {}): WalletStats =>
   WalletStats.fromJson(wireJson(walletStatsJson(over)));
 
+export const aReport = (over: JsonFixture = {}): EarningsReport =>
+  EarningsReport.fromJson(wireJson(earningsJson(over)));
+
 export const offline = (path = '/drivers/wallet'): HttpFailure =>
   new HttpFailure({ kind: 'connectionError', request: { method: 'GET', path } });
 
@@ -50,6 +55,7 @@ type Answer<T> = () => Promise<T>;
 export type WalletScript = {
   get?: Answer<WalletSummary>;
   stats?: Answer<WalletStats>;
+  earnings?: Answer<EarningsReport>;
   history?: (options: WalletHistoryOptions) => Promise<readonly WalletTransaction[]>;
   withdraw?: Answer<Withdrawal>;
 };
@@ -57,7 +63,9 @@ export type WalletScript = {
 /** Answers as scripted (by default an empty wallet of 35.72 €) and records every call. */
 export class ScriptedWallet extends WalletService {
   readonly calls: string[] = [];
-  readonly withdrawals: { amount: number; iban: string }[] = [];
+  readonly withdrawals: { amount: number; iban: string; key: string }[] = [];
+  /** The time zone each read of figures named. */
+  readonly zones: (string | undefined)[] = [];
 
   constructor(
     container: AppContainer,
@@ -70,17 +78,23 @@ export class ScriptedWallet extends WalletService {
     this.calls.push('get');
     return (this.script.get ?? (() => Promise.resolve(aSummary(35.72))))();
   }
-  override stats() {
+  override stats(timeZone?: string) {
     this.calls.push('stats');
+    this.zones.push(timeZone);
     return (this.script.stats ?? (() => Promise.resolve(someStats())))();
+  }
+  override earnings(timeZone?: string) {
+    this.calls.push('earnings');
+    this.zones.push(timeZone);
+    return (this.script.earnings ?? (() => Promise.resolve(aReport())))();
   }
   override history(options: WalletHistoryOptions = {}) {
     this.calls.push(`history:${options.type ?? 'all'}:${options.perPage ?? 20}`);
     return (this.script.history ?? (() => Promise.resolve([])))(options);
   }
-  override requestWithdrawal(amount: number, iban: string) {
+  override requestWithdrawal(amount: number, iban: string, key: string) {
     this.calls.push('withdraw');
-    this.withdrawals.push({ amount, iban });
+    this.withdrawals.push({ amount, iban, key });
     return (
       this.script.withdraw ?? (() => Promise.resolve(Withdrawal.fromJson(wireJson(withdrawalJson()))))
     )();

@@ -1,5 +1,21 @@
 import { describe, expect, test } from 'vitest';
-import { ibanToSend, parseAmount, validateAmount, validateIban } from './withdrawal_form';
+import { HttpFailure } from '@velnor/api';
+
+const failure = (status: number | null, error?: string) =>
+  new HttpFailure({
+    kind: status === null ? 'connectionError' : 'badResponse',
+    request: { method: 'POST', path: '/drivers/wallet/withdraw' },
+    ...(status === null ? {} : { response: { status, body: { error: error ?? '' } } }),
+  });
+import {
+  attemptFor,
+  ibanToSend,
+  newIdempotencyKey,
+  parseAmount,
+  validateAmount,
+  validateIban,
+  withdrawalFailureText,
+} from './withdrawal_form';
 
 describe('validateAmount', () => {
   test.each<[string | undefined, string | null]>([
@@ -9,12 +25,15 @@ describe('validateAmount', () => {
     ['12,5,0', 'Montant invalide'],
     ['0', 'Montant invalide'],
     ['-5', 'Montant invalide'],
-    ['   ', 'Montant invalide'],
+    ['   ', 'Montant requis'],
+    ['10,555', 'Montant invalide : deux décimales au plus'],
+    ['1e3', 'Montant invalide'],
     ['9,99', 'Minimum 10 €'],
     ['9.99', 'Minimum 10 €'],
     ['10', null],
     ['12,5', null],
     ['12.5', null],
+    ['10,55', null],
     ['100000', null],
   ])('Given %j typed, Then the field says %j', (text, error) => {
     expect(validateAmount(text)).toBe(error);
@@ -47,5 +66,43 @@ describe('validateIban', () => {
     expect(ibanToSend('fr76 3000 6000 0112 3456 7890 189')).toBe('fr7630006000011234567890189');
     // Only U+0020 goes: a tab is the backend's to refuse.
     expect(ibanToSend('FR76\t3000')).toBe('FR76\t3000');
+  });
+});
+
+describe('a withdrawal tried again', () => {
+  test('Given a failed try, When the same amount and IBAN are sent again, Then the key is the same; anything changed is a new request', () => {
+    let keys = 0;
+    const newKey = () => `k${++keys}`;
+    const first = attemptFor(null, 10, 'FR76X', newKey);
+    expect(attemptFor(first, 10, 'FR76X', newKey).key).toBe('k1');
+    expect(attemptFor(first, 10.5, 'FR76X', newKey).key).toBe('k2');
+    expect(attemptFor(first, 10, 'DE89Y', newKey).key).toBe('k3');
+  });
+
+  test('Keys are 32 hex digits and differ', () => {
+    const keys = new Set(Array.from({ length: 50 }, newIdempotencyKey));
+    expect(keys.size).toBe(50);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  test.each<[string, unknown, string]>([
+    [
+      'a refusal with its reason',
+      failure(422, 'Solde insuffisant pour ce retrait'),
+      'Solde insuffisant pour ce retrait',
+    ],
+    [
+      'no answer',
+      failure(null),
+      'Pas de réponse du serveur — réessayez : le retrait ne sera fait qu’une fois',
+    ],
+    [
+      'a server fault',
+      failure(502, 'Bad gateway'),
+      'Pas de réponse du serveur — réessayez : le retrait ne sera fait qu’une fois',
+    ],
+    ['an answer that does not read', new Error('Withdrawal.status'), 'Erreur lors de la demande de retrait'],
+  ])('Given %s, Then the form says %j', (_name, error, text) => {
+    expect(withdrawalFailureText(error)).toBe(text);
   });
 });

@@ -61,7 +61,13 @@ describe('WithdrawalScreen', () => {
     await fill('12,5', IBAN);
     await submit();
     await waitFor(() => expect(router.state.location.pathname).toBe('/wallet'));
-    expect(wallet.withdrawals).toEqual([{ amount: 12.5, iban: 'fr7630006000011234567890189' }]);
+    expect(wallet.withdrawals).toEqual([
+      {
+        amount: 12.5,
+        iban: 'fr7630006000011234567890189',
+        key: expect.stringMatching(/^[0-9a-f]{32}$/) as string,
+      },
+    ]);
     expect(wallet.calls.filter((call) => call === 'get')).toHaveLength(2);
     expect(wallet.calls).not.toContain('stats');
     expect(messages.state).toMatchObject({
@@ -71,19 +77,24 @@ describe('WithdrawalScreen', () => {
     });
   });
 
-  test.each<[string, WalletScript['withdraw']]>([
-    ['refused by the backend', () => Promise.reject(refused('Solde insuffisant pour ce retrait'))],
+  test.each<[string, WalletScript['withdraw'], string]>([
+    [
+      'refused by the backend',
+      () => Promise.reject(refused('Solde insuffisant pour ce retrait')),
+      'Solde insuffisant pour ce retrait',
+    ],
     [
       'answered without a status',
       () => Promise.resolve(Withdrawal.fromJson(wireJson(withdrawalJson({ status: undefined })))),
+      'Erreur lors de la demande de retrait',
     ],
   ])(
-    'Given a withdrawal %s, Then "Erreur lors de la demande de retrait" shows, the form keeps its values and may send again',
-    async (_name, withdraw) => {
+    'Given a withdrawal %s, Then the form says %j, keeps its values and may send again',
+    async (_name, withdraw, text) => {
       const { fill, submit, wallet, router } = await given({ withdraw });
       await fill('20', IBAN);
       await submit();
-      expect(await screen.findByText('Erreur lors de la demande de retrait')).toBeInTheDocument();
+      expect(await screen.findByText(text)).toBeInTheDocument();
       expect(router.state.location.pathname).toBe('/wallet/withdraw');
       expect(screen.getByLabelText('Montant')).toHaveValue('20');
       expect(screen.getByLabelText('IBAN')).toHaveValue(IBAN);
@@ -94,6 +105,32 @@ describe('WithdrawalScreen', () => {
       expect(wallet.withdrawals).toHaveLength(2);
     },
   );
+
+  test('Given an answer lost on the way, When sent again unchanged, Then it goes under the same key; once the amount changes, under a new one', async () => {
+    const { fill, submit, wallet, user } = await given({
+      withdraw: () => Promise.reject(offline('/drivers/wallet/withdraw')),
+    });
+    await fill('20', IBAN);
+    await submit();
+    expect(await screen.findByText(/Pas de réponse du serveur — réessayez/)).toBeInTheDocument();
+    await submit();
+    await waitFor(() => expect(wallet.withdrawals).toHaveLength(2));
+    await user.type(screen.getByLabelText('Montant'), '5');
+    await submit();
+    await waitFor(() => expect(wallet.withdrawals).toHaveLength(3));
+    const [first, retry, changed] = wallet.withdrawals;
+    expect(retry!.key).toBe(first!.key);
+    expect(changed).toMatchObject({ amount: 205 });
+    expect(changed!.key).not.toBe(first!.key);
+  });
+
+  test('Given 10,555 €, Then the field says two decimals at most and nothing is sent', async () => {
+    const { fill, submit, wallet } = await given();
+    await fill('10,555', IBAN);
+    await submit();
+    expect(await screen.findByText('Montant invalide : deux décimales au plus')).toBeInTheDocument();
+    expect(wallet.withdrawals).toEqual([]);
+  });
 
   test('Given a request running, Then the button is busy and a second press sends nothing', async () => {
     let answer!: (w: Withdrawal) => void;

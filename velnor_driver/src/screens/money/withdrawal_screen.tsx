@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -11,7 +11,17 @@ import { TitledPage } from '../shell/titled_page';
 import { useMessageService } from '../../providers/message_provider';
 import { useWalletQuery, useWithdrawalMutation } from '../../providers/wallet_queries';
 import { useGoBack } from '../../utils/go_back';
-import { WithdrawalTexts, ibanToSend, parseAmount, validateAmount, validateIban } from './withdrawal_form';
+import {
+  WithdrawalTexts,
+  attemptFor,
+  ibanToSend,
+  newIdempotencyKey,
+  parseAmount,
+  validateAmount,
+  validateIban,
+  withdrawalFailureText,
+  type WithdrawalAttempt,
+} from './withdrawal_form';
 
 function BalanceTint() {
   const wallet = useWalletQuery();
@@ -54,6 +64,8 @@ export function WithdrawalScreen() {
   const [iban, setIban] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
   const [error, setError] = useState<string | null>(null);
+  // The request being tried: sent again unchanged, it keeps its key and is paid once at most.
+  const attempt = useRef<WithdrawalAttempt | null>(null);
 
   const submit = () => {
     if (withdrawal.isPending) return;
@@ -61,14 +73,16 @@ export function WithdrawalScreen() {
     setFieldErrors(checked);
     if (checked.amount !== null || checked.iban !== null) return;
     setError(null);
+    attempt.current = attemptFor(attempt.current, parseAmount(amount), ibanToSend(iban), newIdempotencyKey);
+    const { key, ...ask } = attempt.current;
     withdrawal.start(
-      { amount: parseAmount(amount), iban: ibanToSend(iban) },
+      { ...ask, idempotencyKey: key },
       {
         onSuccess: () => {
           messages.show(WithdrawalTexts.sent, { tone: 'success' });
           back();
         },
-        onError: () => setError(WithdrawalTexts.failed),
+        onError: (failure) => setError(withdrawalFailureText(failure)),
       },
     );
   };

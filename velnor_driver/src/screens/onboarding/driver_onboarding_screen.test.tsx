@@ -245,7 +245,7 @@ describe('the documents', () => {
     [
       'that is a PDF',
       aPicture([...'%PDF-1.7 abcd'].map((c) => c.charCodeAt(0))),
-      'Format non supporté (JPEG, PNG, WebP ou HEIC requis)',
+      'Format non supporté (JPEG, PNG ou WebP requis)',
     ],
     ['that is empty', aPicture([], 0), 'Image vide'],
   ])('Given a picture %s, Then the message bar says why and nothing is sent', async (_name, picked, text) => {

@@ -63,6 +63,8 @@ describe('canAdvance and canComplete', () => {
     ['a one-letter city', 3, { city: ' L ' }, false],
     ['a two-letter city', 3, { city: 'Ay' }, true],
     ['an IBAN failing mod 97', 4, { iban: 'FR7630006000011234567890188' }, false],
+    ['a French IBAN of 22 characters', 4, { iban: 'FR60300060000112345678' }, false],
+    ['a Belgian IBAN in lower case', 4, { iban: 'be68 5390 0754 7034' }, true],
     [
       'every day off',
       5,
@@ -105,11 +107,23 @@ describe('canAdvance and canComplete', () => {
     expect(canComplete(aForm(over), false)).toBe(expected);
   });
 
-  test('Given the development flag, When SIRET and IBAN are empty, Then every step and the final button pass', () => {
-    const form = aForm({ siret: '', iban: '' });
-    expect([1, 4].map((step) => canAdvance(step, form, true))).toEqual([true, true]);
-    expect(canComplete(form, true)).toBe(true);
-    expect(canComplete(form, false)).toBe(false);
+  test.each<[string, Partial<OnboardingForm>, [boolean, boolean, boolean]]>([
+    ['SIRET and IBAN empty', { siret: '', iban: '' }, [true, true, true]],
+    ['SIRET and IBAN of spaces', { siret: '  ', iban: ' ' }, [true, true, true]],
+    ['a SIRET failing Luhn', { siret: '123456789' }, [false, true, false]],
+    ['an IBAN of the wrong length', { iban: 'FR60300060000112345678' }, [true, false, false]],
+  ])(
+    'Given the development flag and %s, Then the identity step, the IBAN step and the final button pass: %j',
+    (_name, over, expected) => {
+      const form = aForm(over);
+      expect([canAdvance(1, form, true), canAdvance(4, form, true), canComplete(form, true)]).toEqual(
+        expected,
+      );
+    },
+  );
+
+  test('Given no development flag, When SIRET and IBAN are empty, Then the final button waits', () => {
+    expect(canComplete(aForm({ siret: '', iban: '' }), false)).toBe(false);
   });
 });
 

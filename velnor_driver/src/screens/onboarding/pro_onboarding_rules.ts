@@ -4,6 +4,8 @@ import { ProService } from '@velnor/theme';
 import { isValidIban, isValidSiret } from '../../utils/financial_validation';
 
 export const STEP_COUNT = 8;
+export const SIRET_ERROR = 'SIRET (14 chiffres) ou SIREN (9 chiffres) invalide';
+export const IBAN_ERROR = 'IBAN invalide';
 export const LAST_STEP = STEP_COUNT - 1;
 
 export type LegalStatus = 'ae' | 'ei' | 'eurl' | 'sasu' | 'autre';
@@ -87,8 +89,22 @@ export function toggleTrade(form: OnboardingForm, trade: ProService): Onboarding
   return { ...form, trades, radiusKm: Math.min(form.radiusKm, bound) };
 }
 
-const siretValid = (form: OnboardingForm, dev: boolean) => dev || isValidSiret(form.siret.trim());
-const ibanValid = (form: OnboardingForm, dev: boolean) => dev || isValidIban(form.iban.trim());
+// A developer account may leave both empty; whatever is typed is checked as for anyone, since the
+// backend keeps it.
+const siretValid = (form: OnboardingForm, dev: boolean) =>
+  (dev && form.siret.trim() === '') || isValidSiret(form.siret);
+const ibanValid = (form: OnboardingForm, dev: boolean) =>
+  (dev && form.iban.trim() === '') || isValidIban(form.iban);
+
+/** The line under the SIRET field: none while it is empty or valid. */
+export function siretError(form: OnboardingForm): string | undefined {
+  return form.siret.trim() === '' || isValidSiret(form.siret) ? undefined : SIRET_ERROR;
+}
+
+/** The line under the IBAN field: none while it is empty or valid. */
+export function ibanError(form: OnboardingForm): string | undefined {
+  return form.iban.trim() === '' || isValidIban(form.iban) ? undefined : IBAN_ERROR;
+}
 
 /** Whether "Suivant" is enabled on `step`. */
 export function canAdvance(step: number, form: OnboardingForm, dev: boolean): boolean {

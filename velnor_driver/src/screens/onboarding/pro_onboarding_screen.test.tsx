@@ -51,6 +51,18 @@ type User = ReturnType<typeof userEvent.setup>;
 const next = () => screen.getByRole('button', { name: 'Suivant' });
 const tile = (label: string) => screen.getByRole('button', { name: label });
 
+/** A plumber's identity (a SASU with a valid SIREN), then past the availability step. */
+async function throughIdentityAndAvailability(user: User) {
+  await user.click(tile('Plomberie'));
+  await user.click(next());
+  await user.type(screen.getByLabelText('Nom commercial'), 'Chez Lina');
+  await user.click(screen.getByRole('combobox', { name: 'Statut juridique' }));
+  await user.click(screen.getByRole('option', { name: 'SASU' }));
+  await user.type(screen.getByLabelText('SIRET / SIREN'), '123456782');
+  await user.click(next());
+  await user.click(next());
+}
+
 /** Walks the flow to the last step; each value can be replaced. */
 async function walk(
   user: User,
@@ -143,6 +155,25 @@ describe('ProOnboardingScreen', () => {
     expect(screen.queryByText('SIRET (14 chiffres) ou SIREN (9 chiffres) invalide')).not.toBeInTheDocument();
     expect(next()).toBeEnabled();
   });
+
+  test.each([false, true])(
+    'Given an IBAN of 22 characters (development flag: %s), Then "IBAN invalide" shows under the field, what was typed stays and "Suivant" waits for a real one',
+    async (isDev) => {
+      const { user } = await given({ isDev });
+      await throughIdentityAndAvailability(user);
+      await user.type(screen.getByLabelText('Ville'), 'Lyon');
+      await user.click(next());
+      const iban = screen.getByLabelText('IBAN');
+      await user.type(iban, 'FR60 3000 6000 0112 3456 78');
+      expect(iban).toHaveAccessibleDescription('IBAN invalide');
+      expect(iban).toHaveValue('FR60 3000 6000 0112 3456 78');
+      expect(next()).toBeDisabled();
+      await user.clear(iban);
+      await user.type(iban, 'fr76 3000 6000 0112 3456 7890 189');
+      expect(screen.queryByText('IBAN invalide')).not.toBeInTheDocument();
+      expect(next()).toBeEnabled();
+    },
+  );
 
   test('Given restaurant then delivery, When the flow completes, Then the payload is sent, the trades saved and the app goes to /onboarding/driver', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -253,14 +284,7 @@ describe('ProOnboardingScreen', () => {
 
   test('Given all seven days switched off, Then "Suivant" is disabled on the availability step', async () => {
     const { user } = await given();
-    await user.click(tile('Plomberie'));
-    await user.click(next());
-    await user.type(screen.getByLabelText('Nom commercial'), 'Chez Lina');
-    await user.click(screen.getByRole('combobox', { name: 'Statut juridique' }));
-    await user.click(screen.getByRole('option', { name: 'SASU' }));
-    await user.type(screen.getByLabelText('SIRET / SIREN'), '123456782');
-    await user.click(next());
-    await user.click(next());
+    await throughIdentityAndAvailability(user);
     await user.type(screen.getByLabelText('Ville'), 'L');
     expect(next()).toBeDisabled();
     await user.type(screen.getByLabelText('Ville'), 'yon');

@@ -113,7 +113,7 @@ export function ProOnboardingScreen() {
         {`Etape ${step + 1} / ${STEP_COUNT}`}
       </Typography>
       <Box sx={{ flex: 1, overflowY: 'auto', py: 2 }}>
-        <Step form={form} change={setForm} dev={dev} />
+        <Step form={form} change={setForm} />
       </Box>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
         {step >= 1 && (

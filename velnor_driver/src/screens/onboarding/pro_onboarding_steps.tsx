@@ -25,11 +25,12 @@ import School from '@mui/icons-material/School';
 import Shield from '@mui/icons-material/Shield';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import { ProService, VelnorColors } from '@velnor/theme';
-import { isValidSiret } from '../../utils/financial_validation';
 import {
   days,
+  ibanError,
   legalStatuses,
   radiusBound,
+  siretError,
   toggleTrade,
   type LegalStatus,
   type OnboardingForm,
@@ -41,7 +42,6 @@ type Icon = typeof SvgIcon;
 export type StepProps = {
   readonly form: OnboardingForm;
   readonly change: (update: (form: OnboardingForm) => OnboardingForm) => void;
-  readonly dev: boolean;
 };
 
 const orange = VelnorColors.brand;
@@ -100,11 +100,7 @@ export function StepServices({ form, change }: StepProps) {
   );
 }
 
-export const SIRET_ERROR = 'SIRET (14 chiffres) ou SIREN (9 chiffres) invalide';
-
-export function StepIdentity({ form, change, dev }: StepProps) {
-  const siret = form.siret.trim();
-  const siretError = !dev && siret !== '' && !isValidSiret(siret) ? SIRET_ERROR : undefined;
+export function StepIdentity({ form, change }: StepProps) {
   return (
     <>
       <StepHeading
@@ -137,7 +133,7 @@ export function StepIdentity({ form, change, dev }: StepProps) {
           value={form.siret}
           icon={Business}
           numeric
-          error={siretError}
+          error={siretError(form)}
           onChange={(text) => change((f) => ({ ...f, siret: text }))}
         />
       </Stack>
@@ -230,6 +226,7 @@ export function StepIban({ form, change }: StepProps) {
           label="IBAN"
           value={form.iban}
           icon={AccountBalance}
+          error={ibanError(form)}
           onChange={(iban) => change((f) => ({ ...f, iban }))}
         />
         <Stack

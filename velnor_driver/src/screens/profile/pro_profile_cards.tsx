@@ -28,7 +28,7 @@ import Settings from '@mui/icons-material/Settings';
 import Shield from '@mui/icons-material/Shield';
 import type { DocumentStatus, DocumentType } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
-import { formatFrenchEuros, urssafEstimate } from '../money/urssaf_estimate';
+import { formatFrenchEuros, quarterText, type UrssafEstimate } from '../money/urssaf_estimate';
 import { cardLook, statusFor } from './document_rules';
 import { unknownFigure } from './pro_profile_sections';
 
@@ -136,15 +136,9 @@ function TextAction({ label, accent, onTap }: { label: string; accent: string; o
   );
 }
 
-/** "T2" for a day of April to June. */
-function quarterOf(today: Date): string {
-  return `T${Math.floor(today.getMonth() / 3) + 1}`;
-}
-
-/** The quarter's revenue and contributions, estimated as the wallet's URSSAF card does. */
-export function urssafLine(quarterRevenue: number | null, today: Date): string {
-  const estimate = urssafEstimate(quarterRevenue, today);
-  const quarter = quarterOf(today);
+/** The next declaration's revenue and contributions, estimated as the wallet's URSSAF card does. */
+export function urssafLine(estimate: UrssafEstimate): string {
+  const quarter = quarterText(estimate.quarter);
   if (estimate.revenue === null || estimate.contributions === null) {
     return `CA ${quarter} : estimation indisponible`;
   }
@@ -210,19 +204,17 @@ export function ServiceContextSection({
   tradeKey,
   accent,
   wallet,
-  quarterRevenue,
+  urssaf,
   documents,
-  today,
   open,
 }: {
   /** Changes with the active trade, so the section fades in anew. */
   tradeKey: string;
   accent: string;
   wallet: WalletView;
-  quarterRevenue: number | null;
+  urssaf: UrssafEstimate;
   /** The statuses at the backend; null while they are read. */
   documents: readonly DocumentStatus[] | null;
-  today: Date;
   open: (route: string) => void;
 }) {
   return (
@@ -240,7 +232,7 @@ export function ServiceContextSection({
             Icon={Receipt}
             colour={VelnorColors.warning}
             title="URSSAF — Micro-entreprise"
-            subtitle={urssafLine(quarterRevenue, today)}
+            subtitle={urssafLine(urssaf)}
             trailing={<ChevronRight sx={{ color: VelnorColors.muted }} />}
           />
         </ContextCard>

@@ -23,6 +23,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { documentServiceKey } from '../../providers/document_queries';
 import { profileCompletionKeys as keys } from '../../providers/profile_completion_provider';
 import { walletServiceKey } from '../../providers/wallet_queries';
+import { urssafEstimate } from '../money/urssaf_estimate';
 import { urssafLine } from './pro_profile_cards';
 import { initialOf } from './pro_profile_sections';
 import { ProProfileScreen } from './pro_profile_screen';
@@ -192,7 +193,7 @@ describe('ProProfileScreen', () => {
     expect(screen.getByText('Completez votre profil (80%)')).toBeInTheDocument();
     await container.profileCompletionNotifier.save({
       ...container.profileCompletionNotifier.state,
-      iban: 'FR76',
+      iban: 'FR76 3000 6000 0112 3456 7890 189',
     });
     await waitFor(() => expect(screen.queryByText(/^Completez votre profil/)).not.toBeInTheDocument());
   });
@@ -239,22 +240,31 @@ describe('ProProfileScreen', () => {
     expect(screen.getByRole('button', { name: 'Se deconnecter' })).toBeInTheDocument();
   });
 
-  test('Given the quarter revenue, Then the URSSAF row estimates it as the wallet does, not the fixed figures', async () => {
+  test('Given the declared quarter’s revenue, Then the URSSAF row estimates it as the wallet does, not the fixed figures', async () => {
     await openHub({
-      wallet: { stats: () => Promise.resolve(WalletStats.fromJson({ quarterRevenue: 4320 })) },
+      wallet: {
+        stats: () =>
+          Promise.resolve(
+            WalletStats.fromJson({
+              declaration: {
+                due: '2027-01-31',
+                quarterStart: '2026-10-01',
+                quarterEnd: '2026-12-31',
+                revenueByType: { delivery_earning: 4320 },
+              },
+            }),
+          ),
+      },
     });
     const card = screen.getByRole('region', { name: 'Portefeuille' });
-    await within(card).findByText(/Cotisations : 915,84/);
+    await within(card).findByText(/^CA T4 2026 : 4\s320,00\s€ — Cotisations : 915,84\s€ \(estimation\)$/);
     expect(within(card).queryByText(/916 €/)).not.toBeInTheDocument();
   });
 
-  test.each([
-    [4320, new Date(2026, 1, 10), 'CA T1 : 4\u202f320,00\u00a0€ — Cotisations : 915,84\u00a0€ (estimation)'],
-    [100, new Date(2026, 4, 2), 'CA T2 : 100,00\u00a0€ — Cotisations : 21,20\u00a0€ (estimation)'],
-    [0, new Date(2026, 11, 31), 'CA T4 : 0,00\u00a0€ — Cotisations : 0,00\u00a0€ (estimation)'],
-    [null, new Date(2026, 6, 1), 'CA T3 : estimation indisponible'],
-  ])('Given %s € this quarter on %s, Then the URSSAF row reads "%s"', (revenue, today, line) => {
-    expect(urssafLine(revenue, today)).toBe(line);
+  test('Given no figures, Then the URSSAF row says the estimate is unavailable', () => {
+    expect(urssafLine(urssafEstimate(null, new Date(2026, 6, 1)))).toBe(
+      'CA T2 2026 : estimation indisponible',
+    );
   });
 
   test.each([

@@ -10,6 +10,7 @@ import { useDocumentStatusesQuery } from '../../providers/document_queries';
 import { useMessageService } from '../../providers/message_provider';
 import { useNotifier } from '../../providers/use_notifier';
 import { useWalletQuery, useWalletStatsQuery } from '../../providers/wallet_queries';
+import { useUrssafEstimate } from '../money/use_urssaf_estimate';
 import {
   HelpSection,
   ServiceContextSection,
@@ -41,8 +42,6 @@ type WalletFigures = {
   readonly todayDeliveries: number | null;
   readonly todayEarnings: number | null;
   readonly weekEarnings: number | null;
-  /** For the URSSAF estimate. */
-  readonly quarterRevenue: number | null;
 };
 
 /** The week's total only when the backend gives one: its accessor's 0 for none would read as a real figure. */
@@ -58,14 +57,13 @@ function useWalletFigures(delivery: boolean): WalletFigures {
   const stats = useWalletStatsQuery();
   const data = stats.isSuccess ? stats.data : null;
   if (data === null) {
-    return { todayDeliveries: null, todayEarnings: null, weekEarnings: null, quarterRevenue: null };
+    return { todayDeliveries: null, todayEarnings: null, weekEarnings: null };
   }
   return {
     // Deliveries are the delivery trade's missions; other trades' missions are counted nowhere yet.
     todayDeliveries: delivery ? WalletStats.todayDeliveries(data) : null,
     todayEarnings: WalletStats.todayEarnings(data),
     weekEarnings: weekEarningsOf(data),
-    quarterRevenue: WalletStats.quarterRevenue(data),
   };
 }
 
@@ -90,6 +88,7 @@ export function ProProfileScreen() {
   const completionKnown = useNotifier(completion, () => completion.isLoaded);
   const wallet = useWalletView();
   const figures = useWalletFigures(active.category === 'delivery');
+  const urssaf = useUrssafEstimate();
   const documents = useDocumentStatuses();
   const accent = active.cssColor;
   const open = (route: string) => void navigate(route);
@@ -138,9 +137,8 @@ export function ProProfileScreen() {
           tradeKey={active.name}
           accent={accent}
           wallet={wallet}
-          quarterRevenue={figures.quarterRevenue}
+          urssaf={urssaf}
           documents={documents}
-          today={new Date()}
           open={open}
         />
         <Divider sx={{ borderColor: VelnorColors.border }} />

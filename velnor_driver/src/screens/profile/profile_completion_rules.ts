@@ -1,8 +1,10 @@
 import { ProService } from '@velnor/theme';
 import { ProfileCompletionState, type ProfileFields } from '../../providers/profile_completion_provider';
+import { isValidIban } from '../../utils/financial_validation';
 
 export const STEP_COUNT = 5;
 export const LAST_STEP = STEP_COUNT - 1;
+export const IBAN_INVALID = 'IBAN invalide';
 
 /** What the completion form holds while it is filled in. */
 export type CompletionForm = {
@@ -69,4 +71,10 @@ export function canContinue(step: number, form: CompletionForm): boolean {
     default:
       return true;
   }
+}
+
+/** The IBAN may be left empty; anything typed must be one. */
+export function ibanError(form: CompletionForm): string | null {
+  const iban = form.iban.trim();
+  return iban === '' || isValidIban(iban) ? null : IBAN_INVALID;
 }

@@ -102,7 +102,7 @@ describe('ProfileCompletionScreen', () => {
   test('Given a filled form with an IBAN, When "Terminer" is tapped, Then it is saved trimmed, the user refreshed, the IBAN message shown and home opened', async () => {
     const me = vi.fn(() => Promise.resolve(anAccount()));
     const { container, platform, messages, router } = await open({ api: { me } });
-    await fillAll({ iban: ' FR76 3000 6000 ' });
+    await fillAll({ iban: ' fr76 3000 6000 0112 3456 7890 189 ' });
     await userEvent.click(screen.getByRole('button', { name: 'Terminer' }));
 
     await screen.findByText('page /home');
@@ -110,10 +110,10 @@ describe('ProfileCompletionScreen', () => {
       fullName: 'Jean Dupont',
       phone: '06 12 34 56 78',
       mainService: 'plomberie',
-      iban: 'FR76 3000 6000',
+      iban: 'fr76 3000 6000 0112 3456 7890 189',
       percent: 100,
     });
-    expect(platform.secureStorage.snapshot()[keys.iban]).toBe('FR76 3000 6000');
+    expect(platform.secureStorage.snapshot()[keys.iban]).toBe('fr76 3000 6000 0112 3456 7890 189');
     expect(platform.preferences.entries.get(keys.percent)).toBe('100');
     expect(me).toHaveBeenCalled();
     expect(messages.state).toMatchObject({
@@ -124,6 +124,35 @@ describe('ProfileCompletionScreen', () => {
     // Replaced: going back does not return to the form.
     expect(router.state.historyAction).toBe('REPLACE');
   });
+
+  test.each([
+    ['a French IBAN of 22 characters', 'FR60 3000 6000 0112 3456 78'],
+    ['a broken check digit', 'FR76 3000 6000 0112 3456 7890 188'],
+    ['an unfinished IBAN', 'FR76 3000 6000'],
+  ])(
+    'Given %s, When "Terminer" is tapped, Then "IBAN invalide" shows under the field with what was typed, nothing is saved or said; a real IBAN then goes through',
+    async (_case, typed) => {
+      const { platform, messages } = await open();
+      await fillAll({ iban: typed });
+      await userEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+
+      const field = screen.getByRole('textbox', { name: 'IBAN' });
+      expect(field).toHaveAccessibleDescription('IBAN invalide');
+      expect(field).toHaveValue(typed);
+      expect(screen.queryByText('page /home')).not.toBeInTheDocument();
+      expect(messages.state).toBeNull();
+      expect(platform.secureStorage.snapshot()[keys.iban]).toBeUndefined();
+      expect(platform.preferences.entries.get(keys.fullName)).toBeUndefined();
+
+      await userEvent.clear(field);
+      await userEvent.type(field, 'NL91 ABNA 0417 1643 00');
+      expect(screen.queryByText('IBAN invalide')).not.toBeInTheDocument();
+      await userEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+      await screen.findByText('page /home');
+      expect(platform.secureStorage.snapshot()[keys.iban]).toBe('NL91 ABNA 0417 1643 00');
+      expect(messages.state).toMatchObject({ text: 'Stripe setup : IBAN enregistré avec succès' });
+    },
+  );
 
   test('Given no IBAN, When "Terminer" is tapped, Then no message is shown and the profile is 80 % complete', async () => {
     const { container, messages } = await open();
@@ -186,19 +215,22 @@ describe('ProfileCompletionScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Nom complet' })).toHaveValue('Marie');
   });
 
-  test('Given a save that fails, When "Terminer" is tapped, Then the user stays on the last step with nothing shown', async () => {
-    const platform = createFakePlatform();
-    platform.secureStorage.write = () => Promise.reject(new Error('locked'));
-    const { messages } = await open({ platform });
-    await fillAll();
-    await userEvent.click(screen.getByRole('button', { name: 'Terminer' }));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Terminer' })).not.toHaveAttribute('aria-busy'),
-    );
-    expect(screen.queryByText('page /home')).not.toBeInTheDocument();
-    expect(messages.state).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Coordonnées bancaires' })).toBeInTheDocument();
-  });
+  test.each(['', 'FR76 3000 6000 0112 3456 7890 189'])(
+    'Given a save that fails with the IBAN %j, When "Terminer" is tapped, Then the user stays on the last step with nothing shown',
+    async (iban) => {
+      const platform = createFakePlatform();
+      platform.secureStorage.write = () => Promise.reject(new Error('locked'));
+      const { messages } = await open({ platform });
+      await fillAll({ iban });
+      await userEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Terminer' })).not.toHaveAttribute('aria-busy'),
+      );
+      expect(screen.queryByText('page /home')).not.toBeInTheDocument();
+      expect(messages.state).toBeNull();
+      expect(screen.getByRole('heading', { name: 'Coordonnées bancaires' })).toBeInTheDocument();
+    },
+  );
 });
 
 function prefilled(entries: Record<string, string>): MemoryPreferences {

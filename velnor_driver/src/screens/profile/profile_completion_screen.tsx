@@ -18,6 +18,7 @@ import {
   emptyForm,
   fieldsToSave,
   formFrom,
+  ibanError,
   livePercent,
   type CompletionForm,
 } from './profile_completion_rules';
@@ -38,6 +39,8 @@ export function ProfileCompletionScreen() {
     holder.isLoaded ? formFrom(holder.state) : emptyForm,
   );
   const edited = useRef(false);
+  // Said once "Terminer" has found the IBAN wrong, then kept in step with what is typed.
+  const [ibanChecked, setIbanChecked] = useState(false);
 
   // Opened before the stored profile was read: it fills the form once read, unless the user
   // has started typing, so "Terminer" never overwrites a stored profile with empty fields.
@@ -68,11 +71,18 @@ export function ProfileCompletionScreen() {
   });
 
   const complete = () => {
+    if (ibanError(form) !== null) {
+      setIbanChecked(true);
+      return;
+    }
     const fields = fieldsToSave(form);
-    const started = finish.start(fields, {
-      onSuccess: () => void navigate('/home', { replace: true }),
+    finish.start(fields, {
+      // Said once the IBAN is stored, never for a save that failed.
+      onSuccess: () => {
+        if (fields.iban !== '') messages.showSuccess(IBAN_SAVED);
+        void navigate('/home', { replace: true });
+      },
     });
-    if (started && fields.iban !== '') messages.showSuccess(IBAN_SAVED);
   };
 
   const percent = livePercent(form);
@@ -131,7 +141,7 @@ export function ProfileCompletionScreen() {
         {`Étape ${step + 1} / ${STEP_COUNT} — ${percent}% complet`}
       </Typography>
       <Box sx={{ flex: 1, overflowY: 'auto', py: 3 }}>
-        <Step form={form} change={change} />
+        <Step form={form} change={change} ibanError={ibanChecked ? ibanError(form) : null} />
       </Box>
       {step < LAST_STEP ? (
         <Button

@@ -20,6 +20,8 @@ type Icon = typeof SvgIcon;
 export type StepProps = {
   readonly form: CompletionForm;
   readonly change: (changes: Partial<CompletionForm>) => void;
+  /** The line under the IBAN field, once "Terminer" has found it wrong. */
+  readonly ibanError: string | null;
 };
 
 type FieldProps = {
@@ -32,15 +34,29 @@ type FieldProps = {
   readonly hint?: string;
   readonly capitalize?: 'words' | 'sentences';
   readonly keyboard?: 'tel' | 'numeric';
+  readonly error?: string | null;
 };
 
-function Field({ value, onChange, icon: FieldIcon, label, name, hint, capitalize, keyboard }: FieldProps) {
+function Field({
+  value,
+  onChange,
+  icon: FieldIcon,
+  label,
+  name,
+  hint,
+  capitalize,
+  keyboard,
+  error,
+}: FieldProps) {
+  const message = error ?? undefined;
   return (
     <TextField
       fullWidth
       label={label}
       placeholder={hint}
       value={value}
+      error={message !== undefined}
+      helperText={message}
       type={keyboard === 'tel' ? 'tel' : 'text'}
       onChange={(event) => onChange(event.target.value)}
       slotProps={{
@@ -145,7 +161,7 @@ function StepService({ form, change }: StepProps) {
   );
 }
 
-function StepIban({ form, change }: StepProps) {
+function StepIban({ form, change, ibanError }: StepProps) {
   return (
     <>
       <StepHeading title="Coordonnées bancaires" subtitle="Pour recevoir vos paiements rapidement" />
@@ -154,6 +170,7 @@ function StepIban({ form, change }: StepProps) {
         hint="IBAN (ex. FR76 1234 ...)"
         icon={AccountBalance}
         value={form.iban}
+        error={ibanError}
         onChange={(iban) => change({ iban })}
       />
       <Stack

@@ -294,7 +294,7 @@ describe('sending a picture', () => {
     [
       'that is a PDF',
       () => aPicture([...new TextEncoder().encode('%PDF-1.7 abcd')]),
-      'Format non supporté (JPEG, PNG, WebP ou HEIC requis)',
+      'Format non supporté (JPEG, PNG ou WebP requis)',
     ],
     ['that is empty', () => aPicture([], 0), 'Image vide'],
   ])(

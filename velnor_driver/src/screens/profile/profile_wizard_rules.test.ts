@@ -15,7 +15,8 @@ import {
   type WizardState,
 } from './profile_wizard_rules';
 
-const fourteen = '12345678901234';
+const fourteen = '12345678200010';
+const failingLuhn = '12345678200011';
 const allOff = initialWizard.slots.map((day) => day.map(() => false));
 const oneDayOn = allOff.map((day, d) => (d === 2 ? [false, false, true] : day));
 
@@ -44,26 +45,38 @@ describe('the SIRET check', () => {
     ['14 characters', aWizard({ siret: fourteen }), true],
     ['14 characters being checked', aWizard({ siret: fourteen, siretChecking: true }), false],
     ['14 characters already confirmed', aWizard({ siret: fourteen, siretConfirmed: true }), false],
+    ['14 characters already refused', aWizard({ siret: failingLuhn, siretRefused: true }), false],
   ])('Given %s, Then "Valider" is enabled: %s', (_case, state, enabled) => {
     expect(canCheckSiret(state)).toBe(enabled);
   });
 
-  test('Given a confirmed number, When a character changes, Then it is no longer confirmed', () => {
-    const changed = withSiret(aWizard({ siret: fourteen, siretConfirmed: true }), '1234567890123');
-    expect(changed).toMatchObject({ siret: '1234567890123', siretConfirmed: false });
-  });
+  test.each([
+    ['confirmed', { siretConfirmed: true }],
+    ['refused', { siretRefused: true }],
+  ])(
+    'Given a %s number, When a character changes, Then it is neither confirmed nor refused',
+    (_case, over) => {
+      const changed = withSiret(aWizard({ siret: fourteen, ...over }), '1234567820001');
+      expect(changed).toMatchObject({ siret: '1234567820001', siretConfirmed: false, siretRefused: false });
+    },
+  );
 
   test('Given more than 14 characters, Then the field keeps the first 14', () => {
     expect(withSiret(aWizard(), `${fourteen}99`).siret).toBe(fourteen);
   });
 
   test.each([
-    ['still holds the checked number', fourteen, true],
-    ['was changed during the check', '1234567890123', false],
-  ])('Given the field %s, When the check ends, Then confirmed is %s', (_case, shown, confirmed) => {
-    const ended = siretChecked(aWizard({ siret: shown, siretChecking: true }), fourteen);
-    expect(ended).toMatchObject({ siretChecking: false, siretConfirmed: confirmed });
-  });
+    ['still holds a number passing Luhn', fourteen, fourteen, true, false],
+    ['still holds a number failing Luhn', failingLuhn, failingLuhn, false, true],
+    ['was changed during the check of a valid number', fourteen, '1234567820001', false, false],
+    ['was changed during the check of a failing number', failingLuhn, fourteen, false, false],
+  ])(
+    'Given the field %s, When the check ends, Then confirmed is %s and refused %s',
+    (_case, checked, shown, confirmed, refused) => {
+      const ended = siretChecked(aWizard({ siret: shown, siretChecking: true }), checked);
+      expect(ended).toMatchObject({ siretChecking: false, siretConfirmed: confirmed, siretRefused: refused });
+    },
+  );
 });
 
 describe('moving between steps', () => {
@@ -140,7 +153,8 @@ describe('recapRows', () => {
   });
 
   test.each([
-    ['a SIRET typed', aWizard({ siret: fourteen, siretConfirmed: true }), 'SIRET', 'Verifie', true],
+    ['a SIRET confirmed', aWizard({ siret: fourteen, siretConfirmed: true }), 'SIRET', 'Verifie', true],
+    ['a SIRET refused', aWizard({ siret: failingLuhn, siretRefused: true }), 'SIRET', 'Non renseigne', false],
     ['a logo chosen', aWizard({ logoChosen: true }), 'Logo', 'Uploade', true],
     ['every slot off', aWizard({ slots: allOff }), 'Horaires', '0 jour configure', false],
     ['one day with a slot', aWizard({ slots: oneDayOn }), 'Horaires', '1 jour configure', true],

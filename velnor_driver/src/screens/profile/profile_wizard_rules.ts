@@ -1,10 +1,12 @@
 // The add-a-trade wizard's decisions, apart from its views so each rule is tested on its own.
 import { VelnorColors, type ProService } from '@velnor/theme';
+import { isValidSiret } from '../../utils/financial_validation';
 
 export const WIZARD_STEP_COUNT = 6;
 export const WIZARD_LAST_STEP = WIZARD_STEP_COUNT - 1;
 const SLOTS_STEP = 3;
 export const SIRET_LENGTH = 14;
+export const SIRET_INVALID = 'SIRET invalide';
 
 export const wizardDays = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'] as const;
 export const wizardSlots = ['Matin', 'Après-midi', 'Soir'] as const;
@@ -18,6 +20,8 @@ export type WizardState = {
   readonly siret: string;
   readonly siretChecking: boolean;
   readonly siretConfirmed: boolean;
+  /** The check ended on this very number and found it fails the Luhn test. */
+  readonly siretRefused: boolean;
   readonly logoChosen: boolean;
   readonly slots: WeekSlots;
   /** In the order they were selected: the recap names the first two. */
@@ -30,6 +34,7 @@ export const initialWizard: WizardState = Object.freeze({
   siret: '',
   siretChecking: false,
   siretConfirmed: false,
+  siretRefused: false,
   logoChosen: false,
   slots: Object.freeze(wizardDays.map(() => Object.freeze([true, true, false]))),
   specialities: Object.freeze([]),
@@ -67,21 +72,34 @@ export function goBack(state: WizardState): WizardState {
   return state.step > 0 ? { ...state, step: state.step - 1 } : state;
 }
 
-/** A new text in the field: at most 14 characters, and no longer confirmed. */
+/** A new text in the field: at most 14 characters, neither confirmed nor refused any more. */
 export function withSiret(state: WizardState, text: string): WizardState {
-  return { ...state, siret: text.slice(0, SIRET_LENGTH), siretConfirmed: false };
+  return { ...state, siret: text.slice(0, SIRET_LENGTH), siretConfirmed: false, siretRefused: false };
 }
 
 export function canCheckSiret(state: WizardState): boolean {
-  return state.siret.length === SIRET_LENGTH && !state.siretChecking && !state.siretConfirmed;
+  return (
+    state.siret.length === SIRET_LENGTH &&
+    !state.siretChecking &&
+    !state.siretConfirmed &&
+    !state.siretRefused
+  );
 }
 
 /**
- * The end of a check of `checked`: confirmed only when the field still holds that text, so a
- * number changed during the check is never taken as checked.
+ * The end of a check of `checked`, said only when the field still holds that text (a number
+ * changed during the check is neither confirmed nor refused): confirmed when it passes the Luhn
+ * test, refused otherwise.
  */
 export function siretChecked(state: WizardState, checked: string): WizardState {
-  return { ...state, siretChecking: false, siretConfirmed: state.siret === checked };
+  const current = state.siret === checked;
+  const valid = isValidSiret(checked);
+  return {
+    ...state,
+    siretChecking: false,
+    siretConfirmed: current && valid,
+    siretRefused: current && !valid,
+  };
 }
 
 export function flipSlot(state: WizardState, day: number, slot: number): WizardState {
@@ -142,8 +160,8 @@ export function recapRows(state: WizardState): readonly RecapRowValue[] {
     {
       kind: 'siret',
       label: 'SIRET',
-      value: state.siret !== '' ? 'Verifie' : 'Non renseigne',
-      done: state.siret !== '',
+      value: state.siretConfirmed ? 'Verifie' : 'Non renseigne',
+      done: state.siretConfirmed,
     },
     {
       kind: 'logo',

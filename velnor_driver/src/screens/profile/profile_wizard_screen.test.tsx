@@ -19,6 +19,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const next = () => button('Suivant');
 const siretField = () => screen.getByRole('textbox', { name: 'Numero SIRET' });
 const typeSiret = (value: string) => fireEvent.change(siretField(), { target: { value } });
+const VALID_SIRET = '12345678200010';
 const caption = () => screen.getByText(/^Etape \d \/ 6$/).textContent;
 
 /** Lets fake time pass; the updates it causes are applied before the next line. */
@@ -72,7 +73,7 @@ describe('the SIRET step', () => {
     vi.useFakeTimers();
     await open();
     toSiret('Plomberie');
-    typeSiret('12345678901234');
+    typeSiret(VALID_SIRET);
     expect(next()).toBeDisabled();
     fireEvent.click(button('Valider'));
     expect(screen.getByLabelText('Vérification')).toBeInTheDocument();
@@ -90,11 +91,36 @@ describe('the SIRET step', () => {
     expect(next()).toBeDisabled();
   });
 
+  test.each(['12345678200011', '12345678901234'])(
+    'Given %s, which fails the Luhn test, When checked, Then after one second "SIRET invalide" shows under the field, never a success; a change takes it away',
+    async (siret) => {
+      vi.useFakeTimers();
+      await open();
+      toSiret('Plomberie');
+      typeSiret(siret);
+      fireEvent.click(button('Valider'));
+      elapse(SIRET_CHECK_MS);
+      expect(siretField()).toHaveAccessibleDescription('SIRET invalide');
+      expect(siretField()).toHaveValue(siret);
+      expect(screen.queryByText('SIRET vérifié avec succès')).toBeNull();
+      expect(screen.queryByLabelText('SIRET confirmé')).toBeNull();
+      expect(button('Valider')).toBeDisabled();
+      expect(next()).toBeDisabled();
+
+      typeSiret(VALID_SIRET);
+      expect(screen.queryByText('SIRET invalide')).toBeNull();
+      fireEvent.click(button('Valider'));
+      elapse(SIRET_CHECK_MS);
+      expect(screen.getByRole('status')).toHaveTextContent('SIRET vérifié avec succès');
+      expect(next()).toBeEnabled();
+    },
+  );
+
   test('Given a check running, When the number changes before it ends, Then the new number is not confirmed', async () => {
     vi.useFakeTimers();
     await open();
     toSiret('Plomberie');
-    typeSiret('12345678901234');
+    typeSiret(VALID_SIRET);
     fireEvent.click(button('Valider'));
     typeSiret('12345678901239');
     elapse(SIRET_CHECK_MS);
@@ -107,7 +133,7 @@ describe('the SIRET step', () => {
     vi.useFakeTimers();
     const { unmount } = await open();
     toSiret('Plomberie');
-    typeSiret('12345678901234');
+    typeSiret(VALID_SIRET);
     fireEvent.click(button('Valider'));
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     unmount();
@@ -118,7 +144,7 @@ describe('the SIRET step', () => {
     vi.useFakeTimers();
     await open();
     toSiret('Plomberie');
-    typeSiret('12345678901234');
+    typeSiret(VALID_SIRET);
     fireEvent.click(button('Valider'));
     elapse(SIRET_CHECK_MS);
     fireEvent.click(button('Passer cette etape'));

@@ -26,6 +26,7 @@ import { TradeIcon } from '../shell/trade_icons';
 import { StepHeading, TradeGrid } from '../shell/trade_picker';
 import { ActivityColors } from './activity_colors';
 import {
+  SIRET_INVALID,
   SIRET_LENGTH,
   canCheckSiret,
   chipsForService,
@@ -80,6 +81,8 @@ function StepSiret({ state, change, accent, validateSiret }: WizardStepProps) {
           fullWidth
           value={state.siret}
           placeholder="Ex. 12345678901234"
+          error={state.siretRefused}
+          helperText={state.siretRefused ? SIRET_INVALID : undefined}
           onChange={(event) => change((s) => withSiret(s, event.target.value))}
           slotProps={{
             htmlInput: { inputMode: 'numeric', maxLength: SIRET_LENGTH, 'aria-label': 'Numero SIRET' },

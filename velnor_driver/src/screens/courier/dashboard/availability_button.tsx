@@ -3,13 +3,22 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
+import { isHttpFailure } from '@velnor/api';
 import { VelnorColors, tapTargetArea } from '@velnor/theme';
 import { useContainer } from '../../../providers/container_context';
+import { useMessageService } from '../../../providers/message_provider';
 import { useNotifier } from '../../../providers/use_notifier';
+import { extractHttpErrorMessage } from '../../../utils/http_error_message';
 import { CourierColors } from '../courier_colors';
 import { fadeIn, topInset } from './dashboard_style';
 
 export const connectionLostText = 'Connexion perdue — reconnexion…';
+export const availabilityFailedText = 'Impossible de changer votre disponibilité — réessayez';
+
+/** The backend's own words when it gave some (a refused application says why), else a plain line. */
+function refusalText(error: unknown): string {
+  return isHttpFailure(error) ? extractHttpErrorMessage(error) : availabilityFailedText;
+}
 
 // Where the availability button sits, whatever it shows.
 const availabilityPlace = {
@@ -33,7 +42,12 @@ export function AvailabilityButton() {
   // Online, but no offer can arrive until the channel is back.
   const connectionLost = useNotifier(driver, (s) => s.connectionLost);
   const color = useNotifier(container.proServicesNotifier, (s) => s.activeService.cssColor);
-  const onToggle = loading ? undefined : () => void driver.toggleOnline();
+  const messages = useMessageService();
+  const toggle = async () => {
+    const refusal = await driver.toggleOnline();
+    if (refusal !== null) messages.showError(refusalText(refusal.error));
+  };
+  const onToggle = loading ? undefined : () => void toggle();
 
   if (online && connectionLost) {
     return (

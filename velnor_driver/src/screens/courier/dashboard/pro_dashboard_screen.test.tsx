@@ -6,7 +6,7 @@ import type { MapCircle, MapMarker, VelnorMapProps } from '../../../map/velnor_m
 import { chatServiceKey } from '../../../providers/chat_queries';
 import { aRepair, deferred } from '../../artisan/repair_screens.harness';
 import { anOrder } from '../mission/mission.harness';
-import { connectionLostText } from './availability_button';
+import { availabilityFailedText, connectionLostText } from './availability_button';
 import { agendaFailureText, noAgendaText } from './dashboard_overlays';
 import { markerNoticeMs } from './marker_notice';
 import { fakeLocationOf, givenDashboard } from './pro_dashboard.harness';
@@ -60,6 +60,36 @@ describe('connections', () => {
     act(() => container.dispatch.link('open'));
     expect(screen.getByRole('button', { name: 'Disponible' })).toBeVisible();
   });
+});
+
+describe('the availability button', () => {
+  const refusal = 'Votre candidature de livreur a été refusée : vous ne pouvez pas passer en ligne';
+  const request = { method: 'PUT', path: '/drivers/status' };
+
+  test.each<[string, unknown, string]>([
+    [
+      'a refused application (403)',
+      new HttpFailure({ kind: 'badResponse', request, response: { status: 403, body: { error: refusal } } }),
+      refusal,
+    ],
+    [
+      'no network',
+      new HttpFailure({ kind: 'connectionError', request }),
+      'Impossible de contacter le serveur',
+    ],
+    ['a failure that is no answer', new TypeError('boom'), availabilityFailedText],
+  ])(
+    'Given %s, When the courier taps "Je suis disponible", Then the reason shows and they stay offline',
+    async (_name, failure, text) => {
+      const { container } = await given();
+      vi.spyOn(container.driverService, 'updateStatus').mockRejectedValue(failure);
+      fireEvent.click(screen.getByRole('button', { name: 'Je suis disponible' }));
+      expect(await screen.findByText(text)).toBeVisible();
+      expect(screen.getByRole('button', { name: 'Je suis disponible' })).toBeEnabled();
+      expect(container.driverNotifier.state.isOnline).toBe(false);
+      expect(container.channels).toHaveLength(0);
+    },
+  );
 });
 
 describe('trade switcher', () => {
