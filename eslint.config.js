@@ -149,6 +149,18 @@ export default tseslint.config(
     ),
   },
   {
+    // State and helpers know no screen: what a screen and a provider share sits below both.
+    files: ['velnor_driver/src/providers/**/*.{ts,tsx}', 'velnor_driver/src/utils/**/*.{ts,tsx}'],
+    ignores: testCode,
+    rules: restrictWithDevice(
+      direction(['@velnor/sandbox', '**/sandbox/**', '@velnor/api/node', 'axios', 'lossless-json']),
+      {
+        regex: '(^|/)screens/',
+        message: 'Providers and utils know no screen: move what both need below both.',
+      },
+    ),
+  },
+  {
     files: ['velnor_driver/src/platform/**/*.{ts,tsx}'],
     rules: restrict(
       direction(['@velnor/sandbox', '**/sandbox/**', '@velnor/api/node', 'axios', 'lossless-json']),

@@ -103,9 +103,13 @@ describe('the marketplace through the holders', () => {
     await courier.joinAnswered;
 
     await devPost(sandbox.url, '/offers', { order_id: orderId, driver_email: 'livreur@velnor.test' });
-    await vi.waitFor(() => expect(holder.state.pendingOrder?.id).toBe(orderId), { timeout: 5000 });
+    // The order and the offer on it make one pending offer, with the offer's id from the backend.
+    await vi.waitFor(() => expect(holder.state.pendingOffer?.offerId).toEqual(expect.any(String)), {
+      timeout: 5000,
+    });
+    expect(holder.state.pendingOffer?.orderId).toBe(orderId);
 
-    expect(await holder.acceptOrder(orderId)).toBe(true);
+    expect(await holder.acceptOffer()).toBe(true);
     expect(holder.state.activeOrder?.id).toBe(orderId);
     const orders = new OrderService(courier.client);
     await orders.pickup(orderId);

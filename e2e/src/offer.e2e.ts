@@ -1,11 +1,12 @@
-// The offer screen: an offer fills it and leads to the delivery; without one it closes itself.
+// The offer screen: the courier's holder's offer on a page of its own; accepted it leads to the
+// delivery, withdrawn or refused it closes, and without one it closes itself.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
 import { sandboxAndBrowser } from './support/world';
 import { devPost, signIn } from './support/app';
 import { expectAccessible } from './support/axe';
-import { joinedTopic } from './support/courier';
+import { COURIER, courierJoins, joinedTopic } from './support/courier';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
 
@@ -19,13 +20,13 @@ async function openOffer(page: Page): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
   await page.waitForURL((url) => url.pathname === '/offer');
+  // The page's code loads on demand: the offer is made once the page itself is drawn.
+  await page.getByRole('heading', { name: 'Nouvelle commande' }).waitFor();
 }
 
 /** A ready order of the restaurant offered to the courier on the open offer screen. */
 async function offerOnScreen(page: Page, quantity: number): Promise<string> {
   await openOffer(page);
-  // The screen opens its own connection beside the dashboard's; the offer comes after its join.
-  await joinedTopic(world.sandbox.url, 2);
   const order = await devPost<{ id: string }>(world.sandbox.url, '/orders', {
     enterprise_email: 'resto@velnor.test',
     status: 'ready',
@@ -41,7 +42,8 @@ describe('the offer screen', () => {
     const context = await phoneContext(world.browser);
     const page = await context.newPage();
     const orderId = await offerOnScreen(page, 2);
-    // The screen answers its own offer: no sheet opens over it.
+    // The page shows the holder's offer: it opens no socket of its own, and no sheet opens over it.
+    expect(await courierJoins(world.sandbox.url)).toBe(1);
     await page.waitForTimeout(500);
     expect(await page.getByText('Nouvelle mission').count()).toBe(0);
     await expectAccessible(page, '/offer');
@@ -54,14 +56,28 @@ describe('the offer screen', () => {
     await context.close();
   });
 
-  test('Given an offer withdrawn before it is accepted, Then "Cette mission n\'est plus disponible" shows and no delivery opens', async () => {
+  test('Given an offer on the page, When it is withdrawn, Then the page closes with "Offre expirée"', async () => {
     const context = await phoneContext(world.browser);
     const page = await context.newPage();
     await offerOnScreen(page, 1);
-    await devPost(world.sandbox.url, '/offers/cancel', { driver_email: 'livreur@velnor.test' });
+    await devPost(world.sandbox.url, '/offers/cancel', { driver_email: COURIER });
+    await page.getByText('Offre expirée').waitFor();
+    await page.waitForURL((url) => url.pathname === '/home');
+    expect(await page.getByText('Nouvelle mission').count()).toBe(0);
+    await context.close();
+  });
+
+  test('Given an offer withdrawn while the phone was cut off, When accepted, Then the backend refuses it, "Cette mission n\'est plus disponible" shows and no delivery opens', async () => {
+    const context = await phoneContext(world.browser);
+    const page = await context.newPage();
+    await offerOnScreen(page, 1);
+    // The withdrawal goes out while no socket of the courier listens: the phone still shows the offer.
+    await devPost(world.sandbox.url, '/sockets/drop', { email: COURIER });
+    await devPost(world.sandbox.url, '/offers/cancel', { driver_email: COURIER });
     await page.getByRole('button', { name: 'Accepter' }).click();
     await page.getByText("Cette mission n'est plus disponible").waitFor();
     await page.waitForURL((url) => url.pathname === '/home');
+    expect(await page.getByText('Nouvelle mission').count()).toBe(0);
     await context.close();
   });
 

@@ -133,8 +133,8 @@ describe('an offer nobody misses', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     await page.waitForURL((url) => url.pathname === '/offer');
-    // The screen opens its own connection beside the dashboard's; the offer comes after its join.
-    await joinedTopic(world.sandbox.url, 2);
+    await page.getByRole('heading', { name: 'Nouvelle commande' }).waitFor();
+    // The page shows the holder's offer: the one socket joined above is the one it comes on.
     const order = await offerReadyOrder<OrderMade>(world.sandbox.url, courier, 'Tarte Tatin');
     await page.getByText('Le Petit Bistrot').first().waitFor({ timeout: 8000 });
     await ringsAgain(page);

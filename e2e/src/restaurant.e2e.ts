@@ -45,7 +45,7 @@ describe('the restaurant on its dashboard', () => {
     // Made by a customer while the merchant's topic is open: it arrives without a reload.
     const order = await customerOrder('resto@velnor.test');
     const card = overlay.getByRole('article', { name: `Commande ${order.orderNumber}` });
-    await card.getByText('Reçue').waitFor();
+    await card.getByText('Nouvelle').waitFor();
     await expectAccessible(page, 'restaurant dashboard');
     expect(await overlay.getByTestId('orders-count').textContent()).toBe('1');
 

@@ -102,7 +102,7 @@ describe('the courier in the browser', () => {
     await expectAccessible(page, 'delivery history');
     for (const name of ['Le Petit Bistrot', 'Épicerie du Marais']) await history.getByText(name).waitFor();
     for (const { orderNumber } of round.orders) await history.getByText(orderNumber).waitFor();
-    expect(await history.getByText('Livré').count()).toBe(2);
+    expect(await history.getByText('Livrée', { exact: true }).count()).toBe(2);
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Videos' }).click();

@@ -17,6 +17,16 @@ async function offerReaches(page: Page): Promise<string> {
   return order.id;
 }
 
+/**
+ * Taps "Refuser" and waits for the backend's answer: a page closed before it would leave the offer
+ * live, and the next phone's join would get it again, its sheet over the dashboard.
+ */
+async function refuse(page: Page): Promise<void> {
+  const answered = page.waitForResponse((response) => response.url().endsWith('/reject'));
+  await page.getByRole('button', { name: 'Refuser' }).click();
+  expect((await answered).ok()).toBe(true);
+}
+
 async function goOnline(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Je suis disponible' }).click();
   await page.getByRole('button', { name: 'Disponible' }).waitFor();
@@ -38,7 +48,7 @@ describe("a courier's working day", () => {
     await page.getByRole('button', { name: 'Je suis disponible' }).waitFor();
     await goOnline(page);
     await offerReaches(page);
-    await page.getByRole('button', { name: 'Refuser' }).click();
+    await refuse(page);
     await page.context().close();
   });
 
@@ -56,7 +66,7 @@ describe("a courier's working day", () => {
     await page.getByRole('button', { name: 'Je suis disponible' }).waitFor();
     await goOnline(page);
     await offerReaches(page);
-    await page.getByRole('button', { name: 'Refuser' }).click();
+    await refuse(page);
     await page.context().close();
   });
 

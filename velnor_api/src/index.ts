@@ -110,7 +110,8 @@ export {
 export { MatchExplanation, MatchExplanationService } from './services/match_explanation_service';
 export { MenuItem, type MenuItemJson } from './models/menu_item';
 export { MenuImportPreview } from './models/menu_import_preview';
-export { MenuImportService, DEFAULT_MENU_PHOTO_NAME, type MenuPhoto } from './services/menu_import_service';
+export { type UploadFile } from './services/upload_file';
+export { MenuImportService, DEFAULT_MENU_PHOTO_NAME } from './services/menu_import_service';
 export { Rating } from './models/rating';
 export { RatingService } from './services/rating_service';
 export { CrmClient } from './models/crm_client';
@@ -142,15 +143,7 @@ export { StripeAccountStatus, type StripeOnboardingStatus } from './models/strip
 export { StripeService } from './services/stripe_service';
 export { OnboardingDriverState } from './models/onboarding_driver_state';
 export { OnboardingDriverDocResult } from './models/onboarding_driver_doc_result';
-export {
-  OnboardingDriverService,
-  type OnboardingDocument,
-  type OnboardingDocumentType,
-} from './services/onboarding_driver_service';
+export { OnboardingDriverService, type OnboardingDocumentType } from './services/onboarding_driver_service';
 export { DocumentType } from './models/document_type';
 export { DocumentStatus } from './models/document_status';
-export {
-  DocumentService,
-  DEFAULT_DOCUMENT_PICTURE_NAME,
-  type DocumentPicture,
-} from './services/document_service';
+export { DocumentService, DEFAULT_DOCUMENT_PICTURE_NAME } from './services/document_service';

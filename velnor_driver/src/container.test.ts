@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { User } from '@velnor/api';
+import { ACCESS_TOKEN_KEY, AuthService, DriverService, OrderService, User, WalletService } from '@velnor/api';
 import { ProService, type ProServiceName } from '@velnor/theme';
 import { AppContainer, queryClientKey } from './container';
 import { MissionContainer } from './screens/courier/mission/mission.harness';
 import { createQueryClient } from './providers/query_scope';
+import { pinService, replaceCalls } from './providers/service_registry.harness';
 import { createFakePlatform } from './platform/fake_platform';
 import { resolveSettings } from './settings';
 
@@ -21,7 +22,7 @@ describe('AppContainer', () => {
   test('Given a signed-in courier and merchant holders, When the session ends, Then both stop their work', async () => {
     container = new AppContainer({ settings, platform: createFakePlatform() });
     const me = () => Promise.resolve(User.fromJson({ id: 'u1', email: 'a@velnor.test', role: 'driver' }));
-    Object.defineProperty(container, 'authService', { value: { me } });
+    await holdSession(container, me);
     const driver = vi.spyOn(container.driverNotifier, 'signedOut');
     const merchant = vi.spyOn(container.enterpriseNotifier, 'signedOut');
     await container.authNotifier.checkAuth();
@@ -40,6 +41,12 @@ describe('AppContainer', () => {
   });
 });
 
+/** The device holds a session whose account read answers `me`. */
+async function holdSession(c: AppContainer, me: () => Promise<User>, logout?: () => Promise<void>) {
+  replaceCalls(c, AuthService, logout ? { me, logout } : { me });
+  await c.platform.secureStorage.write(ACCESS_TOKEN_KEY, 'token');
+}
+
 /** A container whose channels are fakes: the topics joined on those still open. */
 class ChannelContainer extends MissionContainer {
   get joined(): string[] {
@@ -49,22 +56,21 @@ class ChannelContainer extends MissionContainer {
   }
 }
 
-function signedInAs(profile: Record<string, string>, role = 'driver', id = 'u1') {
+async function signedInAs(profile: Record<string, string>, role = 'driver', id = 'u1') {
   const c = new ChannelContainer();
   container = c;
   let account = User.fromJson({ id, email: `${id}@velnor.test`, role, profile });
   const calls: string[] = [];
-  Object.defineProperty(c, 'authService', {
-    value: {
-      me: () => Promise.resolve(account),
-      logout: () => {
-        calls.push('logout');
-        return Promise.resolve();
-      },
+  await holdSession(
+    c,
+    () => Promise.resolve(account),
+    () => {
+      calls.push('logout');
+      return Promise.resolve();
     },
-  });
-  vi.spyOn(c.driverService, 'updateStatus').mockResolvedValue();
-  vi.spyOn(c.orderService, 'enterpriseOrders').mockResolvedValue([]);
+  );
+  vi.spyOn(pinService(c, DriverService), 'updateStatus').mockResolvedValue();
+  vi.spyOn(pinService(c, OrderService), 'enterpriseOrders').mockResolvedValue([]);
   const as = (next: { id: string; role: string; profile?: Record<string, string> }) => {
     account = User.fromJson({ email: `${next.id}@velnor.test`, ...next });
   };
@@ -75,7 +81,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AppContainer signed-in work', () => {
   test('Given a courier signing in, Then the dispatch topic opens and no merchant topic', async () => {
-    const { c } = signedInAs({});
+    const { c } = await signedInAs({});
     await c.authNotifier.checkAuth();
     await settle();
     expect(c.joined).toEqual(['join:driver:u1']);
@@ -96,8 +102,8 @@ describe('AppContainer signed-in work', () => {
         role,
         profile: { enterpriseId: 'e1', services },
       });
-      Object.defineProperty(c, 'authService', { value: { me: () => Promise.resolve(user) } });
-      vi.spyOn(c.orderService, 'enterpriseOrders').mockResolvedValue([]);
+      await holdSession(c, () => Promise.resolve(user));
+      vi.spyOn(pinService(c, OrderService), 'enterpriseOrders').mockResolvedValue([]);
       await c.authNotifier.checkAuth();
       await settle();
       const everJoined = c.channels.flatMap((ch) => ch.calls.filter((call) => call.startsWith('join:')));
@@ -112,7 +118,7 @@ describe('AppContainer signed-in work', () => {
   ])(
     'Given %s on the restaurant trade, Then the merchant topic is %s',
     async (_name, role, profile, topic) => {
-      const { c } = signedInAs(profile, role);
+      const { c } = await signedInAs(profile, role);
       await c.proServicesNotifier.loaded;
       await c.proServicesNotifier.completeOnboarding('Paris', 5, [ProService.restauration]);
       await c.authNotifier.checkAuth();
@@ -126,7 +132,7 @@ describe('AppContainer signed-in work', () => {
     ['livraison', 'plomberie', []],
     ['restauration', 'livraison', ['join:driver:u1']],
   ])('Given %s, When the trade changes to %s, Then the open topics are %j', async (from, to, topics) => {
-    const { c } = signedInAs({ enterpriseId: 'e1' }, 'enterprise');
+    const { c } = await signedInAs({ enterpriseId: 'e1' }, 'enterprise');
     await c.proServicesNotifier.loaded;
     await c.proServicesNotifier.completeOnboarding('Paris', 5, [ProService.of(from), ProService.of(to)]);
     await c.proServicesNotifier.setActiveService(ProService.of(from));
@@ -138,7 +144,7 @@ describe('AppContainer signed-in work', () => {
   });
 
   test('Given a restaurant signed in, When it goes online, Then it is online with its merchant topic alone', async () => {
-    const { c } = signedInAs({ enterpriseId: 'e1' }, 'enterprise');
+    const { c } = await signedInAs({ enterpriseId: 'e1' }, 'enterprise');
     await c.authNotifier.checkAuth();
     await settle();
     await c.driverNotifier.toggleOnline();
@@ -147,7 +153,7 @@ describe('AppContainer signed-in work', () => {
   });
 
   test('Given a signed-in courier with screen data, When the session expires and another account signs in, Then everything closed, the data is gone and the new account gets its own topic', async () => {
-    const { c, as } = signedInAs({});
+    const { c, as } = await signedInAs({});
     const queries = c.own(queryClientKey, createQueryClient);
     await c.authNotifier.checkAuth();
     await settle();
@@ -163,9 +169,23 @@ describe('AppContainer signed-in work', () => {
   });
 });
 
+test('Given services used signed out, by one account and by the next, Then none of them is shared', async () => {
+  const { c, as } = await signedInAs({});
+  const seen = [c.services.get(WalletService)];
+  await c.authNotifier.checkAuth();
+  seen.push(c.services.get(WalletService));
+  expect(c.services.get(WalletService)).toBe(seen[1]);
+  c.forceUnauthenticated();
+  seen.push(c.services.get(WalletService));
+  as({ id: 'u2', role: 'driver' });
+  await c.authNotifier.checkAuth();
+  seen.push(c.services.get(WalletService));
+  expect(new Set(seen).size).toBe(4);
+});
+
 test('Given a courier online, When signing out, Then the backend hears "offline" before the session ends', async () => {
-  const { c, calls: order } = signedInAs({});
-  vi.spyOn(c.driverService, 'updateStatus').mockImplementation((online) => {
+  const { c, calls: order } = await signedInAs({});
+  vi.spyOn(pinService(c, DriverService), 'updateStatus').mockImplementation((online) => {
     order.push(`status:${String(online)}`);
     return Promise.resolve();
   });

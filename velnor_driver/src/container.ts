@@ -2,11 +2,8 @@ import {
   AuthService,
   CommerceOrderService,
   DriverService,
-  EnterpriseCrmService,
-  MenuImportService,
   OnboardingDriverService,
   OrderService,
-  RatingService,
   User,
   WebSocketService,
   type TelemetryService,
@@ -29,6 +26,7 @@ import { MessageService } from './providers/message_provider';
 import { OfferSoundSetting } from './providers/offer_sound_setting';
 import { ProServicesNotifier } from './providers/pro_services_provider';
 import { ProfileCompletionNotifier } from './providers/profile_completion_provider';
+import { ServiceRegistry } from './providers/service_registry';
 import type { ValueNotifier } from './providers/state_notifier';
 import { type AppRouter, createAppRouter, rerunRedirectOnChange } from './router';
 import { AnalyticsNavigatorObserver } from './utils/analytics_observer';
@@ -75,10 +73,32 @@ export class AppContainer {
     );
   }
 
+  /**
+   * The backend services, keyed by class (`services.get(WalletService)`): each made once per
+   * signed-in work and dropped when it starts and ends, so none serves two accounts.
+   */
+  get services(): ServiceRegistry {
+    return this.once(
+      'services',
+      () => new ServiceRegistry(() => this.client),
+      (r) => r.dispose(),
+    );
+  }
+
   /** The session's backend calls; the launch's check asks nothing when no token is stored. */
-  get authService(): AuthApi {
-    return this.once('authService', () =>
-      askOnlyWithTokens(new AuthService(this.client), this.platform.secureStorage),
+  private get authApi(): AuthApi {
+    return this.once('authApi', () =>
+      askOnlyWithTokens(
+        this.services.calls(AuthService, [
+          'login',
+          'registerDriver',
+          'registerArtisan',
+          'registerEnterprise',
+          'me',
+          'logout',
+        ]),
+        this.platform.secureStorage,
+      ),
     );
   }
 
@@ -86,7 +106,7 @@ export class AppContainer {
     return this.once(
       'authNotifier',
       () => {
-        const notifier = new AuthNotifier(this.authService, this.telemetry, {
+        const notifier = new AuthNotifier(this.authApi, this.telemetry, {
           beforeLogout: () => this.goOfflineBeforeSignOut(),
         });
         // The account whose work runs now: a change of account ends one session's work first.
@@ -114,6 +134,8 @@ export class AppContainer {
    * decides which of the two topics is open, and a change of trade opens or closes them.
    */
   private startSignedInWork(user: User): void {
+    // Nothing made while signed out (the sign-in's own calls) carries into the account's work.
+    this.services.release();
     const driver = this.driverNotifier;
     const services = this.proServicesNotifier;
     // Each logs its own failures; a refused read only means nothing to restore.
@@ -167,7 +189,7 @@ export class AppContainer {
   /** The backend stops offering orders to a courier who signs out while available. */
   private async goOfflineBeforeSignOut(): Promise<void> {
     const driver = this.owned<DriverNotifier>('driverNotifier');
-    if (driver?.state.isOnline) await this.driverService.updateStatus(false);
+    if (driver?.state.isOnline) await this.services.get(DriverService).updateStatus(false);
   }
 
   /**
@@ -182,6 +204,7 @@ export class AppContainer {
     this.owned<EnterpriseNotifier>('enterpriseNotifier')?.signedOut();
     this.owned<DriverOnboardingNotifier>('driverOnboardingNotifier')?.reset();
     this.owned<{ clear(): void }>(queryClientKey)?.clear();
+    this.owned<ServiceRegistry>('services')?.release();
   }
 
   /** Each user of the channel gets its own connection, which asks for the session's token at each join. */
@@ -192,39 +215,23 @@ export class AppContainer {
     });
   }
 
-  get orderService(): OrderService {
-    return this.once('orderService', () => new OrderService(this.client));
-  }
-
-  get driverService(): DriverService {
-    return this.once('driverService', () => new DriverService(this.client));
-  }
-
-  get commerceOrderService(): CommerceOrderService {
-    return this.once('commerceOrderService', () => new CommerceOrderService(this.client));
-  }
-
-  get menuImportService(): MenuImportService {
-    return this.once('menuImportService', () => new MenuImportService(this.client));
-  }
-
-  get ratingService(): RatingService {
-    return this.once('ratingService', () => new RatingService(this.client));
-  }
-
-  get enterpriseCrmService(): EnterpriseCrmService {
-    return this.once('enterpriseCrmService', () => new EnterpriseCrmService(this.client));
-  }
-
-  get onboardingDriverService(): OnboardingDriverService {
-    return this.once('onboardingDriverService', () => new OnboardingDriverService(this.client));
-  }
-
   /** The courier application of the signed-in account; forgotten on sign-out. */
   get driverOnboardingNotifier(): DriverOnboardingNotifier {
     return this.once(
       'driverOnboardingNotifier',
-      () => new DriverOnboardingNotifier(this.onboardingDriverService, this.platform.preferences),
+      () =>
+        new DriverOnboardingNotifier(
+          this.services.calls(OnboardingDriverService, [
+            'start',
+            'show',
+            'submitSiret',
+            'uploadPermis',
+            'uploadRib',
+            'connectStripe',
+            'activate',
+          ]),
+          this.platform.preferences,
+        ),
       (n) => n.dispose(),
     );
   }
@@ -234,11 +241,17 @@ export class AppContainer {
       'driverNotifier',
       () =>
         new DriverNotifier(
-          this.driverService,
+          this.services.calls(DriverService, [
+            'updateStatus',
+            'updateLocation',
+            'acceptOrder',
+            'rejectOrder',
+          ]),
           this.telemetry,
           this.platform.location,
           () => this.createChannel(),
-          { preferences: this.platform.preferences, orders: this.orderService },
+          { preferences: this.platform.preferences, orders: this.services.calls(OrderService, ['get']) },
+          (text, tone) => this.messageService.show(text, { tone }),
         ),
       (n) => n.dispose(),
     );
@@ -249,8 +262,8 @@ export class AppContainer {
       'enterpriseNotifier',
       () =>
         new EnterpriseNotifier(
-          this.orderService,
-          this.commerceOrderService,
+          this.services.calls(OrderService, ['enterpriseOrders', 'accept', 'markReady']),
+          this.services.calls(CommerceOrderService, ['rejectOrder']),
           this.telemetry,
           () => this.createChannel(),
           (text) => this.messageService.show(text, { tone: 'error' }),

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, test } from 'vitest';
-import { User, type SignedIn } from '@velnor/api';
+import { User, WalletService, type SignedIn } from '@velnor/api';
 import { ProService } from '@velnor/theme';
 import { MemoryPreferences } from './platform/preferences';
 import { AuthNotifier, type AuthApi } from './providers/auth_provider';
@@ -13,10 +13,28 @@ import { MessageHost } from './providers/message_provider';
 import { AppContainer } from './container';
 import { createFakePlatform } from './platform/fake_platform';
 import { resolveSettings } from './settings';
-import { walletServiceKey } from './providers/wallet_queries';
+import { replaceService } from './providers/service_registry.harness';
 import { ScriptedWallet } from './screens/money/wallet_screens.harness';
 
 const account = (role: string) => User.fromJson({ id: 'u1', email: 'x@velnor.test', role, firstName: 'Léa' });
+
+type Holders = { readonly auth: AuthNotifier; readonly proServices: ProServicesNotifier };
+
+/** The shell reads the holders from the container: this one hands it the test's own. */
+class HoldersContainer extends AppContainer {
+  constructor(private readonly holders: Holders) {
+    super({
+      settings: resolveSettings({}, { protocol: 'http:', host: '127.0.0.1:9', origin: 'http://127.0.0.1:9' }),
+      platform: createFakePlatform(),
+    });
+  }
+  override get authNotifier(): AuthNotifier {
+    return this.holders.auth;
+  }
+  override get proServicesNotifier(): ProServicesNotifier {
+    return this.holders.proServices;
+  }
+}
 
 type World = {
   router: AppRouter;
@@ -75,16 +93,9 @@ async function given({
   const inputs = { auth, proServices };
   const router = createAppRouter(inputs, { initialEntries: [at] });
   const stop = rerunRedirectOnChange(router, inputs);
-  const settings = resolveSettings(
-    {},
-    { protocol: 'http:', host: '127.0.0.1:9', origin: 'http://127.0.0.1:9' },
-  );
-  const container = new AppContainer({ settings, platform: createFakePlatform() });
+  const container = new HoldersContainer(inputs);
   // The wallet page answers from a script rather than reaching for a backend.
-  container.own(walletServiceKey, () => new ScriptedWallet(container));
-  // The shell reads the holders from the container: hand it the same ones.
-  Object.defineProperty(container, 'authNotifier', { value: auth });
-  Object.defineProperty(container, 'proServicesNotifier', { value: proServices });
+  replaceService(container, WalletService, new ScriptedWallet(container));
   world = { router, auth, trades: proServices, stop, container };
   render(
     <ContainerProvider container={container}>

@@ -9,11 +9,15 @@ export { PrimaryButton, type PrimaryButtonProps } from './buttons/primary_button
 export { TextButton, type TextButtonProps } from './buttons/text_button';
 export { declarations, insertStaticSheet, type FlatStyle } from './styles/static_sheet';
 export { OrderCard, type OrderCardProps } from './cards/order_card';
+export { OrderStatusBadge, type OrderStatusBadgeProps } from './status/order_status_badge';
 export {
-  OrderStatusBadge,
-  UNKNOWN_STATUS_COLOR,
-  orderStatusColor,
-  orderStatusLabel,
-  type OrderStatusBadgeProps,
-} from './status/order_status_badge';
-export { formatEuros, formatKm } from './format';
+  formatDayLabel,
+  formatEuros,
+  formatKm,
+  formatTimeOfDay,
+  isSameDay,
+  shownDateTime,
+  type CalendarDay,
+  type ShownDateTime,
+  type WrittenDateTime,
+} from './format';

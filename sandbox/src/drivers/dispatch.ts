@@ -61,7 +61,7 @@ export class Dispatch {
       this.notifier.offerWithdrawn(overdue.driverId, overdue);
       this.events.emit({ type: 'offer_closed', offer: overdue });
     }
-    this.notifier.offered(offer, order);
+    this.notifier.offered(offer, order, this.now());
     this.events.emit({ type: 'offer_made', offer });
     return offer;
   }

@@ -45,8 +45,8 @@ const offerStatus = (w: MarketWorld, offerId: string): unknown =>
   w.sb.sandbox.db.prepare('SELECT status FROM dispatch_offers WHERE id = ?').get(offerId);
 
 describe('the live offer, sent again on join', () => {
-  test('Given an offer made while one socket listened, When another socket of the courier joins, Then right after the ok reply it gets the same new_order and dispatch_offer frames', async () => {
-    const w = await world();
+  test('Given an offer made while one socket listened, When another socket of the courier joins, Then right after the ok reply it gets the same new_order and dispatch_offer frames, with the time left', async () => {
+    const w = await world({ offerTimeoutMs: 10_000 });
     const courier = await w.courier(NEAR);
     const listening = await w.courierTopic(courier.email);
     await offer(w, courier);
@@ -54,8 +54,18 @@ describe('the live offer, sent again on join', () => {
     const original = listening.received.filter(
       (f) => f.event === 'new_order' || f.event === 'dispatch_offer',
     );
+    const left = (frames: WireFrame[]) => frames.map((f) => f.payload.expires_in);
+    const withoutTime = (frames: WireFrame[]) =>
+      frames.map(({ payload: { expires_in: _left, ...payload }, ...frame }) => ({ ...frame, payload }));
 
-    expect(await joinAndCatchUp(w, courier)).toEqual(original);
+    const resent = await joinAndCatchUp(w, courier);
+    expect(withoutTime(resent)).toEqual(withoutTime(original));
+    const before = Number(left(original)[1]);
+    const after = Number(left(resent)[1]);
+    expect(before).toBeLessThanOrEqual(10);
+    expect(before).toBeGreaterThan(9);
+    expect(after).toBeGreaterThan(0);
+    expect(after).toBeLessThanOrEqual(before);
   });
 
   test.each<[string, (w: MarketWorld, courier: Courier, offered: Offered) => Promise<unknown>]>([

@@ -56,7 +56,7 @@ export function registerOfferEvents(
       if (!isLive(offer, now())) continue;
       const order = market.orders.findById(offer.orderId);
       if (order === undefined) continue;
-      for (const { event, payload } of offerFrames(offer, order)) context.send(event, payload);
+      for (const { event, payload } of offerFrames(offer, order, now())) context.send(event, payload);
     }
   };
 

@@ -9,8 +9,11 @@ export const driverTopic = (userId: string): string => `driver:${userId}`;
 
 export type OfferFrame = { readonly event: string; readonly payload: Record<string, unknown> };
 
-/** What tells a courier of an offer, in order: the order itself, then the offer on it. */
-export function offerFrames(offer: OfferRecord, order: OrderRecord): OfferFrame[] {
+/**
+ * What tells a courier of an offer, in order: the order itself, then the offer on it. The offer
+ * says the seconds it has left, so the app's countdown ends with it whatever the phone's clock.
+ */
+export function offerFrames(offer: OfferRecord, order: OrderRecord, nowMs: number): OfferFrame[] {
   const payload: Record<string, unknown> = {
     offer_id: offer.id,
     order_id: order.id,
@@ -18,6 +21,7 @@ export function offerFrames(offer: OfferRecord, order: OrderRecord): OfferFrame[
     enterprise: order.enterpriseName,
   };
   if (offer.distanceKm !== null) payload.distance = offer.distanceKm;
+  if (offer.expiresAtMs !== null) payload.expires_in = Math.max(0, offer.expiresAtMs - nowMs) / 1000;
   return [
     { event: 'new_order', payload: { order: orderJson(order) } },
     { event: 'dispatch_offer', payload },
@@ -36,9 +40,10 @@ export class OrderNotifier {
     this.hub.broadcast(enterpriseTopic(order.enterpriseId), 'order_update', { order: orderJson(order) });
   }
 
-  offered(offer: OfferRecord, order: OrderRecord): void {
+  offered(offer: OfferRecord, order: OrderRecord, nowMs: number): void {
     const topic = driverTopic(offer.driverId);
-    for (const { event, payload } of offerFrames(offer, order)) this.hub.broadcast(topic, event, payload);
+    for (const { event, payload } of offerFrames(offer, order, nowMs))
+      this.hub.broadcast(topic, event, payload);
   }
 
   offerWithdrawn(driverId: string, offer: OfferRecord | null): void {

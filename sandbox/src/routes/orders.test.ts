@@ -351,6 +351,7 @@ describe('offers over the channel', () => {
       earnings: order.deliveryFee,
       enterprise: 'Le Petit Bistrot',
       distance: anyNumber,
+      expires_in: anyNumber,
     });
   });
 

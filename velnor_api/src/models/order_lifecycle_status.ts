@@ -33,6 +33,7 @@ export const OrderLifecycleStatus = {
 const byBackendStatus = new Map<string, OrderLifecycleStatus>([
   ['pending', 'received'],
   ['new', 'received'],
+  ['paid', 'received'],
   ['received', 'received'],
   ['accepted', 'accepted'],
   ['preparing', 'accepted'],
@@ -40,12 +41,13 @@ const byBackendStatus = new Map<string, OrderLifecycleStatus>([
   ['assigned', 'assigned'],
   ['pickup', 'pickup'],
   ['picked_up', 'pickup'],
+  ['delivering', 'pickup'],
   ['delivered', 'delivered'],
   ['cancelled', 'cancelled'],
   ['refunded', 'cancelled'],
 ]);
 
-/** Exact match, case included: "Pending" is `unknown`. */
+/** The one reading of an order's wire status: case and surrounding spaces do not count. */
 export function orderLifecycleFromString(status: string): OrderLifecycleStatus {
-  return byBackendStatus.get(status) ?? 'unknown';
+  return byBackendStatus.get(status.trim().toLowerCase()) ?? 'unknown';
 }

@@ -5,39 +5,35 @@ import { num, wire } from '../testing/order_fixture';
 import { Rating } from './rating';
 
 describe('Rating', () => {
-  test('Given a full rating, When read and written back, Then only the kept values go out, "orderId" first, in a fixed order', () => {
-    const rating = Rating.fromJson(
-      wire(ratingJson({ photos: ['a.jpg'], driverRating: num('3'), enterpriseRating: num('2') })),
-    );
-    expect(rating).toEqual({
-      orderId: 'o1',
-      driverRating: 3,
-      enterpriseRating: 2,
-      deliveryRating: 4,
-      foodQualityRating: 5,
-      comment: 'Parfait',
-      photos: ['a.jpg'],
-    });
-    expect(Object.keys(Rating.toJson(rating))).toEqual([
-      'orderId',
-      'driverRating',
-      'enterpriseRating',
-      'deliveryRating',
-      'foodQualityRating',
-      'comment',
-      'photos',
-    ]);
-  });
-
-  test('Given a rating with only the dishes note, Then absent values are neither kept nor written', () => {
-    const rating = Rating.fromJson(
-      wire(
-        ratingJson({ deliveryRating: undefined, comment: null, clientId: undefined, createdAt: undefined }),
-      ),
-    );
-    expect(rating).toEqual({ orderId: 'o1', foodQualityRating: 5 });
-    expect(Rating.toJson(rating)).toEqual({ orderId: 'o1', foodQualityRating: 5 });
-  });
+  test.each([
+    [
+      'every value',
+      ratingJson({ photos: ['a.jpg'], driverRating: num('3'), enterpriseRating: num('2') }),
+      {
+        orderId: 'o1',
+        driverRating: 3,
+        enterpriseRating: 2,
+        deliveryRating: 4,
+        foodQualityRating: 5,
+        comment: 'Parfait',
+        photos: ['a.jpg'],
+      },
+    ],
+    [
+      'only the dishes note',
+      ratingJson({ deliveryRating: undefined, comment: null, clientId: undefined, createdAt: undefined }),
+      { orderId: 'o1', foodQualityRating: 5 },
+    ],
+  ])(
+    'Given a rating with %s, Then the caller sees its notes and words alone, and written back it reads the same',
+    (_name, json, seen) => {
+      const rating = Rating.fromJson(wire(json));
+      expect(rating).toStrictEqual(seen);
+      // Absent values are left out, never written as null.
+      expect(Rating.toJson(rating)).toStrictEqual(seen);
+      expect(Rating.fromJson({ id: 'r2', ...Rating.toJson(rating) })).toStrictEqual(rating);
+    },
+  );
 
   test.each([
     ['"id" missing', 'id', { id: undefined }],

@@ -111,12 +111,12 @@ export const WalletStats = {
     return numberAt(stats, 'quarterRevenue');
   },
 
-  /** Deliveries paid since the backend's midnight; null when it does not say or says no whole number. */
+  /** Deliveries paid since midnight of the asked zone; null when the backend does not say or says no whole number. */
   todayDeliveries(stats: WalletStats): number | null {
     return numberAt(stats, 'todayDeliveries', integerReader);
   },
 
-  /** What the backend's day has earned so far, in euros; null when it does not say. */
+  /** What the asked zone's day has earned so far, in euros; null when the backend does not say. */
   todayEarnings(stats: WalletStats): number | null {
     return numberAt(stats, 'todayEarnings');
   },

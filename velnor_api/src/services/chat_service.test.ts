@@ -76,20 +76,8 @@ describe('ChatService.getMessages', () => {
     expect(messages.map((m) => m.content)).toEqual(['message m3', 'message m2']);
   });
 
-  test.each([
-    ['a null "data"', '{"data":null}'],
-    ['an object without "data"', '{"items":[]}'],
-    ['a string', '"nothing"'],
-  ])('Given %s, When read, Then the history is empty', async (_name, body) => {
-    const { service } = await given(body);
-    await expect(service.getMessages('c1')).resolves.toEqual([]);
-  });
-
-  test.each([
-    ['a message without senderId', JSON.stringify([message('m1', { senderId: undefined })])],
-    ['a "data" that is not a list', '{"data":{"m1":1}}'],
-  ])('Given %s, When read, Then a DecodeError reaches the caller', async (_name, body) => {
-    const { service } = await given(body);
+  test('Given a message without senderId, When read, Then a DecodeError reaches the caller', async () => {
+    const { service } = await given(JSON.stringify([message('m1', { senderId: undefined })]));
     await expect(service.getMessages('c1')).rejects.toBeInstanceOf(DecodeError);
   });
 });

@@ -1,5 +1,5 @@
 import type { VelnorClient } from '../client';
-import { DecodeError, decode, isJsonObject, read } from '../json';
+import { decode, listOrDataList, read } from '../json';
 import { ChatMessage } from '../models/chat_message';
 import { orderIdSegment } from './order_service';
 
@@ -29,10 +29,6 @@ export class ChatService {
     const { data } = await this.client.get(`/conversations/${orderIdSegment(conversationId)}/messages`, {
       query: { page: CHAT_MESSAGES_PAGE, perPage: CHAT_MESSAGES_PER_PAGE },
     });
-    // Any other shape, or a null "data", means no messages; a "data" of the wrong type is an error.
-    const list = Array.isArray(data) ? data : isJsonObject(data) ? data.data : undefined;
-    if (list === undefined || list === null) return [];
-    if (!Array.isArray(list)) throw new DecodeError('ChatMessage', ['data'], 'expected a list');
-    return Object.freeze(list.map((json) => ChatMessage.fromJson(json)));
+    return Object.freeze(listOrDataList(data, 'ChatMessage').map((json) => ChatMessage.fromJson(json)));
   }
 }

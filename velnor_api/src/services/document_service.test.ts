@@ -19,10 +19,6 @@ describe('DocumentService.fetchStatuses', () => {
   test.each([
     ['a bare list', ['siret', 'idCard'], listed],
     ['a list under "data"', ['siret', 'idCard'], { data: listed }],
-    ['"data" null', [], { data: null }],
-    ['an object without "data"', [], { documents: listed }],
-    ['a text', [], '"ok"'],
-    ['null', [], null],
   ])('Given %s, When read, Then GET /profile/documents gives the types %j', async (_name, types, body) => {
     const { server, service } = await given(body);
     const statuses = await service.fetchStatuses();

@@ -1,15 +1,10 @@
 import type { VelnorClient } from '../client';
-import { isJsonObject, type JsonArray, type JsonValue } from '../json';
+import { listOrDataList } from '../json';
 import { DocumentStatus } from '../models/document_status';
 import { DocumentType } from '../models/document_type';
+import { postUpload, type UploadFile } from './upload_file';
 
-/** A picture as a picker hands it over: its bytes and a file name. */
-export type DocumentPicture = {
-  readonly blob: Blob;
-  readonly name: string;
-};
-
-/** Sent when the picker gave no name; the part's content type is the blob's own. */
+/** Sent when the picker gave no name. */
 export const DEFAULT_DOCUMENT_PICTURE_NAME = 'document.jpg';
 
 /** The professional's supporting documents: where each stands, and sending a new one. */
@@ -18,26 +13,20 @@ export class DocumentService {
 
   async fetchStatuses(): Promise<readonly DocumentStatus[]> {
     const { data } = await this.client.get('/profile/documents');
-    return DocumentStatus.listFromJson(statusList(data));
+    return DocumentStatus.listFromJson(listOrDataList(data, 'DocumentStatus'));
   }
 
   /** Sends the picture as the multipart part "file", with the type's key in "type". */
-  async upload(picture: DocumentPicture, type: DocumentType): Promise<DocumentStatus> {
-    const form = new FormData();
-    form.append('type', DocumentType.key(type));
-    form.append('file', picture.blob, picture.name === '' ? DEFAULT_DOCUMENT_PICTURE_NAME : picture.name);
-    const { data } = await this.client.post('/profile/documents/upload', form);
+  async upload(picture: UploadFile, type: DocumentType): Promise<DocumentStatus> {
+    const { data } = await postUpload(
+      this.client,
+      '/profile/documents/upload',
+      picture,
+      DEFAULT_DOCUMENT_PICTURE_NAME,
+      {
+        type: DocumentType.key(type),
+      },
+    );
     return DocumentStatus.fromJson(data);
   }
-}
-
-/** The body itself when it is a list, else its "data" list; anything else holds no status. */
-function statusList(body: JsonValue): JsonArray {
-  if (isJsonArray(body)) return body;
-  if (isJsonObject(body) && isJsonArray(body.data)) return body.data;
-  return [];
-}
-
-function isJsonArray(value: JsonValue | undefined): value is JsonArray {
-  return Array.isArray(value);
 }

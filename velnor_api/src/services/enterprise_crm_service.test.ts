@@ -18,9 +18,6 @@ describe('EnterpriseCrmService', () => {
   test.each([
     ['the list itself', clients, ['Sophie Laurent', 'Thomas Petit']],
     ['the list under "data"', `{"data":${clients}}`, ['Sophie Laurent', 'Thomas Petit']],
-    ['an object without "data"', '{"clients":[]}', []],
-    ['a "data" that is not a list', '{"data":{"id":"c1"}}', []],
-    ['null', 'null', []],
   ])(
     'Given %s, When the customers are fetched, Then they are read in the order received',
     async (_n, body, names) => {

@@ -102,10 +102,6 @@ describe('MenuImportService.submitItems', () => {
   test.each<[string, unknown, string[]]>([
     ['a list', [menuItemJson({ id: 's1' }), menuItemJson({ id: 's2' })], ['s1', 's2']],
     ['a list under "data"', { data: [menuItemJson({ id: 's1' })] }, ['s1']],
-    ['an object without "data"', { ok: true }, []],
-    ['"data" an object', { data: { id: 's1' } }, []],
-    ['"data" null', { data: null }, []],
-    ['an empty body', '', []],
   ])('Given an answer that is %s, Then the stored articles are read from it', async (_name, body, ids) => {
     const { service } = await given(body);
     const stored = await service.submitItems([article()]);

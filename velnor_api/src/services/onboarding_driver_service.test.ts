@@ -7,9 +7,10 @@ import { MemorySecureStore } from '../testing/memory_secure_store';
 import { onboardingDriverJson } from '../testing/onboarding_driver_fixture';
 import { registerCourier, startSandboxProcess, type SandboxProcess } from '../testing/sandbox_process';
 import { closeOrderBackends, startOrderBackend } from './order_backend_harness';
-import { OnboardingDriverService, type OnboardingDocument } from './onboarding_driver_service';
+import { OnboardingDriverService } from './onboarding_driver_service';
+import type { UploadFile } from './upload_file';
 
-const picture = (name: string): OnboardingDocument => {
+const picture = (name: string): UploadFile => {
   const bytes = readFileSync(new URL(`../../../sandbox/src/onboarding/fixtures/${name}`, import.meta.url));
   return { blob: new Blob([bytes], { type: 'image/png' }), name };
 };

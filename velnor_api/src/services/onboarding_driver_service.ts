@@ -2,12 +2,7 @@ import type { VelnorClient } from '../client';
 import { decode, read } from '../json';
 import { OnboardingDriverDocResult } from '../models/onboarding_driver_doc_result';
 import { OnboardingDriverState } from '../models/onboarding_driver_state';
-
-/** A picture as the picker hands it over: its bytes and a file name. */
-export type OnboardingDocument = {
-  readonly blob: Blob;
-  readonly name: string;
-};
+import { postUpload, type UploadFile } from './upload_file';
 
 export type OnboardingDocumentType = 'permis' | 'rib';
 
@@ -41,11 +36,11 @@ export class OnboardingDriverService {
     return OnboardingDriverState.fromJson(data);
   }
 
-  uploadPermis(file: OnboardingDocument, id: string): Promise<OnboardingDriverDocResult> {
+  uploadPermis(file: UploadFile, id: string): Promise<OnboardingDriverDocResult> {
     return this.twoStepDocUpload('permis', file, id, 'upload_permis');
   }
 
-  uploadRib(file: OnboardingDocument, id: string): Promise<OnboardingDriverDocResult> {
+  uploadRib(file: UploadFile, id: string): Promise<OnboardingDriverDocResult> {
     return this.twoStepDocUpload('rib', file, id, 'upload_rib');
   }
 
@@ -64,15 +59,14 @@ export class OnboardingDriverService {
   /** The file first, then the step that takes it by the address the backend gave it. */
   private async twoStepDocUpload(
     doctype: OnboardingDocumentType,
-    file: OnboardingDocument,
+    file: UploadFile,
     id: string,
     step: 'upload_permis' | 'upload_rib',
   ): Promise<OnboardingDriverDocResult> {
     const segment = idSegment(id);
-    const form = new FormData();
-    form.append('doctype', doctype);
-    form.append('file', file.blob, file.name === '' ? `${doctype}.jpg` : file.name);
-    const stored = await this.client.post(`/uploads/drivers/${segment}`, form);
+    const stored = await postUpload(this.client, `/uploads/drivers/${segment}`, file, `${doctype}.jpg`, {
+      doctype,
+    });
     const { url } = decode(uploadAnswer, stored.data, 'DriverUpload');
     const { data } = await this.client.post(`/onboarding/driver/${segment}/${step}`, { docUrl: url });
     return OnboardingDriverDocResult.fromJson(data);

@@ -117,20 +117,13 @@ describe('OrderService.enterpriseOrders', () => {
   test.each<[string, string, string | undefined, string[]]>([
     ['a plain array', two, undefined, ['b', 'a']],
     ['an array under "data"', `{"data":${two},"meta":{"page":1}}`, undefined, ['b', 'a']],
-    ['"data" null', '{"data":null}', undefined, []],
-    ['a map without "data"', '{"orders":[]}', undefined, []],
-    ['a JSON string', '"aucune"', undefined, []],
     ['a plain text body', 'aucune commande', 'text/plain', []],
-    ['a number', '5', undefined, []],
-    ['an empty body', '', 'text/plain', []],
   ])('Given %s, Then the orders come back in the order received', async (_name, body, type, ids) => {
     const { service } = await given(body, 200, type);
     expect((await service.enterpriseOrders()).map((o) => o.id)).toEqual(ids);
   });
 
   test.each([
-    ['"data" 5', '{"data":5}'],
-    ['"data" a map', '{"data":{}}'],
     ['one bad order under "data"', `{"data":[${order()},${order({ total: '1' })}]}`],
     ['one bad order in an array', `[${order({ clientId: null })}]`],
   ])('Given %s, Then the whole list fails', async (_name, body) => {

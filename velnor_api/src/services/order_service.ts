@@ -1,5 +1,5 @@
 import type { VelnorClient } from '../client';
-import { isJsonObject } from '../json';
+import { listOrDataList } from '../json';
 import { Order } from '../models/order';
 
 /**
@@ -79,11 +79,7 @@ export class OrderService {
 
   private async enterprisePage(query: Readonly<Record<string, number | boolean>>): Promise<readonly Order[]> {
     const { data } = await this.client.get('/orders/enterprise', { query });
-    if (Array.isArray(data)) return Order.listFromJson(data);
-    // Any other shape, or a null "data", means no orders; a "data" of the wrong type is an error.
-    if (!isJsonObject(data)) return [];
-    const list = data.data;
-    return list === undefined || list === null ? [] : Order.listFromJson(list);
+    return Order.listFromJson(listOrDataList(data, 'Order'));
   }
 
   private async move(orderId: string, action: string): Promise<Order> {

@@ -61,10 +61,6 @@ describe('WalletService', () => {
   test.each<[string, number, unknown]>([
     ['a list', 2, [walletTransactionJson(), walletTransactionJson({ id: 't2' })]],
     ['an object holding the list in "data"', 1, { data: [walletTransactionJson()], page: 1 }],
-    ['an object whose "data" is null', 0, { data: null }],
-    ['an object without "data"', 0, { items: [walletTransactionJson()] }],
-    ['a JSON text', 0, '"rien"'],
-    ['a number', 0, 42],
   ])('Given a history answer that is %s, Then %i transactions are read', async (_name, count, body) => {
     const { service } = await given(body);
     expect(await service.history()).toHaveLength(count);

@@ -1,5 +1,5 @@
 import type { VelnorClient } from '../client';
-import { isJsonObject } from '../json';
+import { listOrDataList } from '../json';
 import { EarningsReport } from '../models/earnings_report';
 import { WalletStats, WalletSummary } from '../models/wallet_summary';
 import { WalletTransaction } from '../models/wallet_transaction';
@@ -44,15 +44,14 @@ export class WalletService {
     return EarningsReport.fromJson(data);
   }
 
-  /** A list, or an object whose "data" holds the list; any other answer is an empty history. */
+  /** Read as `listOrDataList` reads a list answer. */
   async history({ perPage = WALLET_HISTORY_PER_PAGE, type }: WalletHistoryOptions = {}): Promise<
     readonly WalletTransaction[]
   > {
     const { data } = await this.client.get('/drivers/wallet/history', {
       query: { page: WALLET_PAGE, perPage, ...(type === undefined ? {} : { type }) },
     });
-    const list = Array.isArray(data) ? data : isJsonObject(data) ? data.data : null;
-    return Array.isArray(list) ? WalletTransaction.listFromJson(list) : Object.freeze([]);
+    return WalletTransaction.listFromJson(listOrDataList(data, 'WalletTransaction'));
   }
 
   /**

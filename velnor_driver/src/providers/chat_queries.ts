@@ -1,13 +1,11 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { ChatService, type ChatCounterpartRole, type ChatMessage } from '@velnor/api';
-import { useContainer } from './container_context';
+import { useService } from './container_context';
 import { useExclusiveMutation } from './exclusive_mutation';
 
-export const chatServiceKey = 'chatService';
-
+/** The chat area's service, for the screen that refreshes a conversation itself. */
 export function useChatService(): ChatService {
-  const container = useContainer();
-  return container.own(chatServiceKey, () => new ChatService(container.client));
+  return useService(ChatService);
 }
 
 const chatRoot = ['chat'] as const;
@@ -92,7 +90,7 @@ export async function refreshChatMessages(
   client.setQueryData(chatKeys.messages(conversationId), messages);
 }
 
-function chatMessagesQuery(client: QueryClient, service: ChatService, conversationId: string) {
+export function chatMessagesQuery(client: QueryClient, service: ChatService, conversationId: string) {
   return queryOptions({
     queryKey: chatKeys.messages(conversationId),
     queryFn: () => readHistory(client, service, conversationId),

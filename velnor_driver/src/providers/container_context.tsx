@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppContainer } from '../container';
+import type { ServiceType } from './service_registry';
 
 const ContainerContext = createContext<AppContainer | null>(null);
 
@@ -11,4 +12,9 @@ export function useContainer(): AppContainer {
   const container = useContext(ContainerContext);
   if (!container) throw new Error('useContainer outside ContainerProvider');
   return container;
+}
+
+/** The backend service `type` of the signed-in work under way, from the container's registry. */
+export function useService<T extends object>(type: ServiceType<T>): T {
+  return useContainer().services.get(type);
 }

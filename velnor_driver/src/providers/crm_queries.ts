@@ -1,6 +1,6 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { CrmClient, CrmSuggestion } from '@velnor/api';
-import { useContainer } from './container_context';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { EnterpriseCrmService, type CrmClient, type CrmSuggestion } from '@velnor/api';
+import { useService } from './container_context';
 
 const crmRoot = ['crm'] as const;
 
@@ -24,23 +24,27 @@ async function orEmpty<T>(what: string, read: () => Promise<readonly T[]>): Prom
 }
 
 /** The returning customers, read each time the view opens and dropped when it closes. */
-export function useCrmClientsQuery() {
-  const service = useContainer().enterpriseCrmService;
-  return useQuery<readonly CrmClient[]>({
+export const crmClientsQuery = (service: EnterpriseCrmService) =>
+  queryOptions<readonly CrmClient[]>({
     queryKey: crmKeys.clients,
     queryFn: () => orEmpty('clients', () => service.fetchClients()),
     gcTime: 0,
   });
+
+export function useCrmClientsQuery() {
+  return useQuery(crmClientsQuery(useService(EnterpriseCrmService)));
 }
 
 /** The suggested actions, with the same life as the customers. */
-export function useCrmSuggestionsQuery() {
-  const service = useContainer().enterpriseCrmService;
-  return useQuery<readonly CrmSuggestion[]>({
+export const crmSuggestionsQuery = (service: EnterpriseCrmService) =>
+  queryOptions<readonly CrmSuggestion[]>({
     queryKey: crmKeys.suggestions,
     queryFn: () => orEmpty('suggestions', () => service.fetchSuggestions()),
     gcTime: 0,
   });
+
+export function useCrmSuggestionsQuery() {
+  return useQuery(crmSuggestionsQuery(useService(EnterpriseCrmService)));
 }
 
 /** Drops both lists and reads them again; settles once both reads have. */

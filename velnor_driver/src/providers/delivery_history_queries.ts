@@ -1,5 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
-import { useContainer } from './container_context';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { DriverService } from '@velnor/api';
+import { useService } from './container_context';
 
 const deliveryHistoryRoot = ['deliveryHistory'] as const;
 
@@ -12,12 +13,14 @@ export const deliveryHistoryKeys = {
  * The courier's past deliveries, the first page of 20, kept for the run. A failure is shown as
  * one, never replaced by a list: the screen offers to read again.
  */
-export function useDeliveryHistoryQuery() {
-  const container = useContainer();
-  return useQuery({
+export const deliveryHistoryQuery = (service: DriverService) =>
+  queryOptions({
     queryKey: deliveryHistoryKeys.list,
-    queryFn: () => container.driverService.deliveries(),
+    queryFn: () => service.deliveries(),
     staleTime: Infinity,
     gcTime: Infinity,
   });
+
+export function useDeliveryHistoryQuery() {
+  return useQuery(deliveryHistoryQuery(useService(DriverService)));
 }

@@ -1,14 +1,7 @@
 import { useId } from 'react';
-import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
-import { DocumentService, type DocumentPicture, type DocumentStatus, type DocumentType } from '@velnor/api';
-import { useContainer } from './container_context';
-
-export const documentServiceKey = 'documentService';
-
-export function useDocumentService(): DocumentService {
-  const container = useContainer();
-  return container.own(documentServiceKey, () => new DocumentService(container.client));
-}
+import { queryOptions, useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
+import { DocumentService, type DocumentStatus, type DocumentType, type UploadFile } from '@velnor/api';
+import { useService } from './container_context';
 
 const documentRoot = ['document'] as const;
 
@@ -23,9 +16,8 @@ export const documentKeys = {
  * Where each document stands, read each time the screen opens and dropped when it closes. A list
  * that cannot be read shows as no statuses, never as an error.
  */
-export function useDocumentStatusesQuery() {
-  const service = useDocumentService();
-  return useQuery<readonly DocumentStatus[]>({
+export const documentStatusesQuery = (service: DocumentService) =>
+  queryOptions<readonly DocumentStatus[]>({
     queryKey: documentKeys.statuses,
     queryFn: async () => {
       try {
@@ -37,9 +29,12 @@ export function useDocumentStatusesQuery() {
     },
     gcTime: 0,
   });
+
+export function useDocumentStatusesQuery() {
+  return useQuery(documentStatusesQuery(useService(DocumentService)));
 }
 
-export type DocumentUpload = { readonly picture: DocumentPicture; readonly type: DocumentType };
+export type DocumentUpload = { readonly picture: UploadFile; readonly type: DocumentType };
 
 /**
  * Sends pictures, several types at once if need be. An upload stays under way until the list has
@@ -47,7 +42,7 @@ export type DocumentUpload = { readonly picture: DocumentPicture; readonly type:
  * this caller's uploads: a screen opened again starts with none.
  */
 export function useDocumentUpload() {
-  const service = useDocumentService();
+  const service = useService(DocumentService);
   const client = useQueryClient();
   const mutationKey = [...documentKeys.upload, useId()];
   const mutation = useMutation({

@@ -1,11 +1,14 @@
 import { describe, expect, test, vi } from 'vitest';
 import {
+  ACCESS_TOKEN_KEY,
+  AuthService,
   DecodeError,
   HttpFailure,
+  OnboardingDriverService,
   User,
   OnboardingDriverDocResult,
   OnboardingDriverState,
-  type OnboardingDocument,
+  type UploadFile,
 } from '@velnor/api';
 import {
   onboardingDocResultJson,
@@ -25,6 +28,7 @@ import {
   surface,
   type DriverOnboardingApi,
 } from './driver_onboarding_provider';
+import { replaceCalls } from './service_registry.harness';
 
 const record = (over: JsonFixture = {}) =>
   OnboardingDriverState.fromJson(wireJson(onboardingDriverJson(over)));
@@ -63,7 +67,7 @@ async function holder(stored: string | null = 'onb1', over: Partial<DriverOnboar
   return { notifier, api, preferences };
 }
 
-const aPicture: OnboardingDocument = { blob: new Blob(['png']), name: 'permis.png' };
+const aPicture: UploadFile = { blob: new Blob(['png']), name: 'permis.png' };
 
 describe('classify', () => {
   test.each([
@@ -272,8 +276,9 @@ describe('in the app container', () => {
     });
     try {
       const me = () => Promise.resolve(User.fromJson({ id: 'u1', email: 'a@velnor.test', role: 'driver' }));
-      Object.defineProperty(container, 'authService', { value: { me } });
-      Object.defineProperty(container, 'onboardingDriverService', { value: scriptedApi() });
+      replaceCalls(container, AuthService, { me });
+      await platform.secureStorage.write(ACCESS_TOKEN_KEY, 'token');
+      replaceCalls(container, OnboardingDriverService, scriptedApi());
       await platform.preferences.set(DRIVER_ONBOARDING_ID_KEY, 'onb1');
       await container.authNotifier.checkAuth();
       await container.driverOnboardingNotifier.bootstrap();

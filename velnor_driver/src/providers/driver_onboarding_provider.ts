@@ -2,9 +2,9 @@ import {
   isHttpFailure,
   isJsonObject,
   stringifyJson,
-  type OnboardingDocument,
   type OnboardingDriverService,
   type OnboardingDriverState,
+  type UploadFile,
 } from '@velnor/api';
 import type { Preferences } from '../platform/preferences';
 import { StateNotifier } from './state_notifier';
@@ -107,14 +107,14 @@ export class DriverOnboardingNotifier extends StateNotifier<DriverOnboardingStat
     return this.transition('submitSiret', (id) => this.api.submitSiret(id, siret, nafCode));
   }
 
-  uploadPermis(file: OnboardingDocument): Promise<void> {
+  uploadPermis(file: UploadFile): Promise<void> {
     return this.transition('uploadPermis', async (id) => {
       await this.api.uploadPermis(file, id);
       return this.api.show(id);
     });
   }
 
-  uploadRib(file: OnboardingDocument): Promise<void> {
+  uploadRib(file: UploadFile): Promise<void> {
     return this.transition('uploadRib', async (id) => {
       await this.api.uploadRib(file, id);
       return this.api.show(id);

@@ -4,14 +4,26 @@ import { orderJson, wireJson } from '@velnor/api/testing';
 import { FakeLocation } from '../platform/location';
 import { MemoryPreferences } from '../platform/preferences';
 import { FakeChannel } from './channel_fake';
+import {
+  acceptServerErrorText,
+  acceptUnansweredText,
+  OFFER_LIFE_SECONDS,
+  offerExpiredText,
+  offerGoneText,
+} from './courier_offer';
 import { activeOrderKey, DriverNotifier, positionReportMs, type DriverApi } from './driver_provider';
 
 const order = (id: string): OrderT => Order.fromJson(wireJson(orderJson({ id })));
 const frame = (event: string, payload: unknown = {}) =>
   wireJson({ topic: 'driver:u1', event, payload, ref: null });
+const newOrder = (id: string) => frame('new_order', { order: orderJson({ id }) });
+const dispatchOffer = (orderId: string, over: Record<string, unknown> = {}) =>
+  frame('dispatch_offer', { offer_id: `of-${orderId}`, order_id: orderId, ...over });
+const lifeMs = OFFER_LIFE_SECONDS * 1000;
 
 function given(api: Partial<DriverApi> = {}) {
   const events: string[] = [];
+  const notices: string[] = [];
   const reports: [number, number][] = [];
   const location = new FakeLocation();
   const channels: FakeChannel[] = [];
@@ -25,12 +37,31 @@ function given(api: Partial<DriverApi> = {}) {
     rejectOrder: () => Promise.resolve(),
     ...api,
   };
-  const notifier = new DriverNotifier(full, { trackEvent: (name) => events.push(name) }, location, () => {
-    const c = new FakeChannel();
-    channels.push(c);
-    return c;
-  });
-  return { notifier, events, reports, location, channels };
+  const notifier = new DriverNotifier(
+    full,
+    { trackEvent: (name) => events.push(name) },
+    location,
+    () => {
+      const c = new FakeChannel();
+      channels.push(c);
+      return c;
+    },
+    undefined,
+    (text) => notices.push(text),
+  );
+  /** The frames on the courier's open topic. */
+  const push = (...frames: ReturnType<typeof frame>[]) => {
+    for (const f of frames) channels.at(-1)!.push(f);
+  };
+  return { notifier, events, notices, reports, location, channels, push };
+}
+
+/** A courier on their topic with the offer of order `id` pending. */
+async function offered(id = 'x', api: Partial<DriverApi> = {}) {
+  const w = given(api);
+  await w.notifier.connectDispatch('u1');
+  w.push(newOrder(id), dispatchOffer(id));
+  return w;
 }
 
 beforeEach(() => {
@@ -100,68 +131,25 @@ describe('DriverNotifier', () => {
     expect(w.events).toEqual([]);
   });
 
-  test('Going offline with an order pending clears it, keeps the active one, stops reports and the channel', async () => {
-    const w = given();
-    await w.notifier.connectDispatch('u1');
+  test('Going offline with an offer pending closes it quietly, keeps the active order, stops reports and the channel', async () => {
+    const w = await offered('a');
     await w.notifier.toggleOnline();
-    w.channels[0]!.push(frame('new_order', { order: orderJson({ id: 'a' }) }));
-    await w.notifier.acceptOrder('a');
+    await w.notifier.acceptOffer();
     w.notifier.setActiveStep('summary');
-    w.channels[0]!.push(frame('new_order', { order: orderJson({ id: 'b' }) }));
-    expect(w.notifier.state.pendingOrder?.id).toBe('b');
+    w.push(newOrder('b'));
+    expect(w.notifier.state.pendingOffer?.orderId).toBe('b');
     await w.notifier.toggleOnline();
-    expect(w.notifier.state).toMatchObject({ isOnline: false, pendingOrder: null, activeOrder: { id: 'a' } });
+    expect(w.notifier.state).toMatchObject({ isOnline: false, pendingOffer: null, activeOrder: { id: 'a' } });
+    expect(w.notices).toEqual([]);
     expect(w.channels[0]!.disposed).toBe(true);
     expect(w.location.watcherCount).toBe(0);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(w.reports).toHaveLength(0);
   });
 
-  test.each([
-    [
-      'two new orders in a row leave the second pending',
-      [
-        frame('new_order', { order: orderJson({ id: 'x' }) }),
-        frame('new_order', { order: orderJson({ id: 'y' }) }),
-      ],
-      'y',
-    ],
-    [
-      'a cancellation naming another order still clears',
-      [frame('new_order', { order: orderJson({ id: 'x' }) }), frame('order_cancelled', { order_id: 'zzz' })],
-      null,
-    ],
-    [
-      'a malformed order changes nothing',
-      [frame('new_order', { order: orderJson({ id: 'x' }) }), frame('new_order', { order: { id: 3 } })],
-      'x',
-    ],
-    ['other events are ignored', [frame('phx_reply', { status: 'ok' })], null],
-  ])('dispatch frames: %s', async (_name, frames, pending) => {
-    const w = given();
-    await w.notifier.connectDispatch('u1');
-    expect(w.channels[0]!.calls).toEqual(['connect', 'join:driver:u1']);
-    for (const f of frames) w.channels[0]!.push(f);
-    expect(w.notifier.state.pendingOrder?.id ?? null).toBe(pending);
-  });
-
-  test('A failed reject still records "order_rejected" and drops the offer; a failed accept keeps it', async () => {
-    const w = given({
-      rejectOrder: () => Promise.reject(new Error('down')),
-      acceptOrder: () => Promise.reject(new Error('down')),
-    });
-    await w.notifier.connectDispatch('u1');
-    w.channels[0]!.push(frame('new_order', { order: orderJson({ id: 'x' }) }));
-    expect(await w.notifier.acceptOrder('x')).toBe(false);
-    expect(w.notifier.state).toMatchObject({ pendingOrder: { id: 'x' }, isOrderSending: false });
-    await w.notifier.rejectOrder('x');
-    expect(w.events).toEqual(['order_rejected']);
-    expect(w.notifier.state).toMatchObject({ pendingOrder: null, isOrderSending: false });
-  });
-
   test('The mission steps record their events and the summary returns to pickup', async () => {
-    const w = given();
-    await w.notifier.acceptOrder('m1');
+    const w = await offered('m1');
+    await w.notifier.acceptOffer();
     w.notifier.setActiveStep('delivering');
     w.notifier.setActiveStep('summary');
     w.notifier.completeDelivery();
@@ -173,9 +161,9 @@ describe('DriverNotifier', () => {
     const w = given();
     await w.notifier.connectDispatch('u1');
     await w.notifier.toggleOnline();
-    w.channels[0]!.push(frame('new_order', { order: orderJson({ id: 'x' }) }));
+    w.push(newOrder('x'));
     w.notifier.signedOut();
-    expect(w.notifier.state).toMatchObject({ isOnline: false, pendingOrder: null, activeOrder: null });
+    expect(w.notifier.state).toMatchObject({ isOnline: false, pendingOffer: null, activeOrder: null });
     expect(w.channels[0]!.disposed).toBe(true);
     expect(w.location.watcherCount).toBe(0);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -192,6 +180,227 @@ describe('DriverNotifier', () => {
   });
 });
 
+const refusal = (status: number | null, body: unknown = null) =>
+  new HttpFailure({
+    kind: status === null ? 'connectionError' : 'badResponse',
+    request: { method: 'POST', path: '/orders/x/accept' },
+    ...(status === null ? {} : { response: { status, body: body === null ? null : wireJson(body) } }),
+  });
+
+/** An answer the test gives when it chooses. */
+function later<T>() {
+  let settle: (outcome: () => Promise<T>) => void = () => undefined;
+  const promise = new Promise<T>((resolve, reject) => {
+    settle = (outcome) => void outcome().then(resolve, reject);
+  });
+  return { promise, settle };
+}
+
+describe("DriverNotifier's one pending offer", () => {
+  type Step = ReturnType<typeof frame> | number;
+  test.each<[string, Step[], Record<string, unknown> | null, string[]]>([
+    [
+      'the order, then the offer on it: one offer with the ids, the order and the offer figures',
+      [newOrder('x'), dispatchOffer('x', { earnings: 7.5, distance: 1.2, enterprise: 'Chez Lina' })],
+      {
+        offerId: 'of-x',
+        orderId: 'x',
+        order: { id: 'x' },
+        earnings: 7.5,
+        distanceKm: 1.2,
+        enterprise: 'Chez Lina',
+      },
+      [],
+    ],
+    [
+      'the offer before its order: still one offer, completed by the order',
+      [dispatchOffer('x'), newOrder('x')],
+      { offerId: 'of-x', orderId: 'x', order: { id: 'x' }, earnings: 5.72, enterprise: 'Chez Vurud' },
+      [],
+    ],
+    [
+      'the same offer sent again 5 s later (a rejoin): one offer, its expiry kept',
+      [newOrder('x'), dispatchOffer('x'), 5_000, newOrder('x'), dispatchOffer('x')],
+      { offerId: 'of-x', expiresAtMs: lifeMs },
+      [],
+    ],
+    [
+      'the frame saying its expiry: the offer runs out then',
+      [newOrder('x'), dispatchOffer('x', { expires_in: 6.5 })],
+      { orderId: 'x', expiresAtMs: 6_500 },
+      [],
+    ],
+    [
+      'another order: it replaces the first, which is said to have run out',
+      [newOrder('x'), newOrder('y')],
+      { orderId: 'y', offerId: null },
+      [offerExpiredText],
+    ],
+    [
+      'a malformed order: nothing',
+      [newOrder('x'), frame('new_order', { order: { id: 3 } })],
+      { orderId: 'x' },
+      [],
+    ],
+    ['an offer without its order id: nothing', [frame('dispatch_offer', { offer_id: 'of1' })], null, []],
+    [
+      'a withdrawal of another offer: the offer stays',
+      [newOrder('x'), dispatchOffer('x'), frame('order_cancelled', { offer_id: 'of-z', order_id: 'z' })],
+      { orderId: 'x' },
+      [],
+    ],
+    [
+      'a withdrawal naming the offer: closed, said to have run out',
+      [newOrder('x'), dispatchOffer('x'), frame('order_cancelled', { offer_id: 'of-x', order_id: 'x' })],
+      null,
+      [offerExpiredText],
+    ],
+    ['a withdrawal naming none: closed', [newOrder('x'), frame('order_cancelled')], null, [offerExpiredText]],
+    ['other events: nothing', [frame('phx_reply', { status: 'ok' })], null, []],
+  ])('Given %s', async (_name, steps, pending, notices) => {
+    vi.setSystemTime(0);
+    const w = given();
+    await w.notifier.connectDispatch('u1');
+    for (const step of steps) {
+      if (typeof step === 'number') await vi.advanceTimersByTimeAsync(step);
+      else w.push(step);
+    }
+    if (pending === null) expect(w.notifier.state.pendingOffer).toBeNull();
+    else expect(w.notifier.state.pendingOffer).toMatchObject(pending);
+    expect(w.notices).toEqual(notices);
+  });
+
+  test.each<[string, Record<string, unknown>, number]>([
+    ['no expiry in the frames', {}, lifeMs],
+    ['the frame saying 6 s', { expires_in: 6 }, 6_000],
+  ])(
+    'Given %s, When the time is up, Then the offer closes with "Offre expirée" and leaves no timer',
+    async (_name, over, at) => {
+      const w = given();
+      await w.notifier.connectDispatch('u1');
+      w.push(newOrder('x'), dispatchOffer('x', over));
+      await vi.advanceTimersByTimeAsync(at - 1);
+      expect(w.notifier.state.pendingOffer?.orderId).toBe('x');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(w.notifier.state.pendingOffer).toBeNull();
+      expect(w.notices).toEqual([offerExpiredText]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  test.each<[string, () => Promise<OrderT>, { mission: string | null; pending: boolean; notices: string[] }]>(
+    [
+      ['confirmed', () => Promise.resolve(order('x')), { mission: 'x', pending: false, notices: [] }],
+      [
+        'refused as gone (409)',
+        () => Promise.reject(refusal(409, { error: "Cette offre n'est plus disponible" })),
+        { mission: null, pending: false, notices: [offerGoneText] },
+      ],
+      [
+        'refused with a reason of its own (403)',
+        () =>
+          Promise.reject(refusal(403, { error: "Votre candidature de livreur n'est pas encore validée" })),
+        { mission: null, pending: false, notices: ["Votre candidature de livreur n'est pas encore validée"] },
+      ],
+      [
+        'refused without a reason (403)',
+        () => Promise.reject(refusal(403)),
+        { mission: null, pending: false, notices: [offerGoneText] },
+      ],
+      [
+        'not answered',
+        () => Promise.reject(refusal(null)),
+        { mission: null, pending: true, notices: [acceptUnansweredText] },
+      ],
+      [
+        'failed at the server (500)',
+        () => Promise.reject(refusal(500)),
+        { mission: null, pending: true, notices: [acceptServerErrorText] },
+      ],
+    ],
+  )(
+    'Given an offer accepted, When the backend has %s, Then only a confirmed accept makes the mission',
+    async (_name, answer, then) => {
+      const accept = vi.fn((_id: string) => answer());
+      const w = await offered('x', { acceptOrder: accept });
+      expect(await w.notifier.acceptOffer()).toBe(then.mission !== null);
+      expect(accept.mock.calls).toEqual([['x']]);
+      expect(w.notifier.state.activeOrder?.id ?? null).toBe(then.mission);
+      expect(w.notifier.state.pendingOffer !== null).toBe(then.pending);
+      expect(w.notifier.state.isOrderSending).toBe(false);
+      expect(w.notices).toEqual(then.notices);
+      expect(w.events).toEqual(then.mission === null ? [] : ['order_accepted']);
+    },
+  );
+
+  test.each<[string, () => Promise<OrderT>, string | null, string[]]>([
+    ['confirmed', () => Promise.resolve(order('x')), 'x', []],
+    ['refused', () => Promise.reject(refusal(409)), null, [offerGoneText]],
+    ['not answered', () => Promise.reject(refusal(null)), null, [offerExpiredText]],
+  ])(
+    'Given an accept on its way, When the offer runs out and is withdrawn meanwhile, Then the holder waits, and the answer (%s) decides',
+    async (_name, outcome, mission, notices) => {
+      const answer = later<OrderT>();
+      const reject = vi.fn(() => Promise.resolve());
+      const w = await offered('x', { acceptOrder: () => answer.promise, rejectOrder: reject });
+      const accepting = w.notifier.acceptOffer();
+      expect(w.notifier.state.isOrderSending).toBe(true);
+      // One answer at a time: a second accept or a decline sends nothing.
+      expect(await w.notifier.acceptOffer()).toBe(false);
+      await w.notifier.declineOffer();
+      expect(reject).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(lifeMs);
+      w.push(frame('order_cancelled', { offer_id: 'of-x', order_id: 'x' }));
+      expect(w.notifier.state).toMatchObject({ pendingOffer: { orderId: 'x' }, isOrderSending: true });
+
+      answer.settle(outcome);
+      await accepting;
+      expect(w.notifier.state).toMatchObject({ pendingOffer: null, isOrderSending: false });
+      expect(w.notifier.state.activeOrder?.id ?? null).toBe(mission);
+      expect(w.notices).toEqual(notices);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  test.each<[string, () => Promise<OrderT>, string | null]>([
+    ['confirmed: the mission, and no offer beside it', () => Promise.resolve(order('x')), null],
+    ['refused: the other offer shows', () => Promise.reject(refusal(409)), 'y'],
+  ])(
+    'Given an offer of another order during an accept, When the accept is %s',
+    async (_name, outcome, pending) => {
+      const answer = later<OrderT>();
+      const w = await offered('x', { acceptOrder: () => answer.promise });
+      const accepting = w.notifier.acceptOffer();
+      w.push(newOrder('y'), dispatchOffer('y'));
+      expect(w.notifier.state.pendingOffer?.orderId).toBe('x');
+      answer.settle(outcome);
+      await accepting;
+      expect(w.notifier.state.pendingOffer?.orderId ?? null).toBe(pending);
+    },
+  );
+
+  test.each<[string, () => Promise<void>]>([
+    ['taken', () => Promise.resolve()],
+    ['lost on the network', () => Promise.reject(refusal(null))],
+  ])(
+    'Given an offer, When declined (the refusal %s), Then it closes at once and quietly, the backend is told once, and the same offer sent again stays closed',
+    async (_name, answer) => {
+      const reject = vi.fn((_id: string) => answer());
+      const w = await offered('x', { rejectOrder: reject });
+      const declining = w.notifier.declineOffer();
+      expect(w.notifier.state.pendingOffer).toBeNull();
+      await declining;
+      await w.notifier.declineOffer();
+      expect(reject.mock.calls).toEqual([['x']]);
+      expect(w.events).toEqual(['order_rejected']);
+      expect(w.notices).toEqual([]);
+      w.push(newOrder('x'), dispatchOffer('x'));
+      expect(w.notifier.state.pendingOffer).toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+});
+
 describe('DriverNotifier through a working day', () => {
   test('Given a signed-in courier, When going offline then online, Then the dispatch topic is open again', async () => {
     const w = given();
@@ -203,8 +412,8 @@ describe('DriverNotifier through a working day', () => {
     await w.notifier.toggleOnline();
     expect(w.channels.map((c) => c.disposed)).toEqual([true, false]);
     expect(w.channels[1]!.calls).toEqual(['connect', 'join:driver:u1']);
-    w.channels[1]!.push(frame('new_order', { order: orderJson({ id: 'x' }) }));
-    expect(w.notifier.state.pendingOrder?.id).toBe('x');
+    w.push(newOrder('x'));
+    expect(w.notifier.state.pendingOffer?.orderId).toBe('x');
   });
 
   test('Given the trade closed the dispatch topic (a restaurant, an artisan), When going online, Then no dispatch topic opens; When the trade is delivery again, Then going offline and online reopens it', async () => {
@@ -221,15 +430,15 @@ describe('DriverNotifier through a working day', () => {
     expect(w.channels.map((c) => c.disposed)).toEqual([true, false]);
   });
 
-  test('Given a mission in progress, When another offer arrives, Then it is not pending and no accept can replace the mission', async () => {
-    const w = given();
-    await w.notifier.connectDispatch('u1');
-    await w.notifier.acceptOrder('m1');
+  test('Given a mission in progress, When another offer arrives, Then none is pending and no accept can replace the mission', async () => {
+    const accept = vi.fn((id: string) => Promise.resolve(order(id)));
+    const w = await offered('m1', { acceptOrder: accept });
+    await w.notifier.acceptOffer();
     w.notifier.setActiveStep('delivering');
-    w.channels[0]!.push(frame('new_order', { order: orderJson({ id: 'o2' }) }));
-    expect(w.notifier.state.pendingOrder).toBeNull();
-    expect(await w.notifier.acceptOrder('o2')).toBe(false);
-    expect(w.notifier.adoptAcceptedOrder(order('o3'))).toBe(false);
+    w.push(newOrder('o2'), dispatchOffer('o2'));
+    expect(w.notifier.state.pendingOffer).toBeNull();
+    expect(await w.notifier.acceptOffer()).toBe(false);
+    expect(accept.mock.calls).toEqual([['m1']]);
     expect(w.notifier.state).toMatchObject({ activeOrder: { id: 'm1' }, activeStep: 'delivering' });
   });
 
@@ -279,6 +488,7 @@ describe('DriverNotifier remembers the mission across a relaunch', () => {
   function withMemory(read: () => Promise<OrderT>) {
     const preferences = new MemoryPreferences();
     const orders = { get: vi.fn((_id: string) => read()) };
+    const channels: FakeChannel[] = [];
     const relaunch = () =>
       new DriverNotifier(
         {
@@ -289,10 +499,20 @@ describe('DriverNotifier remembers the mission across a relaunch', () => {
         },
         { trackEvent: () => undefined },
         new FakeLocation(),
-        () => new FakeChannel(),
+        () => {
+          const channel = new FakeChannel();
+          channels.push(channel);
+          return channel;
+        },
         { preferences, orders },
       );
-    return { preferences, orders, relaunch };
+    /** The offer of `id` made to the courier, and accepted. */
+    const accept = async (notifier: DriverNotifier, id: string) => {
+      await notifier.connectDispatch('u1');
+      channels.at(-1)!.push(newOrder(id));
+      await notifier.acceptOffer();
+    };
+    return { preferences, orders, relaunch, accept };
   }
 
   const read = (over: Record<string, unknown>) => () =>
@@ -314,7 +534,7 @@ describe('DriverNotifier remembers the mission across a relaunch', () => {
     const m = withMemory(answer);
     const before = m.relaunch();
     await before.startSession('u1');
-    await before.acceptOrder('m1');
+    await m.accept(before, 'm1');
     await vi.advanceTimersByTimeAsync(0);
     expect(m.preferences.entries.get(activeOrderKey('u1'))).toBe('m1');
     before.dispose();
@@ -332,12 +552,12 @@ describe('DriverNotifier remembers the mission across a relaunch', () => {
     const m = withMemory(read({ status: 'assigned' }));
     const notifier = m.relaunch();
     await notifier.startSession('u1');
-    await notifier.acceptOrder('m1');
+    await m.accept(notifier, 'm1');
     notifier.setActiveStep('summary');
     notifier.completeDelivery();
     await vi.advanceTimersByTimeAsync(0);
     expect(m.preferences.entries.has(activeOrderKey('u1'))).toBe(false);
-    await notifier.acceptOrder('m1');
+    await m.accept(notifier, 'm2');
     notifier.signedOut();
     await notifier.startSession('u2');
     expect(m.orders.get).not.toHaveBeenCalled();

@@ -9,6 +9,15 @@ import {
 } from '@velnor/api';
 import { orderOf, readFrame } from './channel_frames';
 import {
+  acceptFailureOf,
+  offerExpiredText,
+  offerWithOfferFrame,
+  offerWithOrder,
+  withdraws,
+  type AcceptFailure,
+  type PendingOffer,
+} from './courier_offer';
+import {
   refusalLine,
   requestLocationAccess,
   type GeoPosition,
@@ -23,7 +32,9 @@ export type DriverStep = 'pickup' | 'delivering' | 'summary';
 export type DriverState = {
   readonly isOnline: boolean;
   readonly isLoading: boolean;
-  readonly pendingOrder: Order | null;
+  /** The one offer waiting for the courier's answer: the sheet and /offer both show it. */
+  readonly pendingOffer: PendingOffer | null;
+  /** An accept is on its way: both views of the offer wait for its answer. */
   readonly isOrderSending: boolean;
   readonly activeOrder: Order | null;
   readonly activeStep: DriverStep;
@@ -33,10 +44,9 @@ export type DriverState = {
   readonly roundNotices: number;
 };
 
-type DriverChanges = Partial<Omit<DriverState, 'pendingOrder' | 'activeOrder'>> & {
-  readonly pendingOrder?: Order;
+/** `pendingOffer: null` closes the offer; left out, it stays. */
+type DriverChanges = Partial<Omit<DriverState, 'activeOrder'>> & {
   readonly activeOrder?: Order;
-  readonly clearPendingOrder?: boolean;
   readonly clearActiveOrder?: boolean;
 };
 
@@ -44,21 +54,18 @@ export const DriverState = {
   initial: Object.freeze({
     isOnline: false,
     isLoading: false,
-    pendingOrder: null,
+    pendingOffer: null,
     isOrderSending: false,
     activeOrder: null,
     activeStep: 'pickup',
     connectionLost: false,
     roundNotices: 0,
   }) as DriverState,
-  copyWith(
-    state: DriverState,
-    { clearPendingOrder = false, clearActiveOrder = false, ...changes }: DriverChanges,
-  ): DriverState {
+  copyWith(state: DriverState, { clearActiveOrder = false, ...changes }: DriverChanges): DriverState {
     return Object.freeze({
       isOnline: changes.isOnline ?? state.isOnline,
       isLoading: changes.isLoading ?? state.isLoading,
-      pendingOrder: clearPendingOrder ? null : (changes.pendingOrder ?? state.pendingOrder),
+      pendingOffer: changes.pendingOffer === undefined ? state.pendingOffer : changes.pendingOffer,
       isOrderSending: changes.isOrderSending ?? state.isOrderSending,
       activeOrder: clearActiveOrder ? null : (changes.activeOrder ?? state.activeOrder),
       activeStep: changes.activeStep ?? state.activeStep,
@@ -88,6 +95,9 @@ export type MissionMemory = {
 };
 
 export const positionReportMs = 10_000;
+
+/** Tells the courier (the message bar) how an offer ended, when it was not their own answer. */
+export type OfferNotice = (text: string, tone: 'info' | 'error') => void;
 
 /** An availability change the backend did not take: its failure, for the screen to say why. */
 export type AvailabilityRefusal = { readonly error: unknown };
@@ -125,6 +135,17 @@ export class DriverNotifier extends StateNotifier<DriverState> {
    * for a merchant or an artisan whose topic the trade closed.
    */
   private dispatchWanted = false;
+  /** Runs the pending offer out at its expiry. */
+  private offerTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Run out or withdrawn while its accept was on its way: the answer decides, then it closes. */
+  private offerOver = false;
+  /** An offer of another order that came while an accept was on its way; shown if that one fails. */
+  private deferredOffer: PendingOffer | null = null;
+  /**
+   * Offers closed on this device, by order id, until the end of their life: the same offer sent
+   * again (on a rejoin) does not come back.
+   */
+  private readonly closedOffers = new Map<string, number>();
 
   constructor(
     private readonly api: DriverApi,
@@ -132,6 +153,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     private readonly location: LocationService,
     private readonly createChannel: () => Channel,
     private readonly memory?: MissionMemory,
+    private readonly notice: OfferNotice = () => undefined,
   ) {
     super(DriverState.initial);
   }
@@ -176,7 +198,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
       this.telemetry.trackEvent('goes_offline');
       this.stopGps();
       this.disconnectWs();
-      this.update({ clearPendingOrder: true });
+      this.dropOffers();
     }
     return null;
   }
@@ -201,52 +223,50 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     return this.channel !== null;
   }
 
-  clearPendingOrder(): void {
-    this.update({ clearPendingOrder: true });
-  }
-
-  async acceptOrder(orderId: string): Promise<boolean> {
+  /**
+   * Accepts the pending offer. Only an accept the backend confirmed makes its order the mission; a
+   * refusal closes the offer with its reason; no answer leaves it open to try again while it lasts.
+   */
+  async acceptOffer(): Promise<boolean> {
+    const offer = this.state.pendingOffer;
+    if (offer === null || this.state.isOrderSending) return false;
     if (missionInProgress(this.state)) {
-      log(`acceptOrder refused: a mission is in progress`);
+      log(`acceptOffer refused: a mission is in progress`);
       return false;
     }
+    const session = this.session;
     this.update({ isOrderSending: true });
+    let order: Order;
     try {
-      const order = await this.api.acceptOrder(orderId);
-      this.adoptMission(order);
-      this.telemetry.trackEvent('order_accepted', { order_id: orderId });
-      return true;
+      order = await this.api.acceptOrder(offer.orderId);
     } catch (error) {
       log(`acceptOrder failed: ${String(error)}`);
-      this.update({ isOrderSending: false });
+      if (this.mounted && this.session === session) this.acceptFailed(offer, acceptFailureOf(error));
       return false;
     }
-  }
-
-  async rejectOrder(orderId: string): Promise<void> {
-    this.update({ isOrderSending: true });
-    this.telemetry.trackEvent('order_rejected');
-    try {
-      await this.api.rejectOrder(orderId);
-    } catch (error) {
-      log(`rejectOrder failed: ${String(error)}`);
-    }
-    if (this.mounted) this.update({ isOrderSending: false, clearPendingOrder: true });
-  }
-
-  /**
-   * An order accepted elsewhere (the offer screen answers over its own channel) becomes the
-   * mission, unless one is already in progress.
-   */
-  adoptAcceptedOrder(order: Order): boolean {
-    if (missionInProgress(this.state) && this.state.activeOrder?.id !== order.id) return false;
+    // Confirmed: the order is the courier's, whatever happened to the offer meanwhile.
+    if (!this.mounted || this.session !== session) return false;
     this.adoptMission(order);
+    this.telemetry.trackEvent('order_accepted', { order_id: order.id });
     return true;
   }
 
-  /** An offer answered elsewhere no longer waits here. */
-  dropPendingOrder(orderId: string): void {
-    if (this.state.pendingOrder?.id === orderId) this.update({ clearPendingOrder: true });
+  /** Declines the pending offer: both views close at once and the backend is told, once. */
+  async declineOffer(): Promise<void> {
+    const offer = this.state.pendingOffer;
+    if (offer === null || this.state.isOrderSending) return;
+    this.telemetry.trackEvent('order_rejected');
+    this.closeOffer(null);
+    try {
+      await this.api.rejectOrder(offer.orderId);
+    } catch (error) {
+      log(`rejectOrder failed: ${String(error)}`);
+    }
+  }
+
+  /** Puts the offer away on this device only (the sheet dismissed); the backend lets it run out. */
+  dismissOffer(): void {
+    if (this.state.pendingOffer !== null && !this.state.isOrderSending) this.closeOffer(null);
   }
 
   setActiveStep(step: DriverStep): void {
@@ -264,7 +284,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     this.dispatchWanted = false;
     this.stopGps();
     this.disconnectWs();
-    if (this.state.pendingOrder) this.update({ clearPendingOrder: true });
+    this.dropOffers();
   }
 
   /**
@@ -277,19 +297,23 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     this.dispatchWanted = false;
     this.stopGps();
     this.disconnectWs();
+    this.forgetOffers();
     this.state = DriverState.initial;
   }
 
   override dispose(): void {
     this.stopGps();
     this.disconnectWs();
+    this.forgetOffers();
     super.dispose();
   }
 
   private adoptMission(order: Order): void {
+    this.endOffer();
+    this.deferredOffer = null;
     this.update({
       isOrderSending: false,
-      clearPendingOrder: true,
+      pendingOffer: null,
       activeOrder: order,
       activeStep: 'pickup',
     });
@@ -329,7 +353,10 @@ export class DriverNotifier extends StateNotifier<DriverState> {
       await this.memory.preferences.remove(key);
       return;
     }
-    this.update({ activeOrder: order, activeStep: step });
+    // The mission comes first: an offer beside it could not be accepted.
+    this.endOffer();
+    this.deferredOffer = null;
+    this.update({ activeOrder: order, activeStep: step, pendingOffer: null, isOrderSending: false });
   }
 
   private onLinkState(channel: Channel, state: ConnectionState): void {
@@ -339,21 +366,132 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   }
 
   private onFrame(frame: JsonValue): void {
+    if (!this.mounted) return;
     const { event, payload } = readFrame(frame);
-    if (event === 'new_order') {
-      const order = orderOf(payload, log);
-      if (!order || !this.mounted) return;
+    if (event === 'new_order' || event === 'dispatch_offer') {
       // An offer never stands beside a mission being carried: accepting it would replace it.
       if (missionInProgress(this.state)) {
-        log(`new_order ignored during a mission: ${order.id}`);
+        log(`${event} ignored during a mission`);
         return;
       }
-      this.update({ pendingOrder: order });
+      const now = Date.now();
+      if (event === 'new_order') {
+        const order = orderOf(payload, log);
+        if (order !== null) this.receiveOffer(order.id, (same) => offerWithOrder(same, order, now), now);
+      } else {
+        const orderId = offerWithOfferFrame(null, payload, now)?.orderId;
+        if (orderId === undefined) log('dispatch_offer without an order id');
+        else this.receiveOffer(orderId, (same) => offerWithOfferFrame(same, payload, now), now);
+      }
     } else if (event === 'order_cancelled') {
-      if (this.mounted) this.update({ clearPendingOrder: true });
+      if (this.deferredOffer !== null && withdraws(payload, this.deferredOffer)) this.deferredOffer = null;
+      const pending = this.state.pendingOffer;
+      if (pending === null || !withdraws(payload, pending)) return;
+      if (this.state.isOrderSending) this.offerOver = true;
+      else this.closeOffer([offerExpiredText, 'info']);
     } else if (event === 'order_group_assigned') {
-      if (this.mounted) this.update({ roundNotices: this.state.roundNotices + 1 });
+      this.update({ roundNotices: this.state.roundNotices + 1 });
     }
+  }
+
+  /**
+   * One frame about the offer of `orderId`: the pending offer's own updates it (never a second
+   * offer); another order's replaces it, or waits while an accept is on its way.
+   */
+  private receiveOffer(
+    orderId: string,
+    build: (same: PendingOffer | null) => PendingOffer | null,
+    now: number,
+  ): void {
+    const pending = this.state.pendingOffer;
+    if (pending?.orderId === orderId) {
+      const next = build(pending);
+      if (next === null) return;
+      if (next.expiresAtMs !== pending.expiresAtMs) this.armOfferTimer(next);
+      this.update({ pendingOffer: next });
+      return;
+    }
+    if ((this.closedOffers.get(orderId) ?? 0) > now) return;
+    const deferred = this.deferredOffer?.orderId === orderId ? this.deferredOffer : null;
+    const next = build(deferred);
+    if (next === null || next.expiresAtMs <= now) return;
+    if (this.state.isOrderSending) {
+      this.deferredOffer = next;
+      return;
+    }
+    if (pending !== null) this.remember(pending);
+    this.armOfferTimer(next);
+    this.update({ pendingOffer: next });
+    // The courier's screen changes under them: the earlier offer is gone.
+    if (pending !== null) this.notice(offerExpiredText, 'info');
+  }
+
+  private acceptFailed(offer: PendingOffer, failure: AcceptFailure): void {
+    if (this.state.pendingOffer?.orderId !== offer.orderId) return;
+    const over = this.offerOver || Date.now() >= offer.expiresAtMs;
+    if (failure.kind === 'unanswered' && !over) {
+      this.update({ isOrderSending: false });
+      this.notice(failure.reason, 'error');
+      return;
+    }
+    this.closeOffer(failure.kind === 'refused' ? [failure.reason, 'error'] : [offerExpiredText, 'info']);
+  }
+
+  /**
+   * Closes the pending offer (saying why, when the courier did not close it), and shows the offer
+   * that waited behind its accept, if it still stands.
+   */
+  private closeOffer(notice: [text: string, tone: 'info' | 'error'] | null): void {
+    const closed = this.state.pendingOffer;
+    this.endOffer();
+    const waiting = this.deferredOffer;
+    this.deferredOffer = null;
+    const next = waiting !== null && waiting.expiresAtMs > Date.now() ? waiting : null;
+    if (closed === null && next === null && !this.state.isOrderSending) return;
+    if (next !== null) this.armOfferTimer(next);
+    this.update({ pendingOffer: next, isOrderSending: false });
+    if (notice !== null && closed !== null) this.notice(...notice);
+  }
+
+  /** The pending offer's timer and run-out mark go, and the offer is remembered as closed. */
+  private endOffer(): void {
+    const offer = this.state.pendingOffer;
+    if (offer !== null) this.remember(offer);
+    if (this.offerTimer !== null) clearTimeout(this.offerTimer);
+    this.offerTimer = null;
+    this.offerOver = false;
+  }
+
+  /** No offer reaches a courier who went offline or left delivery: none is left showing. */
+  private dropOffers(): void {
+    this.deferredOffer = null;
+    this.closeOffer(null);
+  }
+
+  private forgetOffers(): void {
+    this.endOffer();
+    this.deferredOffer = null;
+    this.closedOffers.clear();
+  }
+
+  private remember(offer: PendingOffer): void {
+    const now = Date.now();
+    for (const [orderId, until] of this.closedOffers) if (until <= now) this.closedOffers.delete(orderId);
+    this.closedOffers.set(offer.orderId, Math.max(offer.expiresAtMs, now));
+  }
+
+  private armOfferTimer(offer: PendingOffer): void {
+    if (this.offerTimer !== null) clearTimeout(this.offerTimer);
+    this.offerTimer = setTimeout(
+      () => {
+        this.offerTimer = null;
+        if (!this.mounted || this.state.pendingOffer?.orderId !== offer.orderId) return;
+        // An accept on its way may still be confirmed: its answer closes the offer.
+        if (this.state.isOrderSending) this.offerOver = true;
+        else this.closeOffer([offerExpiredText, 'info']);
+      },
+      Math.max(0, offer.expiresAtMs - Date.now()),
+    );
   }
 
   private async startGpsStream(): Promise<void> {

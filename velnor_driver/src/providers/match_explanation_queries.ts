@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { MatchExplanationService, type MatchExplanation } from '@velnor/api';
-import { useContainer } from './container_context';
+import { useService } from './container_context';
 
-export const matchExplanationServiceKey = 'matchExplanationService';
 export const matchExplanationLimitMs = 6000;
 
 const matchExplanationRoot = ['matchExplanation'] as const;
@@ -38,16 +37,14 @@ export async function fetchWithinLimit(
 }
 
 /** Why the order was offered; a "not offered" answer (404, 501) is an unavailable explanation. */
-export function useMatchExplanationQuery(orderId: string) {
-  const container = useContainer();
-  const service = container.own(
-    matchExplanationServiceKey,
-    () => new MatchExplanationService(container.client),
-  );
-  return useQuery({
+export const matchExplanationQuery = (service: MatchExplanationService, orderId: string) =>
+  queryOptions({
     queryKey: matchExplanationKeys.detail(orderId),
     queryFn: ({ signal }) => fetchWithinLimit(service, orderId, signal),
     // Dropped as soon as no sheet shows it.
     gcTime: 0,
   });
+
+export function useMatchExplanationQuery(orderId: string) {
+  return useQuery(matchExplanationQuery(useService(MatchExplanationService), orderId));
 }

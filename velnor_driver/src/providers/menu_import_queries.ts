@@ -1,5 +1,5 @@
-import type { MenuImportPreview, MenuItem, MenuPhoto } from '@velnor/api';
-import { useContainer } from './container_context';
+import { MenuImportService, type MenuImportPreview, type MenuItem, type UploadFile } from '@velnor/api';
+import { useService } from './container_context';
 import { useExclusiveMutation } from './exclusive_mutation';
 
 const menuImportRoot = ['menuImport'] as const;
@@ -14,7 +14,7 @@ export const menuImportKeys = {
 
 /** The backend's reading of a menu page, one at a time per tab. */
 export function useMenuImportFromUrlMutation() {
-  const service = useContainer().menuImportService;
+  const service = useService(MenuImportService);
   return useExclusiveMutation<MenuImportPreview, string>({
     mutationKey: menuImportKeys.fromUrl,
     mutationFn: (url) => service.importFromUrl(url),
@@ -23,8 +23,8 @@ export function useMenuImportFromUrlMutation() {
 
 /** The backend's reading of a photo of the printed menu. */
 export function useMenuImportFromPhotoMutation() {
-  const service = useContainer().menuImportService;
-  return useExclusiveMutation<MenuImportPreview, MenuPhoto>({
+  const service = useService(MenuImportService);
+  return useExclusiveMutation<MenuImportPreview, UploadFile>({
     mutationKey: menuImportKeys.fromPhoto,
     mutationFn: (photo) => service.importFromPhoto(photo),
   });
@@ -32,7 +32,7 @@ export function useMenuImportFromPhotoMutation() {
 
 /** Adds the articles to the menu in one batch. */
 export function useMenuItemsSubmitMutation() {
-  const service = useContainer().menuImportService;
+  const service = useService(MenuImportService);
   return useExclusiveMutation<readonly MenuItem[], readonly MenuItem[]>({
     mutationKey: menuImportKeys.submit,
     mutationFn: (items) => service.submitItems(items),

@@ -1,16 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { OrderGroupService } from '@velnor/api';
-import { useContainer } from './container_context';
+import { useService } from './container_context';
 import { deliveryHistoryKeys } from './delivery_history_queries';
 import { useExclusiveMutation } from './exclusive_mutation';
 import { refreshWalletFigures } from './wallet_queries';
-
-export const orderGroupServiceKey = 'orderGroupService';
-
-export function useOrderGroupService(): OrderGroupService {
-  const container = useContainer();
-  return container.own(orderGroupServiceKey, () => new OrderGroupService(container.client));
-}
 
 const orderGroupRoot = ['orderGroup'] as const;
 
@@ -28,25 +21,29 @@ export const orderGroupKeys = {
  * The courier's round under way, if any: read when the dashboard shows, again when the sandbox
  * tells of a new one (`notice`), and after each confirmed stop.
  */
-export function useActiveRoundQuery(notice: number) {
-  const service = useOrderGroupService();
-  return useQuery({
+export const activeRoundQuery = (service: OrderGroupService, notice: number) =>
+  queryOptions({
     queryKey: orderGroupKeys.activeAt(notice),
     queryFn: () => service.active(),
     // Offline the dispatch topic is closed and tells nothing: a round given meanwhile still shows.
     refetchInterval: 30_000,
   });
+
+export function useActiveRoundQuery(notice: number) {
+  return useQuery(activeRoundQuery(useService(OrderGroupService), notice));
 }
 
 /** A round, kept for the run: only a confirmation reads it again. */
-export function useOrderGroupQuery(groupId: string) {
-  const service = useOrderGroupService();
-  return useQuery({
+export const orderGroupQuery = (service: OrderGroupService, groupId: string) =>
+  queryOptions({
     queryKey: orderGroupKeys.detail(groupId),
     queryFn: () => service.get(groupId),
     staleTime: Infinity,
     gcTime: Infinity,
   });
+
+export function useOrderGroupQuery(groupId: string) {
+  return useQuery(orderGroupQuery(useService(OrderGroupService), groupId));
 }
 
 export type OrderGroupStep = { readonly action: 'pickup' | 'deliver'; readonly orderId: string };
@@ -56,7 +53,7 @@ export type OrderGroupStep = { readonly action: 'pickup' | 'deliver'; readonly o
  * stays pending until the new round has come, so no button is offered on the old lists.
  */
 export function useOrderGroupStepMutation(groupId: string) {
-  const service = useOrderGroupService();
+  const service = useService(OrderGroupService);
   const client = useQueryClient();
   return useExclusiveMutation({
     mutationKey: orderGroupKeys.step(groupId),

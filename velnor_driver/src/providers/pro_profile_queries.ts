@@ -4,10 +4,8 @@ import {
   type ProProfileCompleteResult,
 } from '@velnor/api';
 import type { UseMutationOptions } from '@tanstack/react-query';
-import { useContainer } from './container_context';
+import { useService } from './container_context';
 import { useExclusiveMutation } from './exclusive_mutation';
-
-export const proProfileServiceKey = 'proProfileService';
 
 const proProfileRoot = ['proProfile'] as const;
 
@@ -27,8 +25,7 @@ export function useProProfileCompleteMutation<TVariables extends ProProfileCompl
     'mutationKey' | 'mutationFn'
   > = {},
 ) {
-  const container = useContainer();
-  const service = container.own(proProfileServiceKey, () => new ProProfileService(container.client));
+  const service = useService(ProProfileService);
   return useExclusiveMutation({
     ...options,
     mutationKey: proProfileKeys.completion,

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { User } from '@velnor/api';
+import { ACCESS_TOKEN_KEY, AuthService, User } from '@velnor/api';
 import { ProService } from '@velnor/theme';
 import { AppContainer } from '../container';
 import { createFakePlatform } from '../platform/fake_platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { resolveSettings } from '../settings';
 import { ProServicesNotifier, type ProServicesState } from './pro_services_provider';
+import { replaceCalls } from './service_registry.harness';
 
 const names = (list: readonly ProService[]) => list.map((s) => s.name);
 
@@ -292,7 +293,8 @@ describe('ProServicesNotifier in the container', () => {
   test('Given an artisan signing in on a new device, Then the trades come from the account, and dispose stops listening to the session', async () => {
     container = new AppContainer({ settings, platform: createFakePlatform() });
     const me = () => Promise.resolve(account('pro', { services: ['plomberie', 'menage'] }));
-    Object.defineProperty(container, 'authService', { value: { me } });
+    replaceCalls(container, AuthService, { me });
+    await container.platform.secureStorage.write(ACCESS_TOKEN_KEY, 'token');
     const auth = container.authNotifier;
     const subscribe = auth.subscribe.bind(auth);
     const released = vi.fn();

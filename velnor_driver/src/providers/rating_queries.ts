@@ -1,7 +1,7 @@
-import { isHttpFailure } from '@velnor/api';
-import { ratedOrderPrefix } from '../screens/merchant/rated_orders';
-import { useContainer } from './container_context';
+import { isHttpFailure, RatingService } from '@velnor/api';
+import { useContainer, useService } from './container_context';
 import { useExclusiveMutation } from './exclusive_mutation';
+import { markOrderRated } from './rated_orders';
 
 const ratingRoot = ['rating'] as const;
 
@@ -29,6 +29,7 @@ const log = (line: string) => console.debug('[rating]', line);
  */
 export function useRateOrderMutation(orderId: string) {
   const container = useContainer();
+  const service = useService(RatingService);
   return useExclusiveMutation({
     mutationKey: ratingKeys.create(orderId),
     mutationFn: async ({
@@ -39,7 +40,7 @@ export function useRateOrderMutation(orderId: string) {
       let outcome: RatingOutcome = 'rated';
       const trimmed = comment.trim();
       try {
-        await container.ratingService.create(
+        await service.create(
           orderId,
           deliveryRating >= 1 ? deliveryRating : undefined,
           foodQualityRating >= 1 ? foodQualityRating : undefined,
@@ -50,9 +51,9 @@ export function useRateOrderMutation(orderId: string) {
         outcome = 'alreadyRated';
       }
       // The backend holds the rating: a mark that fails to save only leaves the button to tap again.
-      await container.platform.preferences
-        .set(`${ratedOrderPrefix}${orderId}`, 'true')
-        .catch((error: unknown) => log(`mark not saved: ${String(error)}`));
+      await markOrderRated(container.platform.preferences, orderId).catch((error: unknown) =>
+        log(`mark not saved: ${String(error)}`),
+      );
       return outcome;
     },
   });

@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { RepairService, type RepairRequest } from '@velnor/api';
 import { vincentyDistanceM } from '../map/geodesy';
 import type { LocationService } from '../platform/location';
-import { useContainer } from './container_context';
+import { useContainer, useService } from './container_context';
 import { fallbackLatLng, useDriverLocation, type LatLng } from './driver_location_provider';
 import { useExclusiveMutation } from './exclusive_mutation';
 import { StateNotifier } from './state_notifier';
 import { useNotifier } from './use_notifier';
 
-export const repairServiceKey = 'repairService';
 export const repairTypeFilterKey = 'repairTypeFilter';
 /** The filter key that keeps every type. */
 export const ALL_REPAIR_TYPES = 'all';
@@ -17,11 +16,6 @@ export const ALL_REPAIR_TYPES = 'all';
 export const REPAIR_POINT_WAIT_MS = 5000;
 /** A move shorter than this keeps the area asked for, so a walking artisan's list stays put. */
 export const REPAIR_AREA_SETTLE_M = 500;
-
-export function useRepairService(): RepairService {
-  const container = useContainer();
-  return container.own(repairServiceKey, () => new RepairService(container.client));
-}
 
 const repairRoot = ['repair'] as const;
 
@@ -94,16 +88,19 @@ function movedFrom(kept: LatLng | undefined, point: LatLng, settleM: number): bo
 }
 
 /** The open requests around `point`; the previous list stays shown while a new area loads. */
-export function useNearbyRepairsQuery(point: LatLng | undefined, { enabled = true } = {}) {
-  const service = useRepairService();
-  const area = point ?? fallbackLatLng;
-  return useQuery({
+export const nearbyRepairsQuery = (service: RepairService, area: LatLng) =>
+  queryOptions({
     queryKey: repairKeys.open(area),
     queryFn: () => service.listActive(area),
-    enabled: enabled && point !== undefined,
     placeholderData: keepPreviousData,
     // Only the screen showing them needs them, fresh at each opening.
     gcTime: 0,
+  });
+
+export function useNearbyRepairsQuery(point: LatLng | undefined, { enabled = true } = {}) {
+  return useQuery({
+    ...nearbyRepairsQuery(useService(RepairService), point ?? fallbackLatLng),
+    enabled: enabled && point !== undefined,
   });
 }
 
@@ -114,24 +111,19 @@ export function useOpenRepairsQuery() {
 }
 
 /** The artisan's jobs under way and those completed today (the dashboard's agenda). */
+export const todayJobsQuery = (service: RepairService) =>
+  queryOptions({ queryKey: repairKeys.mine, queryFn: () => service.listMine(), gcTime: 0 });
+
 export function useTodayJobsQuery({ enabled = true } = {}) {
-  const service = useRepairService();
-  return useQuery({
-    queryKey: repairKeys.mine,
-    queryFn: () => service.listMine(),
-    enabled,
-    gcTime: 0,
-  });
+  return useQuery({ ...todayJobsQuery(useService(RepairService)), enabled });
 }
 
 /** One request, for the screen that shows it. */
+export const repairQuery = (service: RepairService, id: string) =>
+  queryOptions({ queryKey: repairKeys.detail(id), queryFn: () => service.get(id), gcTime: 0 });
+
 export function useRepairQuery(id: string) {
-  const service = useRepairService();
-  return useQuery({
-    queryKey: repairKeys.detail(id),
-    queryFn: () => service.get(id),
-    gcTime: 0,
-  });
+  return useQuery(repairQuery(useService(RepairService), id));
 }
 
 export type RepairAction =
@@ -144,7 +136,7 @@ export type RepairAction =
  * request is read again, and after any move the artisan's own jobs and the open requests too.
  */
 export function useRepairActionMutation(id: string) {
-  const service = useRepairService();
+  const service = useService(RepairService);
   const client = useQueryClient();
   return useExclusiveMutation({
     mutationKey: repairKeys.action(id),

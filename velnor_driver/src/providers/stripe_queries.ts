@@ -1,14 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { StripeService } from '@velnor/api';
-import { useContainer } from './container_context';
+import { useService } from './container_context';
 import { useExclusiveMutation } from './exclusive_mutation';
-
-export const stripeServiceKey = 'stripeService';
-
-export function useStripeService(): StripeService {
-  const container = useContainer();
-  return container.own(stripeServiceKey, () => new StripeService(container.client));
-}
 
 const stripeRoot = ['stripe'] as const;
 
@@ -19,19 +12,16 @@ export const stripeKeys = {
 };
 
 /** The payout account's status, read at each opening of a screen that shows it. */
+export const stripeStatusQuery = (service: StripeService) =>
+  queryOptions({ queryKey: stripeKeys.status, queryFn: () => service.fetchStatus(), gcTime: 0 });
+
 export function useStripeStatusQuery({ enabled = true } = {}) {
-  const service = useStripeService();
-  return useQuery({
-    queryKey: stripeKeys.status,
-    queryFn: () => service.fetchStatus(),
-    enabled,
-    gcTime: 0,
-  });
+  return useQuery({ ...stripeStatusQuery(useService(StripeService)), enabled });
 }
 
 /** One onboarding link at a time. */
 export function useOnboardingLinkMutation() {
-  const service = useStripeService();
+  const service = useService(StripeService);
   return useExclusiveMutation({
     mutationKey: stripeKeys.link,
     mutationFn: (_: void) => service.getOnboardingLink(),

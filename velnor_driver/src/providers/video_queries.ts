@@ -1,13 +1,6 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { VideoService } from '@velnor/api';
-import { useContainer } from './container_context';
-
-export const videoServiceKey = 'videoService';
-
-export function useVideoService(): VideoService {
-  const container = useContainer();
-  return container.own(videoServiceKey, () => new VideoService(container.client));
-}
+import { useService } from './container_context';
 
 const videoRoot = ['video'] as const;
 
@@ -20,9 +13,11 @@ export const videoKeys = {
 };
 
 /** The first page of food videos, dropped when no screen shows it. */
+export const foodFeedQuery = (service: VideoService) =>
+  queryOptions({ queryKey: videoKeys.feed, queryFn: () => service.list(), gcTime: 0 });
+
 export function useFoodFeedQuery() {
-  const service = useVideoService();
-  return useQuery({ queryKey: videoKeys.feed, queryFn: () => service.list(), gcTime: 0 });
+  return useQuery(foodFeedQuery(useService(VideoService)));
 }
 
 /** Reads the feed again, keeping the one shown meanwhile. */
@@ -67,7 +62,7 @@ export type VideoLike = { readonly id: string; readonly liked: boolean };
  * silently.
  */
 export function useLikeVideoMutation() {
-  const service = useVideoService();
+  const service = useService(VideoService);
   const client = useQueryClient();
   return useMutation({
     mutationKey: videoKeys.like,

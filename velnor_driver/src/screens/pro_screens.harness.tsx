@@ -2,8 +2,7 @@
 // signed-in user, scripted services and a channel the test drives, in a memory router.
 import type { ReactElement } from 'react';
 import { createMemoryRouter, replace, useLocation, type RouteObject } from 'react-router';
-import { User, type ChannelReply, type WebSocketService } from '@velnor/api';
-import { orderJson, wireJson } from '@velnor/api/testing';
+import { User, type WebSocketService } from '@velnor/api';
 import { AppContainer } from '../container';
 import { mountScreenWorld } from './screen.harness';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
@@ -21,25 +20,8 @@ const settings = resolveSettings(
   { protocol: 'http:', host: '127.0.0.1:4000', origin: 'http://127.0.0.1:4000' },
 );
 
-/** A dispatch channel that also records the answers to offers, and answers them as scripted. */
-export class OfferChannel extends FakeChannel {
-  /** What the backend says to an accept; by default the order "o1", now assigned. */
-  acceptReply: Promise<ChannelReply> = Promise.resolve({
-    status: 'ok',
-    response: { order: wireJson(orderJson({ id: 'o1', status: 'assigned' })) },
-  });
-  acceptDispatch(driverId: string, offerId: string): Promise<ChannelReply> {
-    this.calls.push(`accept:${driverId}:${offerId}`);
-    return this.acceptReply;
-  }
-  declineDispatch(driverId: string, offerId: string): Promise<ChannelReply> {
-    this.calls.push(`decline:${driverId}:${offerId}`);
-    return Promise.resolve({ status: 'ok', response: {} });
-  }
-}
-
 class ScreenContainer extends AppContainer {
-  readonly channels: OfferChannel[] = [];
+  readonly channels: FakeChannel[] = [];
   constructor(
     platform: FakePlatform,
     private readonly auth: AuthNotifier,
@@ -50,7 +32,7 @@ class ScreenContainer extends AppContainer {
     return this.auth;
   }
   override createChannel(): WebSocketService {
-    const channel = new OfferChannel();
+    const channel = new FakeChannel();
     this.channels.push(channel);
     // The screens use only what the fake implements.
     return channel as unknown as WebSocketService;

@@ -4,7 +4,7 @@ import { OrderCard, type OrderCardProps } from './order_card';
 
 const card = (over: Partial<OrderCardProps> = {}): OrderCardProps => ({
   orderNumber: 'A-042',
-  status: 'delivered',
+  status: { label: 'Livrée', color: '#2ECC71' },
   enterpriseName: 'Chez Vurud',
   amount: 5.72,
   ...over,
@@ -21,11 +21,9 @@ function linesOf(props: OrderCardProps): string[] {
 
 describe('OrderCard', () => {
   test.each<[string, Partial<OrderCardProps>, string[]]>([
-    ['a delivered order', {}, ['Chez Vurud', 'A-042', '5.72 €', 'Livré']],
-    ['an integer amount', { amount: 5 }, ['Chez Vurud', 'A-042', '5.00 €', 'Livré']],
-    ['an amount with three decimals', { amount: 12.345 }, ['Chez Vurud', 'A-042', '12.35 €', 'Livré']],
-    ['a status in capitals', { status: 'PICKED_UP' }, ['Chez Vurud', 'A-042', '5.72 €', 'Récupéré']],
-    ['a status it does not know', { status: 'on_hold' }, ['Chez Vurud', 'A-042', '5.72 €', 'on_hold']],
+    ['a delivered order', {}, ['Chez Vurud', 'A-042', '5.72 €', 'Livrée']],
+    ['an integer amount', { amount: 5 }, ['Chez Vurud', 'A-042', '5.00 €', 'Livrée']],
+    ['an amount with three decimals', { amount: 12.345 }, ['Chez Vurud', 'A-042', '12.35 €', 'Livrée']],
   ])('Given %s, Then it shows the name, the number, the amount and the badge', (_name, over, lines) => {
     expect(linesOf(card(over))).toEqual(lines);
   });

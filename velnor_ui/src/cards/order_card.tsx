@@ -3,11 +3,12 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { formatEuros } from '../format';
-import { OrderStatusBadge } from '../status/order_status_badge';
+import { OrderStatusBadge, type OrderStatusBadgeProps } from '../status/order_status_badge';
 
 export type OrderCardProps = {
   readonly orderNumber: string;
-  readonly status: string;
+  /** The badge: what the app calls the order's status, in its colour. */
+  readonly status: OrderStatusBadgeProps;
   readonly enterpriseName: string;
   /** Euros. */
   readonly amount: number;
@@ -30,7 +31,7 @@ export function OrderCard({ orderNumber, status, enterpriseName, amount }: Order
           <Typography variant="subtitle1" component="p">
             {formatEuros(amount)}
           </Typography>
-          <OrderStatusBadge status={status} />
+          <OrderStatusBadge {...status} />
         </Box>
       </CardActionArea>
     </Card>

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { HttpFailure, RepairRequest, RepairService, type RepairPoint } from '@velnor/api';
 import { repairJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
-import { repairServiceKey } from '../../providers/repair_queries';
+import { replaceService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 
 export const aRepair = (over: JsonFixture = {}): RepairRequest => RepairRequest.fromJson(repairJson(over));
@@ -98,7 +98,7 @@ export async function renderRepairScreen(
     entries,
     user: { id: 'artisan-1', role: 'pro' },
     prepare: (container) => {
-      repairs = container.own(repairServiceKey, () => new ScriptedRepairs(container, script));
+      repairs = replaceService(container, RepairService, new ScriptedRepairs(container, script));
       prepare?.(container);
     },
   });

@@ -1,15 +1,15 @@
 // Test support for the chat views: a container whose chat service and channel the test drives.
 import type { ReactElement } from 'react';
 import { createMemoryRouter, useLocation } from 'react-router';
-import { ChatMessage, User, type ChatService, type JsonObject, type WebSocketService } from '@velnor/api';
+import { ChatMessage, ChatService, User, type JsonObject, type WebSocketService } from '@velnor/api';
 import { MemorySecureStore } from '@velnor/api/testing';
 import { AppContainer } from '../../container';
 import { mountScreenWorld } from '../screen.harness';
 import { createFakePlatform } from '../../platform/fake_platform';
 import { AuthNotifier } from '../../providers/auth_provider';
-import { chatServiceKey } from '../../providers/chat_queries';
 import { MessageService } from '../../providers/message_provider';
 import { createQueryClient } from '../../providers/query_scope';
+import { replaceService } from '../../providers/service_registry.harness';
 import { resolveSettings } from '../../settings';
 import { fakeStream } from '../../providers/channel_fake';
 
@@ -130,7 +130,7 @@ export async function renderChat(
   );
   await auth.checkAuth();
   const container = new ChatTestContainer(auth, token);
-  container.own(chatServiceKey, () => api as ChatService);
+  replaceService(container, ChatService, api);
   const messages = new MessageService();
   const queryClient = createQueryClient();
   const router = createMemoryRouter(

@@ -2,8 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ChatMessage } from '@velnor/api';
-import { WireDateTime } from '@velnor/api';
-import ChatScreen, { dateLabel, isSameDay, shownParts, timeLabel, TYPING_CLEAR_MS } from './chat_screen';
+import ChatScreen from './chat_screen';
+import { TYPING_CLEAR_MS } from './use_chat_channel';
 import { aMessage, renderChat, type FakeChatApi } from './chat_screen.harness';
 
 afterEach(() => {
@@ -212,65 +212,5 @@ describe('ChatScreen lifecycle', () => {
     unmount();
     expect(channel.calls.slice(-2)).toEqual(['leave', 'dispose']);
     expect(channel.listenerCount).toBe(0);
-  });
-});
-
-describe('date labels', () => {
-  const now = new Date(2025, 2, 1, 12, 0);
-  test.each([
-    [{ year: 2025, month: 3, day: 1 }, "Aujourd'hui"],
-    [{ year: 2025, month: 2, day: 28 }, '28/2/2025'],
-    [{ year: 2024, month: 3, day: 1 }, '1/3/2024'],
-  ])('Given %j on 1 March 2025, Then the label is %s', (date, label) => {
-    expect(dateLabel(date, now)).toBe(label);
-  });
-
-  test('Given the day before in the same month, Then the label is "Hier"', () => {
-    expect(dateLabel({ year: 2025, month: 3, day: 4 }, new Date(2025, 2, 5, 0, 5))).toBe('Hier');
-  });
-
-  test('Given two dates in different years with the same day and month, Then they are not the same day', () => {
-    expect(isSameDay({ year: 2024, month: 3, day: 5 }, { year: 2025, month: 3, day: 5 })).toBe(false);
-  });
-});
-
-describe('times as the reader sees them', () => {
-  const PARIS = 'Europe/Paris';
-  const at = (text: string) => WireDateTime.parse(text);
-
-  test.each([
-    ['an instant in UTC', '2025-03-05T15:05:00Z', PARIS, '16:05'],
-    ['an instant with an offset', '2025-07-05T15:05:00+02:00', PARIS, '15:05'],
-    ['an instant in summer time', '2025-07-05T14:05:00.250Z', PARIS, '16:05'],
-    ['an instant just past midnight', '2025-03-05T23:01:00Z', PARIS, '00:01'],
-    ['a wall-clock time', '2025-03-05T15:05:00', 'Asia/Tokyo', '15:05'],
-  ])('Given %s (%s) read in %s, Then the bubble shows %s', (_name, text, zone, shown) => {
-    expect(timeLabel(at(text), zone)).toBe(shown);
-  });
-
-  test('Given a message just after midnight in Paris, When read there the same morning, Then it is "Aujourd\'hui" and not the day before', () => {
-    const message = at('2025-03-05T23:01:00Z');
-    const morning = new Date('2025-03-06T09:00:00Z');
-    expect(dateLabel(shownParts(message, PARIS), morning, PARIS)).toBe("Aujourd'hui");
-    expect(dateLabel(shownParts(at('2025-03-05T22:59:00Z'), PARIS), morning, PARIS)).toBe('Hier');
-    // The same instants read in UTC fall on 5 March.
-    expect(dateLabel(shownParts(message, 'UTC'), morning, 'UTC')).toBe('Hier');
-  });
-
-  test('Given 23:59 and 00:01 in Paris on either side of midnight, Then they are on different days there though the same day in UTC', () => {
-    const before = at('2025-03-05T22:59:00Z');
-    const after = at('2025-03-05T23:01:00Z');
-    expect(isSameDay(shownParts(before, PARIS), shownParts(after, PARIS))).toBe(false);
-    expect(isSameDay(shownParts(before, 'UTC'), shownParts(after, 'UTC'))).toBe(true);
-  });
-
-  test('Given a wall-clock date, When read in any zone, Then its day is the one written', () => {
-    expect(shownParts(at('2025-03-05T23:30:00'), 'Pacific/Kiritimati')).toEqual({
-      year: 2025,
-      month: 3,
-      day: 5,
-      hour: 23,
-      minute: 30,
-    });
   });
 });

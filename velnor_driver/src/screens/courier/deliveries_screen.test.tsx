@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { DriverService, HttpFailure, Order } from '@velnor/api';
 import { orderJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
+import { replaceService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { DeliveriesScreen } from './deliveries_screen';
 
@@ -32,8 +33,7 @@ async function given(answer: () => Promise<readonly Order[]>) {
     path: '/deliveries',
     entries: ['/home', '/deliveries'],
     prepare: (c) => {
-      driver = new ScriptedDriver(c, answer);
-      Object.defineProperty(c, 'driverService', { get: () => driver });
+      driver = replaceService(c, DriverService, new ScriptedDriver(c, answer));
     },
   });
   return { ...rendered, driver: driver!, user: userEvent.setup() };
@@ -61,7 +61,7 @@ describe('DeliveriesScreen', () => {
 
     driver.answer = () => Promise.resolve([delivered({ enterpriseName: 'Le Petit Bistrot' })]);
     await user.click(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await cards()).toEqual(['Le Petit Bistrot | A-042 | 5.72 € | Livré']);
+    expect(await cards()).toEqual(['Le Petit Bistrot | A-042 | 5.72 € | Livrée']);
     expect(driver.calls).toBe(2);
   });
 
@@ -71,7 +71,7 @@ describe('DeliveriesScreen', () => {
     ['no number and a short id', { orderNumber: null, id: 'abc' }, 'abc'],
   ])('Given a delivery with %s, Then its card shows %s in the number slot', async (_name, over, number) => {
     await given(() => Promise.resolve([delivered(over)]));
-    expect(await cards()).toEqual([`Chez Vurud | ${number} | 5.72 € | Livré`]);
+    expect(await cards()).toEqual([`Chez Vurud | ${number} | 5.72 € | Livrée`]);
   });
 
   test('Given deliveries without a merchant name, Then they read "Restaurant", each with its own fee and status, in the order received', async () => {
@@ -82,8 +82,8 @@ describe('DeliveriesScreen', () => {
       ]),
     );
     expect(await cards()).toEqual([
-      'Restaurant | A-042 | 35.00 € | Livré',
-      'Épicerie du Marais | A-042 | 6.50 € | Annulé',
+      'Restaurant | A-042 | 35.00 € | Livrée',
+      'Épicerie du Marais | A-042 | 6.50 € | Annulée',
     ]);
   });
 

@@ -8,6 +8,7 @@ import { OrderCard } from '@velnor/ui';
 import { LoadingView, RetryView } from '../shell/retry_view';
 import { TitledPage } from '../shell/titled_page';
 import { useDeliveryHistoryQuery } from '../../providers/delivery_history_queries';
+import { orderStatusBadge } from '../../utils/order_status';
 
 export const HISTORY_FAILED_TEXT = "Impossible de charger l'historique";
 
@@ -53,7 +54,7 @@ function HistoryBody() {
         <Box component="li" key={order.id} sx={{ listStyle: 'none', mb: 1 }}>
           <OrderCard
             orderNumber={historyNumberOf(order)}
-            status={order.status}
+            status={orderStatusBadge(order.status)}
             enterpriseName={order.enterpriseName ?? 'Restaurant'}
             amount={order.deliveryFee}
           />

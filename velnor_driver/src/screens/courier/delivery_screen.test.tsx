@@ -9,6 +9,7 @@ import type { FakeLocation } from '../../platform/location';
 import type { VelnorMapProps } from '../../map/velnor_map';
 import { orderKeys } from '../../providers/order_queries';
 import { DeliveryScreen } from './delivery_screen';
+import { replaceService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 
 // Leaflet needs a laid-out page; the test reads what the screen asks the map to draw.
@@ -50,10 +51,6 @@ class ScriptedOrders extends OrderService {
 
 const anOrder = (over: JsonFixture = {}) => Order.fromJson(orderJson({ id: 'abcdef123456', ...over }));
 
-// The container's getter is replaced on this one instance only.
-const installOrders = (container: AppContainer, orders: ScriptedOrders) =>
-  Object.defineProperty(container, 'orderService', { get: () => orders });
-
 async function given(script: ConstructorParameters<typeof ScriptedOrders>[1] = {}, id = 'abcdef123456') {
   let orders: ScriptedOrders | undefined;
   const rendered = await renderSignedIn(<DeliveryScreen />, {
@@ -69,7 +66,7 @@ async function given(script: ConstructorParameters<typeof ScriptedOrders>[1] = {
         timestamp: 0,
       };
       orders = new ScriptedOrders(c, script);
-      installOrders(c, orders);
+      replaceService(c, OrderService, orders);
     },
   });
   return { ...rendered, orders: orders!, user: userEvent.setup(), haptics: rendered.platform.haptics };
@@ -84,7 +81,7 @@ describe('DeliveryScreen', () => {
       get: () => Promise.resolve(anOrder({ status: 'picked_up', deliveryLat: 48.2, deliveryLng: 2.4 })),
     });
     // Even an order already collected starts at "pickup".
-    expect(screen.getByText('Assigné')).toBeInTheDocument();
+    expect(screen.getByText('Livreur assigné')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Direction le restaurant' })).toBeInTheDocument();
     expect(screen.getByText('Récupérez la commande au restaurant')).toBeInTheDocument();
     expect(action('Chat restaurant')).toBeEnabled();
@@ -179,7 +176,7 @@ describe('DeliveryScreen', () => {
     });
     expect(messages.state).toMatchObject({ text: 'Erreur, réessayez', tone: 'error', durationMs: 4000 });
     expect(action('Commande récupérée')).toBeEnabled();
-    expect(screen.getByText('Assigné')).toBeInTheDocument();
+    expect(screen.getByText('Livreur assigné')).toBeInTheDocument();
   });
 
   test('Given a collection under way, When "Commande récupérée" is tapped again in the same frame, Then one request goes out', async () => {

@@ -15,6 +15,7 @@ import { useDriverLatLng, type LatLng } from '../../providers/driver_location_pr
 import type { DriverStep } from '../../providers/driver_provider';
 import { useMessageService } from '../../providers/message_provider';
 import { useOrderQuery, useOrderStepMutation, type OrderStepAction } from '../../providers/order_queries';
+import { orderStatusBadge } from '../../utils/order_status';
 import { OrderChatButton } from '../chat/order_chat_button';
 import { NavigateButton } from './mission/navigate_button';
 import { legDestination } from './navigation_links';
@@ -164,7 +165,7 @@ export function DeliveryScreen() {
         }}
       >
         <Box>
-          <OrderStatusBadge status={pickup ? 'assigned' : 'delivering'} />
+          <OrderStatusBadge {...orderStatusBadge(pickup ? 'assigned' : 'delivering')} />
         </Box>
         <Typography variant="h6" component="h1" sx={{ mt: 2, color: VelnorColors.text, fontWeight: 700 }}>
           {pickup ? 'Direction le restaurant' : 'Direction le client'}

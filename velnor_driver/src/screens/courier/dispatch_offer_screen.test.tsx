@@ -1,9 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { parseJson, type ChannelReply } from '@velnor/api';
-import { orderJson, wireJson } from '@velnor/api/testing';
-import { DispatchOfferScreen, offerGoneText } from './dispatch_offer_screen';
-import { renderSignedIn } from '../pro_screens.harness';
+import {
+  DriverService,
+  HttpFailure,
+  MatchExplanation,
+  MatchExplanationService,
+  type Order,
+} from '@velnor/api';
+import type { FakePlatform } from '../../platform/fake_platform';
+import { OFFER_LIFE_SECONDS, offerExpiredText, offerGoneText } from '../../providers/courier_offer';
+import { DispatchOfferScreen } from './dispatch_offer_screen';
+import { anOrder, MissionContainer, renderWith, signIn } from './mission/mission.harness';
+import { OFFER_ALERT_REPEAT_MS } from './mission/offer_alert';
+import { OfferSheetHost } from './mission/offer_sheet_host';
+import { pinService, replaceCalls } from '../../providers/service_registry.harness';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -12,194 +23,201 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Lets the screen's pending promises (token read, connection) run. */
-const settle = () => act(async () => {});
-const tick = (seconds: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(seconds * 1000);
-  });
-
-async function given(setup: { user?: { id: string } | null; entries?: string[] } = {}) {
-  const rendered = await renderSignedIn(<DispatchOfferScreen />, {
-    path: '/offer',
-    entries: setup.entries ?? ['/home', '/offer'],
-    ...(setup.user === undefined ? {} : { user: setup.user }),
-  });
-  await settle();
-  const haptics = rendered.platform.haptics;
-  const channel = () => rendered.channels[0]!;
-  const offer = (payload: string) =>
-    act(async () => {
-      channel().push(parseJson(`{"topic":"driver:u1","event":"dispatch_offer","payload":${payload}}`));
-      await Promise.resolve();
-    });
-  return { ...rendered, haptics, channel, offer };
+/** The page on /offer, or where it went, under the sheet host: the two views of the offer. */
+function Shell() {
+  const { pathname } = useLocation();
+  return (
+    <>
+      <OfferSheetHost />
+      {pathname === '/offer' ? <DispatchOfferScreen /> : <p data-testid="location">{pathname}</p>}
+    </>
+  );
 }
 
-const timer = () => screen.getByRole('timer');
-// The offer alert vibrates too: these are the answer's own taps.
-const taps = (calls: readonly string[]) => calls.filter((call) => call.startsWith('impact:'));
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const timer = () => screen.getByRole('timer');
+const sheets = () => screen.queryAllByRole('dialog', { hidden: true });
+const where = () => screen.queryByTestId('location')?.textContent ?? '/offer';
+// The alert vibrates too: these are the answers' own taps.
+const taps = (calls: readonly string[]) => calls.filter((call) => call.startsWith('impact:'));
+
+async function given({ accept }: { accept?: () => Promise<Order> } = {}) {
+  const container = new MissionContainer();
+  replaceCalls(container, MatchExplanationService, {
+    fetch: () => Promise.resolve(MatchExplanation.unavailable()),
+  });
+  signIn(container);
+  const driverService = pinService(container, DriverService);
+  const acceptOrder = vi
+    .spyOn(driverService, 'acceptOrder')
+    .mockImplementation(accept ?? (() => Promise.resolve(anOrder({ id: 'o1', status: 'assigned' }))));
+  const rejectOrder = vi.spyOn(driverService, 'rejectOrder').mockResolvedValue();
+  await container.driverNotifier.connectDispatch('u1');
+  const view = renderWith(container, <Shell />, '/*', '/offer');
+  await tick(0);
+  const offer = () =>
+    act(() => {
+      container.offer({ id: 'o1', enterpriseName: 'Chez Lina' });
+      container.offerFrame({ offer_id: 'of1', order_id: 'o1', earnings: 7.5, distance: 2.345 });
+    });
+  const platform = container.platform as FakePlatform;
+  return { container, acceptOrder, rejectOrder, offer, platform, router: view.router, unmount: view.unmount };
+}
+
+const refused = () =>
+  Promise.reject(
+    new HttpFailure({
+      kind: 'badResponse',
+      request: { method: 'POST', path: '/orders/o1/accept' },
+      response: { status: 409, body: null },
+    }),
+  );
 
 describe('DispatchOfferScreen', () => {
-  test('Given no offer, Then it counts 15s to 0s, taps lightly five times, turns red at 5s and closes at 16 s without sending', async () => {
-    const { haptics, router, channel } = await given();
-    expect(channel().calls).toEqual(['connect', 'join:driver:u1']);
-    expect(timer()).toHaveAccessibleName('15s');
+  test('Given no offer, Then it counts 15s down, turns red at 5s with a light tap on each of the last five seconds, and closes at 15 s without sending', async () => {
+    const { platform, acceptOrder } = await given();
+    expect(timer()).toHaveAccessibleName(`${OFFER_LIFE_SECONDS}s`);
     expect(screen.getByText('En attente...')).toBeInTheDocument();
     expect(screen.getByText('0.0 km')).toBeInTheDocument();
     expect(screen.getByText('0.00 €')).toBeInTheDocument();
-    await tick(9);
+    await tick(9_000);
     expect(timer()).toHaveAccessibleName('6s');
     expect(timer()).toHaveAttribute('data-colour', '#3498DB');
-    await tick(1);
+    await tick(1_000);
     expect(timer()).toHaveAccessibleName('5s');
     expect(timer()).toHaveAttribute('data-colour', '#E74C3C');
-    expect(haptics.calls).toEqual([]);
-    await tick(5);
-    expect(timer()).toHaveAccessibleName('0s');
-    expect(haptics.calls).toEqual(Array(5).fill('impact:light'));
-    expect(router.state.location.pathname).toBe('/offer');
+    await tick(4_999);
+    expect(where()).toBe('/offer');
+    expect(taps(platform.haptics.calls)).toEqual(Array(5).fill('impact:light'));
     await tick(1);
-    expect(router.state.location.pathname).toBe('/home');
-    expect(channel().calls).toEqual(['connect', 'join:driver:u1']);
-    expect(channel().disposed).toBe(true);
+    expect(where()).toBe('/home');
+    expect(acceptOrder).not.toHaveBeenCalled();
   });
 
-  test('Given the screen opened first, When the countdown ends, Then it replaces itself with the home', async () => {
-    const { router } = await given({ entries: ['/offer'] });
-    await tick(16);
-    expect(router.state.location.pathname).toBe('/home');
-  });
-
-  test('Given an offer then a later one with null earnings and no enterprise, Then the card shows 0.00 € and keeps the name', async () => {
-    const { offer } = await given();
-    await offer(
-      '{"offer_id":"of1","order_id":"o1","earnings":7.5,"enterprise":"Chez Lina","distance":2.345}',
-    );
+  test("Given the page waiting 5 s, When the offer arrives, Then it shows the holder's offer with its own time, no sheet over it, and the holder's socket is the only one", async () => {
+    const { container, offer } = await given();
+    await tick(5_000);
+    offer();
     expect(screen.getByText('Chez Lina')).toBeInTheDocument();
     expect(screen.getByText('2.3 km')).toBeInTheDocument();
     expect(screen.getByText('7.50 €')).toBeInTheDocument();
-    await offer('{"offer_id":"of2","order_id":"o2","earnings":null}');
-    expect(screen.getByText('Chez Lina')).toBeInTheDocument();
-    expect(screen.getByText('2.3 km')).toBeInTheDocument();
-    expect(screen.getByText('0.00 €')).toBeInTheDocument();
+    expect(timer()).toHaveAccessibleName(`${OFFER_LIFE_SECONDS}s`);
+    expect(sheets()).toHaveLength(0);
+    expect(container.channels).toHaveLength(1);
+    expect(container.channels[0]!.calls).toEqual(['connect', 'join:driver:u1']);
   });
 
-  test('Given an offer, When accepted, Then a strong tap, the accept frame and the delivery page follow; the countdown stops', async () => {
-    const { offer, channel, haptics, router } = await given();
-    await offer('{"offer_id":"of1","order_id":"o1","earnings":5}');
-    await tick(3);
-    press('Accepter');
-    await settle();
-    expect(channel().calls.at(-1)).toBe('accept:u1:of1');
-    expect(taps(haptics.calls)).toEqual(['impact:heavy']);
-    expect(router.state.location.pathname).toBe('/delivery/o1');
-    expect(channel().disposed).toBe(true);
-    await tick(20);
-    expect(router.state.location.pathname).toBe('/delivery/o1');
-  });
-
-  test.each<[string, ChannelReply]>([
-    ['withdrawn', { status: 'error', response: { reason: 'Offre introuvable' } }],
-    ['unanswered', { status: 'timeout', response: {} }],
+  test.each<[string, (() => Promise<Order>) | undefined, string, string | null, string | null]>([
+    ['confirmed', undefined, '/delivery/o1', 'o1', null],
+    ['refused', refused, '/home', null, offerGoneText],
   ])(
-    'Given an offer %s by the time it is accepted, Then "Cette mission n\'est plus disponible" shows and the screen closes instead of opening the delivery',
-    async (_n, reply) => {
-      const { offer, channel, router, container } = await given();
-      await offer('{"offer_id":"of1","order_id":"o1","earnings":5}');
-      channel().acceptReply = Promise.resolve(reply);
+    'Given an offer, When "Accepter" is tapped and the accept is %s, Then the page follows the backend',
+    async (_name, accept, page, mission, message) => {
+      const { container, offer, acceptOrder, platform } = await given({ accept });
+      offer();
       press('Accepter');
-      await settle();
-      expect(channel().calls.at(-1)).toBe('accept:u1:of1');
-      expect(router.state.location.pathname).toBe('/home');
-      expect(screen.getByText(offerGoneText)).toBeInTheDocument();
-      expect(container.driverNotifier.state.activeOrder).toBeNull();
+      await tick(0);
+      expect(acceptOrder.mock.calls).toEqual([['o1']]);
+      expect(taps(platform.haptics.calls)).toEqual(['impact:heavy']);
+      expect(where()).toBe(page);
+      expect(container.driverNotifier.state.activeOrder?.id ?? null).toBe(mission);
+      expect(container.messageService.state?.text ?? null).toBe(message);
+      // Both views closed: no sheet opens for the offer on the page the courier lands on.
+      expect(sheets()).toHaveLength(0);
     },
   );
 
-  test('Given an accept waiting for its answer, Then the button waits and the delivery opens only once it is confirmed', async () => {
-    const { offer, channel, router, container } = await given();
-    await offer('{"offer_id":"of1","order_id":"o1","earnings":5}');
-    let confirm: (reply: ChannelReply) => void = () => undefined;
-    channel().acceptReply = new Promise((resolve) => (confirm = resolve));
+  test('Given an accept waiting for its answer, Then both answers wait and the page stays until it is confirmed', async () => {
+    let confirm: (order: Order) => void = () => undefined;
+    const { offer } = await given({ accept: () => new Promise((resolve) => (confirm = resolve)) });
+    offer();
     press('Accepter');
-    // The query layer tells of the pending state on its next timer tick.
-    await tick(0.01);
-    expect(router.state.location.pathname).toBe('/offer');
-    expect(screen.getByRole('button', { name: 'Accepter' })).toHaveAttribute('aria-busy', 'true');
-    await act(async () => {
-      confirm({ status: 'ok', response: { order: wireJson(orderJson({ id: 'o1', status: 'assigned' })) } });
-      await Promise.resolve();
-    });
-    await settle();
-    expect(router.state.location.pathname).toBe('/delivery/o1');
-    // The mission is the courier's own now: the dashboard's panel and a relaunch know it.
-    expect(container.driverNotifier.state.activeOrder?.id).toBe('o1');
+    await tick(0);
+    expect(screen.getByRole('button', { name: 'Refuser' })).toBeDisabled();
+    expect(where()).toBe('/offer');
+    confirm(anOrder({ id: 'o1', status: 'assigned' }));
+    await tick(0);
+    expect(where()).toBe('/delivery/o1');
   });
 
-  test('Given no offer yet, When "Accepter" is pressed, Then the screen closes and nothing is sent', async () => {
-    const { channel, router } = await given();
-    press('Accepter');
-    await settle();
-    expect(router.state.location.pathname).toBe('/home');
-    expect(channel().calls).toEqual(['connect', 'join:driver:u1']);
-  });
-
-  test.each<[string, string | null, string[]]>([
-    ['an offer', '{"offer_id":"of1","order_id":"o1"}', ['decline:u1:of1']],
-    ['no offer', null, []],
+  test.each<[string, boolean, string[]]>([
+    ['an offer', true, ['o1']],
+    ['no offer', false, []],
   ])(
-    'Given %s, When declined, Then a medium tap, the decline frame when there is one, and the screen closes',
-    async (_n, payload, sent) => {
-      const { offer, channel, haptics, router } = await given();
-      if (payload !== null) await offer(payload);
+    'Given %s, When "Refuser" is tapped, Then a medium tap, the backend told once when there is one, and the page closes',
+    async (_name, withOffer, told) => {
+      const { container, offer, rejectOrder, platform } = await given();
+      if (withOffer) offer();
       press('Refuser');
-      await settle();
-      expect(channel().calls.slice(2)).toEqual(sent);
-      expect(taps(haptics.calls)).toEqual(['impact:medium']);
-      expect(router.state.location.pathname).toBe('/home');
+      await tick(0);
+      expect(rejectOrder.mock.calls.map(([id]) => id)).toEqual(told);
+      expect(taps(platform.haptics.calls)).toEqual(['impact:medium']);
+      expect(where()).toBe('/home');
+      expect(sheets()).toHaveLength(0);
+      expect(container.messageService.state).toBeNull();
     },
   );
 
-  test.each<[string, { user?: null }]>([['no signed-in user', { user: null }]])(
-    'Given %s, Then no channel opens and the screen still counts down and closes',
-    async (_n, setup) => {
-      const { channels, router } = await given(setup);
-      expect(channels).toHaveLength(0);
-      await tick(16);
-      expect(router.state.location.pathname).toBe('/home');
+  test.each<[string, (container: MissionContainer) => Promise<unknown>]>([
+    ['runs out', () => tick(OFFER_LIFE_SECONDS * 1000)],
+    [
+      'is withdrawn',
+      (container) => {
+        act(() => container.cancelOffer());
+        return tick(0);
+      },
+    ],
+  ])(
+    'Given an offer on the page, When it %s, Then the page closes with "Offre expirée" and no sheet opens',
+    async (_name, end) => {
+      const { container, offer } = await given();
+      offer();
+      await end(container);
+      expect(where()).toBe('/home');
+      expect(sheets()).toHaveLength(0);
+      expect(container.messageService.state?.text).toBe(offerExpiredText);
     },
   );
+
+  test('Given an offer shown on the page for 5 s, When the courier goes to another page, Then the sheet shows it with 10 s left, and it ends at its own expiry', async () => {
+    const { container, offer, router } = await given();
+    offer();
+    await tick(5_000);
+    await act(() => router.navigate('/wallet'));
+    expect(sheets()).toHaveLength(1);
+    expect(within(sheets()[0]!).getByRole('timer')).toHaveAccessibleName('10s');
+    await tick(9_999);
+    expect(sheets()).toHaveLength(1);
+    await tick(1);
+    expect(sheets()).toHaveLength(0);
+    expect(container.messageService.state?.text).toBe(offerExpiredText);
+  });
 
   test.each(['accepted', 'refused', 'run out'])(
-    'Given an offer on screen, Then it rings and vibrates at once and every 2.5 s until it is %s',
+    'Given an offer on the page, Then it rings and vibrates at once and every 2.5 s until it is %s',
     async (how) => {
-      const { offer, platform, haptics } = await given();
-      await tick(2);
+      const { offer, platform } = await given();
+      await tick(2_000);
       expect(platform.offerSound.plays).toBe(0);
-      await offer('{"offer_id":"of1","order_id":"o1","earnings":5,"enterprise":"Chez Lina"}');
+      offer();
       expect(platform.offerSound.plays).toBe(1);
-      await tick(5);
+      await tick(OFFER_ALERT_REPEAT_MS * 2);
       expect(platform.offerSound.plays).toBe(3);
-      expect(haptics.calls.filter((c) => c === 'vibrate:300,150,300')).toHaveLength(3);
-      if (how === 'run out') await tick(15);
+      expect(platform.haptics.calls.filter((c) => c === 'vibrate:300,150,300')).toHaveLength(3);
+      if (how === 'run out') await tick(OFFER_LIFE_SECONDS * 1000);
       else press(how === 'accepted' ? 'Accepter' : 'Refuser');
-      await settle();
+      await tick(0);
       const rung = platform.offerSound.plays;
       expect(platform.offerSound.stops).toBeGreaterThan(0);
-      await tick(10);
+      await tick(OFFER_ALERT_REPEAT_MS * 4);
       expect(platform.offerSound.plays).toBe(rung);
     },
   );
 
-  test('Given the screen is left, Then its channel, listener and countdown are released', async () => {
-    const { channel, haptics, unmount } = await given();
-    const open = channel();
+  test('Given the page is left while waiting, Then it leaves no timer behind', async () => {
+    const { unmount } = await given();
     unmount();
-    expect([open.disposed, open.listenerCount]).toEqual([true, 0]);
     expect(vi.getTimerCount()).toBe(0);
-    await tick(16);
-    expect(haptics.calls).toEqual([]);
   });
 });

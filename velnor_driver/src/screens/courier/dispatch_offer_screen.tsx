@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type SvgIcon from '@mui/material/SvgIcon';
@@ -9,54 +8,15 @@ import Euro from '@mui/icons-material/Euro';
 import Place from '@mui/icons-material/Place';
 import Restaurant from '@mui/icons-material/Restaurant';
 import { useLocation, useNavigate } from 'react-router';
-import {
-  isJsonObject,
-  JsonNumber,
-  Order,
-  type JsonObject,
-  type JsonValue,
-  type WebSocketService,
-} from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
 import { PrimaryButton, formatEuros, formatKm } from '@velnor/ui';
 import { useContainer } from '../../providers/container_context';
-import { useMessageService } from '../../providers/message_provider';
-import { useExclusiveMutation } from '../../providers/exclusive_mutation';
-import { orderKeys } from '../../providers/order_queries';
-import { useOfferAlert } from './mission/offer_alert';
+import { OFFER_LIFE_SECONDS } from '../../providers/courier_offer';
+import { missionInProgress } from '../../providers/driver_provider';
+import { useNotifier } from '../../providers/use_notifier';
+import { OFFER_WARNING_SECONDS, OfferCountdown } from './mission/offer_countdown';
 
-export const OFFER_SECONDS = 15;
-export const offerGoneText = "Cette mission n'est plus disponible";
-const WARNING_SECONDS = 5;
-
-export type ShownOffer = {
-  readonly offerId?: string;
-  readonly orderId?: string;
-  readonly enterprise: string;
-  readonly distance: number;
-  readonly earnings?: number;
-};
-
-export const waitingOffer: ShownOffer = Object.freeze({ enterprise: 'En attente...', distance: 0 });
-
-const textOf = (value: JsonValue | undefined) => (typeof value === 'string' ? value : undefined);
-const numberOf = (value: JsonValue | undefined) => (value instanceof JsonNumber ? value.value : undefined);
-
-/** A "dispatch_offer" payload laid over the offer shown: ids and earnings replace, the rest only when sent. */
-export function applyOffer(shown: ShownOffer, payload: JsonObject): ShownOffer {
-  const offerId = textOf(payload.offer_id);
-  const orderId = textOf(payload.order_id);
-  const earnings = numberOf(payload.earnings);
-  const enterprise = textOf(payload.enterprise);
-  const distance = numberOf(payload.distance);
-  return Object.freeze({
-    ...(offerId === undefined ? {} : { offerId }),
-    ...(orderId === undefined ? {} : { orderId }),
-    ...(earnings === undefined ? {} : { earnings }),
-    enterprise: enterprise ?? shown.enterprise,
-    distance: distance ?? shown.distance,
-  });
-}
+const waitingText = 'En attente...';
 
 type Icon = typeof SvgIcon;
 
@@ -75,81 +35,25 @@ export function DetailRow({ icon: RowIcon, label, value }: { icon: Icon; label: 
   );
 }
 
-function Countdown({ remaining }: { remaining: number }) {
-  const colour = remaining > WARNING_SECONDS ? VelnorColors.primary : VelnorColors.error;
-  return (
-    <Box
-      role="timer"
-      aria-label={`${remaining}s`}
-      data-colour={colour}
-      sx={{ position: 'relative', width: 100, height: 100 }}
-    >
-      {/* Ring thickness is in units of the 44-unit box: 6 points on 100. */}
-      <CircularProgress
-        aria-hidden
-        variant="determinate"
-        value={100}
-        size={100}
-        thickness={(6 * 44) / 100}
-        sx={{ color: VelnorColors.border, position: 'absolute', inset: 0 }}
-      />
-      <CircularProgress
-        aria-label="Temps restant"
-        aria-valuetext={`${remaining}s`}
-        variant="determinate"
-        value={(remaining / OFFER_SECONDS) * 100}
-        size={100}
-        thickness={(6 * 44) / 100}
-        sx={{ color: colour, position: 'absolute', inset: 0 }}
-      />
-      <Typography
-        variant="h4"
-        component="span"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'grid',
-          placeItems: 'center',
-          color: VelnorColors.text,
-        }}
-      >
-        {`${remaining}s`}
-      </Typography>
-    </Box>
-  );
-}
-
 const log = (line: string) => console.debug('[DispatchOfferScreen]', line);
 
-/** The order an accepted offer's answer carries, or null when it carries none that reads. */
-function acceptedOrder(response: JsonObject): Order | null {
-  try {
-    return Order.fromJson(response.order);
-  } catch {
-    return null;
-  }
-}
-
-/** One offer on the courier's dispatch topic, answered within 15 seconds over the screen's own channel. */
+/**
+ * The courier's pending offer on a page of its own: the other view of the holder's offer, beside the
+ * sheet. Opened before the offer came (a tap on a push), it waits for it the standard life of an
+ * offer. The offer accepted, the delivery opens; over in any other way, the page closes.
+ */
 export function DispatchOfferScreen() {
   const container = useContainer();
-  const messages = useMessageService();
+  const driver = container.driverNotifier;
   const navigate = useNavigate();
   const location = useLocation();
-  const [remaining, setRemaining] = useState(OFFER_SECONDS);
-  const [offer, setOffer] = useState<ShownOffer>(waitingOffer);
-  const remainingRef = useRef(OFFER_SECONDS);
-  const offerRef = useRef<ShownOffer>(waitingOffer);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const channel = useRef<WebSocketService | undefined>(undefined);
-  const driverId = useRef<string | undefined>(undefined);
-  const [answered, setAnswered] = useState(false);
-  // Rings once an offer is on screen, until it is answered or runs out.
-  const ringing = offer.offerId !== undefined && !answered && remaining > 0;
-  useOfferAlert(
-    ringing ? (offer.offerId ?? null) : null,
-    `${offer.enterprise} — ${formatEuros(offer.earnings ?? 0)}`,
-  );
+  const offer = useNotifier(driver, (s) => (missionInProgress(s) ? null : s.pendingOffer));
+  const sending = useNotifier(driver, (s) => s.isOrderSending);
+  const mission = useNotifier(driver, (s) => s.activeOrder?.id ?? null);
+  const [waitUntil] = useState(() => Date.now() + OFFER_LIFE_SECONDS * 1000);
+  // The offer this page has shown: once it is gone, the page goes too.
+  const [shown, setShown] = useState<string | null>(null);
+  if (offer !== null && offer.orderId !== shown) setShown(offer.orderId);
 
   // Opened straight on /offer there is no page to go back to.
   const openedFirst = location.key === 'default';
@@ -158,11 +62,22 @@ export function DispatchOfferScreen() {
     if (openedFirst) void navigate('/home', { replace: true });
     else void navigate(-1);
   }, [openedFirst, navigate]);
+  const leaving = useRef(false);
 
-  const stopTimer = () => {
-    clearInterval(timer.current);
-    timer.current = undefined;
-  };
+  useEffect(() => {
+    if (offer !== null || leaving.current) return;
+    if (shown === null) {
+      // Nothing came: the page gives up at the end of an offer's life.
+      const timer = setTimeout(() => {
+        leaving.current = true;
+        close();
+      }, waitUntil - Date.now());
+      return () => clearTimeout(timer);
+    }
+    leaving.current = true;
+    if (mission === shown) void navigate(`/delivery/${encodeURIComponent(shown)}`, { replace: true });
+    else close();
+  }, [offer, shown, mission, waitUntil, close, navigate]);
 
   const haptic = useCallback(
     (style: 'light' | 'medium' | 'heavy') => {
@@ -172,103 +87,33 @@ export function DispatchOfferScreen() {
     },
     [container],
   );
-
-  useEffect(() => {
-    // Per run of the effect: work that resumes after a cleanup must not touch the screen.
-    let alive = true;
-    timer.current = setInterval(() => {
-      if (remainingRef.current > 0) {
-        if (remainingRef.current <= WARNING_SECONDS) haptic('light');
-        remainingRef.current -= 1;
-        setRemaining(remainingRef.current);
-        return;
-      }
-      stopTimer();
-      if (alive) close();
-    }, 1000);
-
-    let ws: WebSocketService | undefined;
-    let subscription: { cancel(): void } | undefined;
-    const connectDispatch = async () => {
-      const userId = container.authNotifier.state.user?.id;
-      if (userId === undefined || userId === '') return;
-      driverId.current = userId;
-      ws = container.createChannel();
-      channel.current = ws;
-      // The channel asks the session for its token at each join.
-      await ws.connect();
-      if (!alive) return;
-      ws.joinDriverDispatch(userId);
-      subscription = ws.onRawEvent.listen((frame) => {
-        if (!alive || frame.event !== 'dispatch_offer') return;
-        const payload = isJsonObject(frame.payload) ? frame.payload : {};
-        offerRef.current = applyOffer(offerRef.current, payload);
-        setOffer(offerRef.current);
-      });
-    };
-    // Failures only leave the defaults on screen; the channel reconnects by itself.
-    connectDispatch().catch((error: unknown) => log(`connect failed: ${String(error)}`));
-
-    return () => {
-      alive = false;
-      stopTimer();
-      subscription?.cancel();
-      ws?.dispose();
-      if (channel.current === ws) channel.current = undefined;
-      // This screen answered (or let run out) the offer: no sheet opens for it afterwards.
-      const { orderId } = offerRef.current;
-      if (orderId !== undefined) container.driverNotifier.dropPendingOrder(orderId);
-    };
-  }, [container, close, haptic]);
-
-  const accepting = useExclusiveMutation({
-    mutationKey: orderKeys.offerAnswer,
-    mutationFn: async ({ courier, offerId }: { courier: string; offerId: string }) => {
-      const ws = channel.current;
-      if (ws === undefined) return null;
-      const reply = await ws.acceptDispatch(courier, offerId);
-      return reply.status === 'ok' ? acceptedOrder(reply.response) : null;
+  // A light tap on each of the last seconds.
+  const onSecond = useCallback(
+    (left: number) => {
+      if (left > 0 && left <= OFFER_WARNING_SECONDS) haptic('light');
     },
-  });
+    [haptic],
+  );
 
   const accept = () => {
-    setAnswered(true);
     haptic('heavy');
-    stopTimer();
-    const { offerId, orderId } = offerRef.current;
-    const courier = driverId.current;
-    if (offerId === undefined || orderId === undefined || courier === undefined) {
+    if (offer === null) {
+      leaving.current = true;
       close();
       return;
     }
-    // Only an accept the backend confirmed leads to the delivery; a withdrawn or expired offer
-    // would leave a collection that fails forever.
-    accepting.start(
-      { courier, offerId },
-      {
-        onSettled: (order) => {
-          if (!order || !container.driverNotifier.adoptAcceptedOrder(order)) {
-            messages.showError(offerGoneText);
-            close();
-            return;
-          }
-          void navigate(`/delivery/${encodeURIComponent(order.id)}`, { replace: true });
-        },
-      },
-    );
+    // The holder's answer moves the page: to the delivery once confirmed, away when refused.
+    void driver.acceptOffer();
   };
 
   const decline = () => {
-    setAnswered(true);
     haptic('medium');
-    stopTimer();
-    const { offerId } = offerRef.current;
-    const courier = driverId.current;
-    if (offerId !== undefined && courier !== undefined) {
-      // Nothing waits for the answer: the offer is refused either way.
-      void channel.current?.declineDispatch(courier, offerId);
+    if (offer === null) {
+      leaving.current = true;
+      close();
+      return;
     }
-    close();
+    void driver.declineOffer();
   };
 
   return (
@@ -284,18 +129,19 @@ export function DispatchOfferScreen() {
         px: 3,
       }}
     >
-      <Countdown remaining={remaining} />
+      <OfferCountdown expiresAtMs={offer?.expiresAtMs ?? waitUntil} look="page" onSecond={onSecond} />
       <Box sx={{ mt: 6, width: '100%', p: 3, borderRadius: '16px', backgroundColor: VelnorColors.card }}>
         <Typography variant="h5" component="h1" sx={{ color: VelnorColors.text, mb: 3 }}>
           Nouvelle commande
         </Typography>
-        <DetailRow icon={Restaurant} label="Restaurant" value={offer.enterprise} />
-        <DetailRow icon={Place} label="Distance" value={formatKm(offer.distance)} />
-        <DetailRow icon={Euro} label="Gain estimé" value={formatEuros(offer.earnings ?? 0)} />
+        <DetailRow icon={Restaurant} label="Restaurant" value={offer?.enterprise ?? waitingText} />
+        <DetailRow icon={Place} label="Distance" value={formatKm(offer?.distanceKm ?? 0)} />
+        <DetailRow icon={Euro} label="Gain estimé" value={formatEuros(offer?.earnings ?? 0)} />
       </Box>
       <Stack direction="row" spacing={3} sx={{ mt: 6, width: '100%' }}>
         <Button
           variant="outlined"
+          disabled={sending}
           onClick={decline}
           sx={{
             flex: 1,
@@ -311,11 +157,7 @@ export function DispatchOfferScreen() {
           Refuser
         </Button>
         <Box sx={{ flex: 1 }}>
-          <PrimaryButton
-            label="Accepter"
-            isLoading={accepting.isPending}
-            onPressed={accepting.isPending ? undefined : accept}
-          />
+          <PrimaryButton label="Accepter" isLoading={sending} onPressed={sending ? undefined : accept} />
         </Box>
       </Stack>
     </Box>

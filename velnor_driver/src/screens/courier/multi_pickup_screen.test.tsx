@@ -4,7 +4,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { HttpFailure, OrderGroup, OrderGroupService } from '@velnor/api';
 import { orderGroupItemJson, orderGroupJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
-import { orderGroupServiceKey } from '../../providers/order_group_queries';
+import { replaceService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { MultiPickupScreen } from './multi_pickup_screen';
 
@@ -61,7 +61,7 @@ async function given(current: () => Promise<OrderGroup>) {
     entries: ['/home', '/multi-pickup/g1'],
     prepare: (c) => {
       groups = new ScriptedGroups(c, current);
-      c.own(orderGroupServiceKey, () => groups);
+      replaceService(c, OrderGroupService, groups);
     },
   });
   return { ...rendered, groups: groups!, user: userEvent.setup() };

@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { Video, VideoService } from '@velnor/api';
 import { videoJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
-import { videoServiceKey } from '../../providers/video_queries';
+import { replaceService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { FeedScreen, formatDuration } from './feed_screen';
 
@@ -36,7 +36,7 @@ async function given(list: () => Promise<readonly Video[]>) {
     path: '/videos',
     prepare: (c) => {
       videos = new ScriptedVideos(c, list);
-      c.own(videoServiceKey, () => videos);
+      replaceService(c, VideoService, videos);
     },
   });
   return { ...rendered, videos: videos!, user: userEvent.setup() };

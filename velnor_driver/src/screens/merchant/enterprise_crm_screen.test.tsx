@@ -1,8 +1,9 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { CrmClient, CrmSuggestion, type EnterpriseCrmService } from '@velnor/api';
+import { CrmClient, CrmSuggestion, EnterpriseCrmService } from '@velnor/api';
 import { crmClientJson, crmSuggestionJson, wireJson, type JsonFixture } from '@velnor/api/testing';
+import { replaceService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { EnterpriseCrmScreen } from './enterprise_crm_screen';
 import { pullThresholdPx } from './pull_to_refresh';
@@ -52,7 +53,7 @@ async function given(
     user: { id: 'u1', role: 'enterprise' },
     entries,
     guarded: true,
-    prepare: (c) => Object.defineProperty(c, 'enterpriseCrmService', { get: () => service }),
+    prepare: (c) => void replaceService(c, EnterpriseCrmService, service),
   });
   return { ...rendered, calls, user: userEvent.setup() };
 }

@@ -17,12 +17,13 @@ const statuses = [
   'Pending',
   'received',
   'pickup',
+  'en_cours',
 ];
 const everyStatus = statuses.map((status) => order({ id: status, status }));
 
 describe('the management tabs', () => {
   test.each<[OrderFilterTab, string[]]>([
-    ['pending', ['pending', 'received']],
+    ['pending', ['pending', 'Pending', 'received']],
     ['accepted', ['preparing']],
     ['ready', ['ready']],
     ['inTransit', ['assigned', 'picked_up', 'pickup']],
@@ -40,6 +41,7 @@ describe('the overlay card', () => {
       'assigned',
       'picked_up',
       'delivered',
+      'Pending',
       'received',
       'pickup',
     ]);

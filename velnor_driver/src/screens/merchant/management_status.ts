@@ -1,12 +1,11 @@
 import type { Order, OrderLifecycleStatus } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
-import { MerchantColors } from './merchant_colors';
-import { lifecycleOf } from './order_status_table';
+import { orderStatusLooks } from '../../utils/order_status';
+import { lifecycleOf, merchantStatusColors } from './order_status_table';
 
 /**
- * The label and colour tables of the dashboard's restaurant overlay and of the order management
- * screen, and the management screen's four tabs. The inbox and the detail screen have their own
- * (order_status_table.ts).
+ * The status colours of the dashboard's restaurant overlay and of the order management screen
+ * (the labels are every screen's, utils/order_status.ts), and the management screen's four tabs.
  */
 
 /** Colours of these two views that neither the palette nor the merchant's screens hold. */
@@ -18,31 +17,23 @@ export const ManagementColors = {
   dispatchOrange: '#F57C00',
 } as const;
 
-export type StatusLook = { readonly label: string; readonly color: string };
-
 /** The overlay card's status line. */
-export const overlayStatus: Readonly<Record<OrderLifecycleStatus, StatusLook>> = {
-  received: { label: 'Reçue', color: VelnorColors.muted },
-  accepted: { label: 'En préparation', color: VelnorColors.primary },
-  ready: { label: 'Prête', color: VelnorColors.success },
-  assigned: { label: 'Livreur assigné', color: VelnorColors.warning },
-  pickup: { label: 'En livraison', color: VelnorColors.warning },
-  delivered: { label: 'Livrée', color: VelnorColors.success },
-  cancelled: { label: 'Annulée', color: VelnorColors.error },
-  unknown: { label: 'Inconnu', color: VelnorColors.muted },
-};
+export const overlayStatus = orderStatusLooks({
+  received: VelnorColors.muted,
+  accepted: VelnorColors.primary,
+  ready: VelnorColors.success,
+  assigned: VelnorColors.warning,
+  pickup: VelnorColors.warning,
+  delivered: VelnorColors.success,
+  cancelled: VelnorColors.error,
+  unknown: VelnorColors.muted,
+});
 
-/** The management card's status chip and frame. */
-export const managementStatus: Readonly<Record<OrderLifecycleStatus, StatusLook>> = {
-  received: { label: 'Nouvelle', color: MerchantColors.grey },
-  accepted: { label: 'En préparation', color: MerchantColors.blue },
-  ready: { label: 'Prête', color: MerchantColors.green },
-  assigned: { label: 'Assignée', color: MerchantColors.orange },
-  pickup: { label: 'En route', color: MerchantColors.orange },
-  delivered: { label: 'Livrée', color: MerchantColors.green },
-  cancelled: { label: 'Annulée', color: ManagementColors.cancelledRed },
-  unknown: { label: 'Inconnu', color: MerchantColors.unknownGrey },
-};
+/** The management card's status chip and frame: the merchant's colours, a cancelled order in red. */
+export const managementStatus = orderStatusLooks({
+  ...merchantStatusColors,
+  cancelled: ManagementColors.cancelledRed,
+});
 
 /** The overlay shows what is under way or just delivered; cancelled and unknown ones are left out. */
 export function isCurrentOrder(order: Order): boolean {

@@ -9,11 +9,12 @@ import {
   MenuImportService,
   MenuItem,
   convertKeysToSnake,
-  type MenuPhoto,
+  type UploadFile,
 } from '@velnor/api';
 import { menuItemJson, menuPreviewJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
 import { pickedFileFromBlob, type PickedFile } from '../../platform/image_picker';
+import { replaceService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { MenuImportScreen } from './menu_import_screen';
 
@@ -21,7 +22,7 @@ type Answer<T> = () => Promise<T>;
 
 export class ScriptedMenuImport extends MenuImportService {
   readonly urls: string[] = [];
-  readonly photos: MenuPhoto[] = [];
+  readonly photos: UploadFile[] = [];
   readonly batches: (readonly MenuItem[])[] = [];
   fromUrl: Answer<MenuImportPreview> = () => Promise.resolve(aPreview());
   fromPhoto: Answer<MenuImportPreview> = () => Promise.resolve(aPreview());
@@ -34,7 +35,7 @@ export class ScriptedMenuImport extends MenuImportService {
     this.urls.push(url);
     return this.fromUrl();
   }
-  override importFromPhoto(photo: MenuPhoto) {
+  override importFromPhoto(photo: UploadFile) {
     this.photos.push(photo);
     return this.fromPhoto();
   }
@@ -131,10 +132,7 @@ export async function renderMenuImport({ below = ['/enterprise/crm'], tab }: Men
     entries: [...below, '/enterprise/menu/import'],
     user: { id: 'e1', role: 'enterprise' },
     prepare: (container) => {
-      service = new ScriptedMenuImport(container);
-      const scripted = service;
-      // The container's getter is replaced on this one instance only.
-      Object.defineProperty(container, 'menuImportService', { get: () => scripted });
+      service = replaceService(container, MenuImportService, new ScriptedMenuImport(container));
     },
   });
   const user = userEvent.setup();

@@ -3,10 +3,11 @@
 import type { ReactElement } from 'react';
 import { fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
-import { Order } from '@velnor/api';
+import { Order, OrderService } from '@velnor/api';
 import { orderJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
 import type { MapMarker, VelnorMapProps } from '../../map/velnor_map';
+import { pinService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 
 export function anOrder(over: JsonFixture = {}): Order {
@@ -69,7 +70,7 @@ export async function renderMerchant(screen: ReactElement, setup: MerchantSetup)
     entries: setup.entries,
     user: { id: 'm1', role: setup.role ?? 'commerce' },
     prepare: (container) => {
-      vi.spyOn(container.orderService, 'enterpriseOrders').mockImplementation(
+      vi.spyOn(pinService(container, OrderService), 'enterpriseOrders').mockImplementation(
         typeof orders === 'function' ? orders : () => Promise.resolve(orders),
       );
       // Events go nowhere: no collector listens in these tests.

@@ -1,8 +1,9 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Order } from '@velnor/api';
+import { CommerceOrderService, OrderService, type Order } from '@velnor/api';
 import { orderJson, wireJson } from '@velnor/api/testing';
 import { anOrder, renderMerchant } from './merchant_orders.harness';
+import { pinService } from '../../providers/service_registry.harness';
 import { ALERT_REPEAT_MS, NewOrderAlertHost } from './new_order_alert_host';
 
 beforeEach(() => {
@@ -45,7 +46,9 @@ describe('the new-order alert', () => {
     wait(ALERT_REPEAT_MS);
     expect(sound.plays).toBe(3);
 
-    vi.spyOn(container.orderService, 'accept').mockResolvedValue(anOrder({ id: 'o9', status: 'preparing' }));
+    vi.spyOn(pinService(container, OrderService), 'accept').mockResolvedValue(
+      anOrder({ id: 'o9', status: 'preparing' }),
+    );
     await act(() => merchant.acceptOrder('o9'));
     expect(sound.stops).toBe(1);
     wait(ALERT_REPEAT_MS * 3);
@@ -58,7 +61,7 @@ describe('the new-order alert', () => {
     arrive('o8');
     arrive('o9');
     expect(sound.plays).toBe(1);
-    vi.spyOn(container.commerceOrderService, 'rejectOrder').mockResolvedValue(
+    vi.spyOn(pinService(container, CommerceOrderService), 'rejectOrder').mockResolvedValue(
       anOrder({ status: 'cancelled' }),
     );
     await act(() => merchant.rejectOrder('o8'));

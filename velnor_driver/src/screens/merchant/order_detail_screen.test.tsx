@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
-import type { ChatService, Order } from '@velnor/api';
+import { ChatService, OrderService, type Order } from '@velnor/api';
 import { itemJson } from '@velnor/api/testing';
-import { chatServiceKey } from '../../providers/chat_queries';
+import { pinService, replaceCalls } from '../../providers/service_registry.harness';
 import { anOrder, drawnMaps, markerAt, recordingMap, renderMerchant } from './merchant_orders.harness';
 import OrderDetailScreen from './order_detail_screen';
 
@@ -21,8 +21,7 @@ async function detail({ orders = [anOrder()], getOrCreateOrderChat }: Setup = {}
     entries: ['/inbox', '/orders/o1'],
     orders,
     prepare: (c) => {
-      if (getOrCreateOrderChat)
-        c.own(chatServiceKey, () => ({ getOrCreateOrderChat }) as unknown as ChatService);
+      if (getOrCreateOrderChat) replaceCalls(c, ChatService, { getOrCreateOrderChat });
     },
   });
   await act(() => world.merchant.loadOrders());
@@ -89,13 +88,13 @@ describe('what the detail shows', () => {
   );
 
   test.each([
-    ['pending', 'Nouvelle commande', ['Accepter la commande', 'Refuser'], null],
+    ['pending', 'Nouvelle', ['Accepter la commande', 'Refuser'], null],
     ['preparing', 'En préparation', ['Marquer comme prête'], null],
-    ['ready', 'Prête — en attente livreur', [], "En attente d'un livreur disponible…"],
+    ['ready', 'Prête', [], "En attente d'un livreur disponible…"],
     ['assigned', 'Livreur assigné', [], null],
-    ['picked_up', 'Récupéré — en route', [], null],
+    ['picked_up', 'En livraison', [], null],
     ['delivered', 'Livrée', [], null],
-    ['weird', 'Statut inconnu', [], null],
+    ['weird', 'Inconnu', [], null],
   ])(
     'Given a %s order, Then the chip reads "%s" and the actions are %j',
     async (status, label, actions, notice) => {
@@ -137,9 +136,11 @@ describe('what the detail shows', () => {
 
   test('Given the holder replaces the order, Then the detail redraws with the new copy', async () => {
     const { merchant, container } = await detail({ orders: [anOrder({ status: 'preparing' })] });
-    vi.mocked(container.orderService.enterpriseOrders).mockResolvedValue([anOrder({ status: 'ready' })]);
+    vi.mocked(pinService(container, OrderService).enterpriseOrders).mockResolvedValue([
+      anOrder({ status: 'ready' }),
+    ]);
     await act(() => merchant.loadOrders());
-    expect(screen.getByText('Prête — en attente livreur')).toBeInTheDocument();
+    expect(screen.getByText('Prête')).toBeInTheDocument();
   });
 });
 

@@ -329,7 +329,7 @@ export default function OrderDetailScreen() {
             border: `1px solid ${alpha(look.color, 0.6)}`,
           }}
         >
-          {look.detailLabel}
+          {look.label}
         </Box>
         <Box sx={{ flex: 1 }} />
         {chatShown &&

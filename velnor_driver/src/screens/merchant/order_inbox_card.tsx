@@ -201,7 +201,7 @@ export function OrderInboxCard({ order, rated, onRefresh }: OrderCardProps) {
             border: `1px solid ${alpha(look.color, 0.5)}`,
           }}
         >
-          {look.inboxLabel}
+          {look.label}
         </Box>
       </Box>
       <OrderSummary order={order} />

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import type { Order } from '@velnor/api';
+import { CommerceOrderService, OrderService, type Order } from '@velnor/api';
 import type { JsonFixture } from '@velnor/api/testing';
 import { ProService } from '@velnor/theme';
 import { anOrder, MissionContainer, renderWith } from '../courier/mission/mission.harness';
+import { pinService } from '../../providers/service_registry.harness';
 import OrderManagementScreen, { managementTexts } from './order_management_screen';
 import { pullThresholdPx } from './pull_to_refresh';
 
@@ -33,7 +34,7 @@ async function given(orders: readonly Order[] = everyStage, { at = '/orders' } =
   const container = new MissionContainer();
   await container.proServicesNotifier.loaded;
   await container.proServicesNotifier.completeOnboarding('Paris', 5, [ProService.restauration]);
-  const load = vi.spyOn(container.orderService, 'enterpriseOrders').mockResolvedValue(orders);
+  const load = vi.spyOn(pinService(container, OrderService), 'enterpriseOrders').mockResolvedValue(orders);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const view = renderWith(container, <OrderManagementScreen />, '/orders', at);
   await waitFor(() => expect(container.enterpriseNotifier.state.isLoading).toBe(false));
@@ -78,7 +79,7 @@ describe('the tabs', () => {
     ['En attente', 'Nouvelle', ['Refuser', 'Accepter']],
     ['Acceptées', 'En préparation', ['Marquer prête']],
     ['Prêtes', 'Prête', ['Réassigner', 'Expédier']],
-    ['En route', 'Assignée', ['Réassigner', 'En route']],
+    ['En route', 'Livreur assigné', ['Réassigner', 'En route']],
   ])('Given the tab "%s", Then its first card reads "%s" with %j', async (tab, label, buttons) => {
     await given();
     openTab(tab);
@@ -156,7 +157,7 @@ describe('the list actions', () => {
     ['fails', managementTexts.rejectFailed, false],
   ])('Given a reject that %s, Then "%s" shows in red', async (_case, text, ok) => {
     const { container, messages } = await given();
-    const reject = vi.spyOn(container.commerceOrderService, 'rejectOrder');
+    const reject = vi.spyOn(pinService(container, CommerceOrderService), 'rejectOrder');
     if (ok) reject.mockResolvedValue(order('r1', 'cancelled'));
     else reject.mockRejectedValue(new Error('down'));
     fireEvent.click(
@@ -169,7 +170,7 @@ describe('the list actions', () => {
 
   test('Given an accept that succeeds, Then "Commande acceptée" shows and the order moves to "Acceptées"', async () => {
     const { container, messages } = await given();
-    vi.spyOn(container.orderService, 'accept').mockResolvedValue(order('r1', 'accepted'));
+    vi.spyOn(pinService(container, OrderService), 'accept').mockResolvedValue(order('r1', 'accepted'));
     fireEvent.click(
       within(screen.getByRole('article', { name: 'Commande #R1' })).getByRole('button', { name: 'Accepter' }),
     );
@@ -200,8 +201,8 @@ describe('the list actions', () => {
     'Given %s that fails, Then its failure shows in red and the lists stay',
     async (_case, tab, button, answer, text) => {
       const { container, messages } = await given();
-      vi.spyOn(container.orderService, 'accept').mockImplementation(answer);
-      vi.spyOn(container.orderService, 'markReady').mockImplementation(answer);
+      vi.spyOn(pinService(container, OrderService), 'accept').mockImplementation(answer);
+      vi.spyOn(pinService(container, OrderService), 'markReady').mockImplementation(answer);
       openTab(tab);
       const before = listedNumbers();
       fireEvent.click(within(screen.getAllByRole('article')[0]!).getByRole('button', { name: button }));
@@ -212,7 +213,7 @@ describe('the list actions', () => {
 
   test('Given a mark-ready that succeeds, Then "Commande marquée prête" shows and the order is under "Prêtes" after the reload', async () => {
     const { container, load, messages } = await given();
-    vi.spyOn(container.orderService, 'markReady').mockResolvedValue(order('a1', 'ready'));
+    vi.spyOn(pinService(container, OrderService), 'markReady').mockResolvedValue(order('a1', 'ready'));
     load.mockResolvedValue(everyStage.map((o) => (o.id === 'a1' ? order('a1', 'ready') : o)));
     openTab('Acceptées');
     fireEvent.click(screen.getByRole('button', { name: 'Marquer prête' }));

@@ -1,36 +1,32 @@
 import { OrderLifecycleStatus, orderLifecycleFromString, type Order } from '@velnor/api';
+import { orderStatusLooks, type OrderStatusLook } from '../../utils/order_status';
 import { MerchantColors } from './merchant_colors';
 
-export type LifecycleLook = {
-  /** The inbox card's chip. */
-  readonly inboxLabel: string;
-  /** The detail screen's chip. */
-  readonly detailLabel: string;
-  readonly color: string;
+/** The status colours of the merchant's order screens. */
+export const merchantStatusColors: Readonly<Record<OrderLifecycleStatus, string>> = {
+  received: MerchantColors.grey,
+  accepted: MerchantColors.blue,
+  ready: MerchantColors.green,
+  assigned: MerchantColors.orange,
+  pickup: MerchantColors.orange,
+  delivered: MerchantColors.green,
+  cancelled: MerchantColors.cancelledGrey,
+  unknown: MerchantColors.unknownGrey,
 };
 
-/** How the merchant's screens show each lifecycle status, in rank order. */
-export const lifecycleLooks: Readonly<Record<OrderLifecycleStatus, LifecycleLook>> = {
-  received: { inboxLabel: 'Nouvelle', detailLabel: 'Nouvelle commande', color: MerchantColors.grey },
-  accepted: { inboxLabel: 'En préparation', detailLabel: 'En préparation', color: MerchantColors.blue },
-  ready: { inboxLabel: 'Prête', detailLabel: 'Prête — en attente livreur', color: MerchantColors.green },
-  assigned: { inboxLabel: 'Livreur assigné', detailLabel: 'Livreur assigné', color: MerchantColors.orange },
-  pickup: { inboxLabel: 'En route', detailLabel: 'Récupéré — en route', color: MerchantColors.orange },
-  delivered: { inboxLabel: 'Livrée', detailLabel: 'Livrée', color: MerchantColors.green },
-  cancelled: { inboxLabel: 'Annulée', detailLabel: 'Annulée', color: MerchantColors.cancelledGrey },
-  unknown: { inboxLabel: 'Inconnu', detailLabel: 'Statut inconnu', color: MerchantColors.unknownGrey },
-};
+/** The inbox's and the detail screen's status chips. */
+const lifecycleLooks = orderStatusLooks(merchantStatusColors);
 
 export function lifecycleOf(order: Order): OrderLifecycleStatus {
   return orderLifecycleFromString(order.status);
 }
 
-export function lookOf(order: Order): LifecycleLook {
+export function lookOf(order: Order): OrderStatusLook {
   return lifecycleLooks[lifecycleOf(order)];
 }
 
 /** 0 for a new order up to 7 for an unknown status: the inbox lists the lowest first. */
-export function sortRank(order: Order): number {
+function sortRank(order: Order): number {
   return OrderLifecycleStatus.rank(lifecycleOf(order));
 }
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
-import type { Order } from '@velnor/api';
+import { CommerceOrderService, OrderService, type Order } from '@velnor/api';
 import { anOrder, drag, drawnMaps, markerAt, recordingMap, renderMerchant } from './merchant_orders.harness';
+import { pinService } from '../../providers/service_registry.harness';
 import ProInboxScreen from './pro_inbox_screen';
 
 vi.mock('../../map/velnor_map', () => recordingMap());
@@ -146,7 +147,7 @@ describe('the rated marks', () => {
 
   test('Given a pull shorter than the threshold, Then nothing is read again', async () => {
     const { container } = await inbox([]);
-    const reads = vi.mocked(container.orderService.enterpriseOrders);
+    const reads = vi.mocked(pinService(container, OrderService).enterpriseOrders);
     // The opening load runs after the first frame: wait for it, or it would count as the pull's.
     await waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
     await screen.findByText('Aucune demande');
@@ -231,7 +232,7 @@ describe('the swipe', () => {
 
   test('Given a new order swiped towards the start, When the refusal succeeds, Then the card collapses and leaves the list', async () => {
     const { container } = await inbox([anOrder({ status: 'pending' })]);
-    vi.spyOn(container.commerceOrderService, 'rejectOrder').mockResolvedValue(
+    vi.spyOn(pinService(container, CommerceOrderService), 'rejectOrder').mockResolvedValue(
       anOrder({ status: 'cancelled' }),
     );
     drag(await waitFor(() => cardOf('o1')), -500);
@@ -243,7 +244,9 @@ describe('the swipe', () => {
 
   test('Given a new order swiped towards the end, When the accept succeeds, Then the card leaves and the order comes back with its accepted card', async () => {
     const { merchant, container } = await inbox([anOrder({ status: 'pending' })]);
-    vi.spyOn(container.orderService, 'accept').mockResolvedValue(anOrder({ status: 'preparing' }));
+    vi.spyOn(pinService(container, OrderService), 'accept').mockResolvedValue(
+      anOrder({ status: 'preparing' }),
+    );
     const swiped = await waitFor(() => screen.getByTestId('inbox-order-o1'));
     drag(cardOf('o1'), 500);
     await waitFor(() => expect(swiped).not.toBeInTheDocument(), { timeout: 2000 });

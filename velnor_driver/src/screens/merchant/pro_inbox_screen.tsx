@@ -14,13 +14,13 @@ import { useLocation, useNavigate } from 'react-router';
 import type { Order } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
 import { useContainer } from '../../providers/container_context';
+import { readRatedOrders } from '../../providers/rated_orders';
 import { useNotifier } from '../../providers/use_notifier';
 import { useShownRef } from '../../utils/use_shown_ref';
 import { inboxLabel } from './merchant_links';
 import { MerchantColors } from './merchant_colors';
 import { sortedByRank } from './order_status_table';
 import { PullToRefresh } from './pull_to_refresh';
-import { readRatedOrders } from './rated_orders';
 import { SwipeableOrderCard } from './swipeable_order_card';
 
 function EmptyState() {

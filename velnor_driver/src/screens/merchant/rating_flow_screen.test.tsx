@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
-import { HttpFailure, Order, RatingService, Rating, type OrderService } from '@velnor/api';
+import { HttpFailure, Order, OrderService, RatingService, Rating } from '@velnor/api';
 import { orderJson, ratingJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
+import { replaceCalls, replaceService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import RatingRoute from '../shell/rating_route';
 import { alreadyRatedText, noNoteText, sendFailedText, thanksText } from './rating_flow_screen';
@@ -52,12 +53,10 @@ async function given({
     user: { id: 'u1', role: 'commerce' },
     entries: below ? ['/inbox', '/orders/abcdef123456/rate'] : ['/orders/abcdef123456/rate'],
     prepare: (c) => {
-      ratings = new ScriptedRatings(c, answers);
-      Object.defineProperty(c, 'ratingService', { get: () => ratings });
-      const orders: Pick<OrderService, 'enterpriseOrders'> = {
+      ratings = replaceService(c, RatingService, new ScriptedRatings(c, answers));
+      replaceCalls(c, OrderService, {
         enterpriseOrders: () => Promise.resolve(held === undefined ? [] : [orderOf(held)]),
-      };
-      Object.defineProperty(c, 'orderService', { get: () => orders });
+      });
     },
   });
   await act(() => rendered.container.enterpriseNotifier.loadOrders());

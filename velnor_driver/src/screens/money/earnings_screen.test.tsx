@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { StripeAccountStatus, StripeService, type WalletTransaction } from '@velnor/api';
+import { StripeAccountStatus, StripeService, WalletService, type WalletTransaction } from '@velnor/api';
 import { stripeStatusJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
-import { stripeServiceKey } from '../../providers/stripe_queries';
-import { walletServiceKey } from '../../providers/wallet_queries';
+import { replaceService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import {
   aReport,
@@ -65,8 +64,8 @@ async function given(
     path: '/profile/earnings',
     entries: ['/profile', '/profile/earnings'],
     prepare: (c) => {
-      wallet = c.own(walletServiceKey, () => new ScriptedWallet(c, script));
-      c.own(stripeServiceKey, () => new ScriptedStripe(c, stripe));
+      wallet = replaceService(c, WalletService, new ScriptedWallet(c, script));
+      replaceService(c, StripeService, new ScriptedStripe(c, stripe));
     },
   });
   return { ...rendered, wallet, user: userEvent.setup() };
@@ -284,20 +283,24 @@ describe('EarningsScreen payout card', () => {
     ['the IBAN the account gave', payout({ iban_last4: '0189' }), 'IBAN ****0189'],
     ['no IBAN known', payout({ iban_last4: undefined }), null],
     ['the payout account unreadable', () => Promise.reject(offline('/stripe/account/status')), null],
-  ])('Given %s, Then the card shows the next payout date and %s', async (_name, stripe, iban) => {
-    await given(withHistory(history), stripe);
-    const card = await screen.findByRole('region', { name: 'Prochain virement' });
-    await waitFor(() => expect(card).toHaveTextContent('7 mar.'));
-    expect(card).toHaveTextContent('91.09€');
-    if (iban === null) {
-      // Give the status read its turn before checking that nothing was made up.
-      await act(() => Promise.resolve());
-      expect(card).not.toHaveTextContent('IBAN');
-    } else {
-      await waitFor(() => expect(card).toHaveTextContent(iban));
-    }
-    expect(card).not.toHaveTextContent('1234');
-  });
+  ])(
+    'Given %s, Then the card shows the next payout date, the balance, and %s',
+    async (_name, stripe, iban) => {
+      await given(withHistory(history), stripe);
+      const card = await screen.findByRole('region', { name: 'Prochain virement' });
+      await waitFor(() => expect(card).toHaveTextContent('7 mar.'));
+      // The transfer pays what the wallet holds, whatever the tab.
+      expect(card).toHaveTextContent('35.72€');
+      if (iban === null) {
+        // Give the status read its turn before checking that nothing was made up.
+        await act(() => Promise.resolve());
+        expect(card).not.toHaveTextContent('IBAN');
+      } else {
+        await waitFor(() => expect(card).toHaveTextContent(iban));
+      }
+      expect(card).not.toHaveTextContent('1234');
+    },
+  );
 });
 
 describe('EarningsScreen chart', () => {

@@ -81,7 +81,8 @@ function EarningsTab({
           <Card label="Graphique">
             <EarningsChart period={period} bars={barsOf(period, figures)} accent={accent} />
           </Card>
-          <PayoutScheduleCard total={figures.total} ibanLast4={payout.data?.ibanLast4} now={now} />
+          {/* What the next transfer pays is what the wallet holds, not what the period earned. */}
+          <PayoutScheduleCard total={summary.data.balance} ibanLast4={payout.data?.ibanLast4} now={now} />
           {filtered.length > 0 ? (
             <Box component="section" aria-label={EarningsTexts.listHeading[period]}>
               <Typography

@@ -5,7 +5,7 @@ import { HttpFailure, StripeAccountStatus, StripeService } from '@velnor/api';
 import { stripeStatusJson, wireJson } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
 import type { FakeWebViewSession } from '../../platform/web_view';
-import { stripeServiceKey } from '../../providers/stripe_queries';
+import { replaceService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { StripeConnectScreen } from './stripe_connect_screen';
 
@@ -46,7 +46,7 @@ async function given(status: () => Promise<StripeAccountStatus>, link?: () => Pr
     entries: ['/profile', '/onboarding/stripe'],
     prepare: (c) => {
       stripe = new ScriptedStripe(c, status, link);
-      c.own(stripeServiceKey, () => stripe);
+      replaceService(c, StripeService, stripe);
     },
   });
   return { ...rendered, stripe: stripe!, user: userEvent.setup() };

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { JsonNumber, WireDateTime, type WalletTransaction } from '@velnor/api';
+import { refreshWalletFigures } from '../../providers/wallet_queries';
 import { historyDate, WalletHistoryScreen } from './wallet_history_screen';
 import { aTransaction, offline, renderWallet, type WalletScript } from './wallet_screens.harness';
 
@@ -61,6 +62,15 @@ describe('WalletHistoryScreen', () => {
     await user.click(chip('Retraits'));
     await waitFor(async () => expect(await rows()).toHaveLength(1));
     expect(wallet.calls).toEqual(['history:all:50', 'history:withdrawal:50']);
+  });
+
+  test('Given the lists were read, When money moved while the screen was closed, Then they are read again at the next showing', async () => {
+    const { wallet, router, queryClient } = await given();
+    await rows();
+    await router.navigate('/wallet');
+    await refreshWalletFigures(queryClient);
+    await router.navigate('/wallet/history');
+    await waitFor(() => expect(wallet.calls).toEqual(['history:all:50', 'history:all:50']));
   });
 
   test('Given the lists were read, When the screen is left and opened again, Then they show without asking again', async () => {

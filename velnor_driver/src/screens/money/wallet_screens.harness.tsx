@@ -20,7 +20,7 @@ import {
 } from '@velnor/api/testing';
 import type { ProService } from '@velnor/theme';
 import type { AppContainer } from '../../container';
-import { walletServiceKey } from '../../providers/wallet_queries';
+import { replaceService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 
 export const aTransaction = (over: JsonFixture = {}): WalletTransaction =>
@@ -109,6 +109,8 @@ export type WalletSetup = {
   readonly trades?: readonly ProService[];
   /** The account's role; a courier's implies the delivery trade. */
   readonly role?: string;
+  /** Whatever else the test sets on the container before the screen shows. */
+  readonly prepare?: (container: AppContainer) => void;
 };
 
 export async function renderWallet(screen: ReactElement, setup: WalletSetup) {
@@ -118,7 +120,8 @@ export async function renderWallet(screen: ReactElement, setup: WalletSetup) {
     entries: setup.entries ?? ['/home', setup.path],
     user: { id: 'u1', role: setup.role ?? 'driver' },
     prepare: (container) => {
-      wallet = container.own(walletServiceKey, () => new ScriptedWallet(container, setup.script));
+      wallet = replaceService(container, WalletService, new ScriptedWallet(container, setup.script));
+      setup.prepare?.(container);
     },
   });
   for (const trade of setup.trades ?? []) await rendered.container.proServicesNotifier.toggleService(trade);

@@ -113,6 +113,8 @@ describe('WithdrawalScreen', () => {
     await fill('20', IBAN);
     await submit();
     expect(await screen.findByText(/Pas de réponse du serveur — réessayez/)).toBeInTheDocument();
+    // The backend may have made it: the balance shown is read again.
+    await waitFor(() => expect(wallet.calls.filter((call) => call === 'get')).toHaveLength(2));
     await submit();
     await waitFor(() => expect(wallet.withdrawals).toHaveLength(2));
     await user.type(screen.getByLabelText('Montant'), '5');

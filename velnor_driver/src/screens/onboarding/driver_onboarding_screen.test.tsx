@@ -6,7 +6,7 @@ import {
   OnboardingDriverDocResult,
   OnboardingDriverService,
   OnboardingDriverState,
-  type OnboardingDocument,
+  type UploadFile,
 } from '@velnor/api';
 import {
   onboardingDocResultJson,
@@ -17,6 +17,7 @@ import {
 import type { AppContainer } from '../../container';
 import { pickedFileFromBlob, type PickedFile } from '../../platform/image_picker';
 import { DRIVER_ONBOARDING_ID_KEY } from '../../providers/driver_onboarding_provider';
+import { replaceService } from '../../providers/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { DriverOnboardingScreen } from './driver_onboarding_screen';
 
@@ -36,7 +37,7 @@ type Answer<T> = () => Promise<T>;
 /** The application as the test scripts it; every call is recorded. */
 class ScriptedOnboarding extends OnboardingDriverService {
   readonly calls: string[] = [];
-  readonly documents: OnboardingDocument[] = [];
+  readonly documents: UploadFile[] = [];
   current: OnboardingDriverState = record();
   startAnswer: Answer<OnboardingDriverState> = () => Promise.resolve(this.current);
   showAnswer: Answer<OnboardingDriverState> = () => Promise.resolve(this.current);
@@ -57,12 +58,12 @@ class ScriptedOnboarding extends OnboardingDriverService {
     this.calls.push(`submitSiret:${id}:${siret}:${nafCode}`);
     return this.stepAnswer();
   }
-  override uploadPermis(file: OnboardingDocument, id: string) {
+  override uploadPermis(file: UploadFile, id: string) {
     this.calls.push(`uploadPermis:${id}`);
     this.documents.push(file);
     return Promise.resolve(OnboardingDriverDocResult.fromJson(wireJson(onboardingDocResultJson())));
   }
-  override uploadRib(file: OnboardingDocument, id: string) {
+  override uploadRib(file: UploadFile, id: string) {
     this.calls.push(`uploadRib:${id}`);
     this.documents.push(file);
     return Promise.resolve(OnboardingDriverDocResult.fromJson(wireJson(onboardingDocResultJson())));
@@ -91,11 +92,9 @@ async function renderOnboarding({ stored = 'onb1', current = {}, signedIn = true
     path: '/onboarding/driver',
     user: signedIn ? { id: 'u1', role: 'driver' } : null,
     prepare: (container) => {
-      service = new ScriptedOnboarding(container);
+      service = replaceService(container, OnboardingDriverService, new ScriptedOnboarding(container));
       service.current = record(current);
       script?.(service);
-      const scripted = service;
-      Object.defineProperty(container, 'onboardingDriverService', { get: () => scripted });
       if (stored !== null) void container.platform.preferences.set(DRIVER_ONBOARDING_ID_KEY, stored);
     },
   });

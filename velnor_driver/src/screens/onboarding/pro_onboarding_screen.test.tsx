@@ -13,6 +13,7 @@ import {
 } from '@velnor/api';
 import { ProService } from '@velnor/theme';
 import type { AppContainer } from '../../container';
+import { replaceService } from '../../providers/service_registry.harness';
 import { ProOnboardingScreen } from './pro_onboarding_screen';
 import { renderSignedIn } from '../pro_screens.harness';
 
@@ -41,7 +42,7 @@ async function given({
     user: { id: 'u1', role: 'pro', isDev },
     guarded,
     prepare: (c) => {
-      profiles = c.own('proProfileService', () => new ScriptedProfiles(c, answer));
+      profiles = replaceService(c, ProProfileService, new ScriptedProfiles(c, answer));
     },
   });
   return { ...rendered, profiles: profiles!, user: userEvent.setup() };

@@ -30,7 +30,7 @@ import type { DocumentStatus, DocumentType } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
 import { formatFrenchEuros, quarterText, type UrssafEstimate } from '../money/urssaf_estimate';
 import { cardLook, statusFor } from './document_rules';
-import { unknownFigure } from './pro_profile_sections';
+import { unknownFigure } from './unknown_figure';
 
 /** What the wallet card shows: the balance once read, or why not. */
 export type WalletView =

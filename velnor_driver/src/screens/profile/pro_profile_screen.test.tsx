@@ -2,12 +2,12 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import {
+  DocumentService,
   DocumentStatus,
+  WalletService,
   WalletStats,
   WalletSummary,
-  type DocumentService,
   type SignedIn,
-  type WalletService,
 } from '@velnor/api';
 import {
   MemorySecureStore,
@@ -20,12 +20,11 @@ import { ProService, VelnorColors } from '@velnor/theme';
 import type { AppContainer } from '../../container';
 import { createFakePlatform } from '../../platform/fake_platform';
 import { MemoryPreferences } from '../../platform/preferences';
-import { documentServiceKey } from '../../providers/document_queries';
 import { profileCompletionKeys as keys } from '../../providers/profile_completion_provider';
-import { walletServiceKey } from '../../providers/wallet_queries';
+import { replaceCalls } from '../../providers/service_registry.harness';
 import { urssafEstimate } from '../money/urssaf_estimate';
 import { urssafLine } from './pro_profile_cards';
-import { initialOf } from './pro_profile_sections';
+import { initialOf } from './profile_header';
 import { ProProfileScreen } from './pro_profile_screen';
 import {
   SlowProfilePreferences,
@@ -49,9 +48,8 @@ function scriptedWallet({
 }: WalletScript) {
   return (container: AppContainer) => {
     // The hub uses only these reads.
-    const service = { get: summary, stats } as unknown as WalletService;
-    container.own(walletServiceKey, () => service);
-    container.own(documentServiceKey, () => ({ fetchStatuses: documents }) as unknown as DocumentService);
+    replaceCalls(container, WalletService, { get: summary, stats });
+    replaceCalls(container, DocumentService, { fetchStatuses: documents });
   };
 }
 

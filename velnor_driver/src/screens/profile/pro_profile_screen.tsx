@@ -19,16 +19,13 @@ import {
   ThemeSelector,
   type WalletView,
 } from './pro_profile_cards';
-import {
-  AccentBand,
-  BadgesRow,
-  ProfileCompletionBanner,
-  QuickActions,
-  ServicesRow,
-  StatsRow,
-  UserHeader,
-  WeekSummary,
-} from './pro_profile_sections';
+import { DocumentBadgesRow } from './document_badges_row';
+import { ProfileCompletionBanner } from './profile_completion_banner';
+import { AccentBand, UserHeader } from './profile_header';
+import { QuickActions } from './profile_quick_actions';
+import { TodayStatsRow } from './today_stats_row';
+import { TradeServicesRow } from './trade_services_row';
+import { WeekSummary } from './week_summary';
 
 function useWalletView(): WalletView {
   const wallet = useWalletQuery();
@@ -115,8 +112,8 @@ export function ProProfileScreen() {
         {completionKnown && percent < 100 && (
           <ProfileCompletionBanner percent={percent} onComplete={() => open('/profile/complete')} />
         )}
-        <StatsRow accent={accent} missions={figures.todayDeliveries} earnings={figures.todayEarnings} />
-        <BadgesRow accent={accent} documents={documents} />
+        <TodayStatsRow accent={accent} missions={figures.todayDeliveries} earnings={figures.todayEarnings} />
+        <DocumentBadgesRow accent={accent} documents={documents} />
         <QuickActions
           accent={accent}
           open={open}
@@ -125,7 +122,7 @@ export function ProProfileScreen() {
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, color: VelnorColors.text }}>
           Mes services
         </Typography>
-        <ServicesRow
+        <TradeServicesRow
           services={services}
           active={active}
           accent={accent}

@@ -5,15 +5,15 @@ import {
   DocumentService,
   DocumentStatus,
   HttpFailure,
-  type DocumentPicture,
   type DocumentType,
   type JsonValue,
+  type UploadFile,
 } from '@velnor/api';
 import { documentStatusJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import { VelnorColors } from '@velnor/theme';
 import type { AppContainer } from '../../container';
 import { pickedFileFromBlob, type PickedFile } from '../../platform/image_picker';
-import { documentServiceKey } from '../../providers/document_queries';
+import { replaceService } from '../../providers/service_registry.harness';
 import { deferred } from '../artisan/repair_screens.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { ProfileDocumentsScreen } from './profile_documents_screen';
@@ -39,7 +39,7 @@ const anOversizedPicture = (): PickedFile => ({
 
 type Script = {
   statuses?: () => Promise<readonly DocumentStatus[]>;
-  upload?: (picture: DocumentPicture, type: DocumentType) => Promise<DocumentStatus>;
+  upload?: (picture: UploadFile, type: DocumentType) => Promise<DocumentStatus>;
 };
 
 /** Answers as scripted (by default no document, and a pending one once sent) and records the uploads. */
@@ -56,7 +56,7 @@ class ScriptedDocuments extends DocumentService {
     this.reads += 1;
     return (this.script.statuses ?? (() => Promise.resolve([])))();
   }
-  override upload(picture: DocumentPicture, type: DocumentType) {
+  override upload(picture: UploadFile, type: DocumentType) {
     this.uploads.push({ name: picture.name, type });
     return (this.script.upload ?? (() => Promise.resolve(aStatus({ type: 'siret' }))))(picture, type);
   }
@@ -69,7 +69,7 @@ async function given(script: Script = {}) {
     entries: ['/profile', '/profile/documents'],
     user: { id: 'u1', role: 'pro' },
     prepare: (container) => {
-      documents = container.own(documentServiceKey, () => new ScriptedDocuments(container, script));
+      documents = replaceService(container, DocumentService, new ScriptedDocuments(container, script));
     },
   });
   return { ...rendered, documents, picker: rendered.platform.imagePicker, user: userEvent.setup() };

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { FakePlatform } from '../../../platform/fake_platform';
 import { anOrder, MissionContainer, renderWith, signIn } from '../mission/mission.harness';
 import { MissionPanel } from './mission_panel';
@@ -14,8 +14,7 @@ async function given() {
     enterpriseLat: 48.8589,
     enterpriseLng: 2.3561,
   });
-  vi.spyOn(container.driverService, 'acceptOrder').mockResolvedValue(order);
-  await container.driverNotifier.acceptOrder('m1');
+  await container.startMission(order);
   renderWith(container, <MissionPanel />);
   return { container, user: userEvent.setup() };
 }

@@ -2,10 +2,10 @@
 // service and the merchant's connection stubbed, rendered on /home. The test file mocks the map.
 import { screen } from '@testing-library/react';
 import { vi } from 'vitest';
+import { DriverService, RepairService, WalletService } from '@velnor/api';
 import { ProService, type ProServiceName } from '@velnor/theme';
 import { FakeLocation } from '../../../platform/location';
-import { repairServiceKey } from '../../../providers/repair_queries';
-import { walletServiceKey } from '../../../providers/wallet_queries';
+import { pinService, replaceService } from '../../../providers/service_registry.harness';
 import { ScriptedRepairs, type RepairScript } from '../../artisan/repair_screens.harness';
 import { ScriptedWallet } from '../../money/wallet_screens.harness';
 import { MissionContainer, renderWith, signIn } from '../mission/mission.harness';
@@ -36,10 +36,10 @@ export async function givenDashboard({
 }: DashboardGiven = {}) {
   const active = trades[0];
   const container = new MissionContainer();
-  const repairs = container.own(repairServiceKey, () => new ScriptedRepairs(container, script));
+  const repairs = replaceService(container, RepairService, new ScriptedRepairs(container, script));
+  // The statistics bar reads the wallet: scripted unless the test replaces it with its own.
+  replaceService(container, WalletService, new ScriptedWallet(container));
   prepare(container);
-  // The statistics bar reads the wallet: scripted unless the test owned its own.
-  container.own(walletServiceKey, () => new ScriptedWallet(container));
   await container.proServicesNotifier.loaded;
   await container.proServicesNotifier.completeOnboarding(
     'Paris',
@@ -49,7 +49,7 @@ export async function givenDashboard({
   if (active) await container.proServicesNotifier.setActiveService(ProService.of(active));
   if (token) await container.platform.secureStorage.write('access_token', token);
   signIn(container);
-  vi.spyOn(container.driverService, 'updateStatus').mockResolvedValue();
+  vi.spyOn(pinService(container, DriverService), 'updateStatus').mockResolvedValue();
   const enterprise = container.enterpriseNotifier;
   const connectWs = vi.spyOn(enterprise, 'connectWs').mockResolvedValue();
   const loadOrders = vi.spyOn(enterprise, 'loadOrders').mockResolvedValue();

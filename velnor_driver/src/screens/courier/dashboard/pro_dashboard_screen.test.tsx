@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { HttpFailure, type ChatService, type RepairRequest } from '@velnor/api';
+import { ChatService, DriverService, HttpFailure, OrderService, type RepairRequest } from '@velnor/api';
 import { ProService, type ProServiceName } from '@velnor/theme';
 import type { MapCircle, MapMarker, VelnorMapProps } from '../../../map/velnor_map';
-import { chatServiceKey } from '../../../providers/chat_queries';
+import { pinService, replaceCalls } from '../../../providers/service_registry.harness';
 import { aRepair, deferred } from '../../artisan/repair_screens.harness';
 import { anOrder } from '../mission/mission.harness';
 import { availabilityFailedText, connectionLostText } from './availability_button';
@@ -82,7 +82,7 @@ describe('the availability button', () => {
     'Given %s, When the courier taps "Je suis disponible", Then the reason shows and they stay offline',
     async (_name, failure, text) => {
       const { container } = await given();
-      vi.spyOn(container.driverService, 'updateStatus').mockRejectedValue(failure);
+      vi.spyOn(pinService(container, DriverService), 'updateStatus').mockRejectedValue(failure);
       fireEvent.click(screen.getByRole('button', { name: 'Je suis disponible' }));
       expect(await screen.findByText(text)).toBeVisible();
       expect(screen.getByRole('button', { name: 'Je suis disponible' })).toBeEnabled();
@@ -312,7 +312,7 @@ describe('redraws', () => {
     act(() => container.offer({ id: 'o1' }));
     expect(drawn.circles).toHaveLength(draws);
     act(() => location.emit({ ...location.position, accuracy: 30, timestamp: 2 }));
-    expect(container.driverNotifier.state.pendingOrder?.id).toBe('o1');
+    expect(container.driverNotifier.state.pendingOffer?.orderId).toBe('o1');
     expect(lastCircles()).toBe(circles);
 
     act(() => location.emit({ ...location.position, latitude: 45.77 }));
@@ -324,8 +324,7 @@ describe('redraws', () => {
 describe('the active mission', () => {
   async function onMission(trade: ProServiceName = 'livraison') {
     const setup = await given({ trades: [trade], online: true });
-    vi.spyOn(setup.container.driverService, 'acceptOrder').mockResolvedValue(anOrder({ id: 'o9' }));
-    await act(() => setup.container.driverNotifier.acceptOrder('o9'));
+    await act(() => setup.container.startMission(anOrder({ id: 'o9' })));
     return setup;
   }
 
@@ -338,8 +337,8 @@ describe('the active mission', () => {
 
   test('Given a mission, When collected, delivered and closed, Then the steps follow the backend answers', async () => {
     const { container } = await onMission();
-    const pickup = vi.spyOn(container.orderService, 'pickup').mockResolvedValue(anOrder());
-    const deliver = vi.spyOn(container.orderService, 'deliver').mockResolvedValue(anOrder());
+    const pickup = vi.spyOn(pinService(container, OrderService), 'pickup').mockResolvedValue(anOrder());
+    const deliver = vi.spyOn(pinService(container, OrderService), 'deliver').mockResolvedValue(anOrder());
     fireEvent.click(screen.getByRole('button', { name: 'Récupérer' }));
     await screen.findByRole('button', { name: 'Livrer' });
     expect(pickup).toHaveBeenCalledWith('o9');
@@ -353,7 +352,7 @@ describe('the active mission', () => {
 
   test('Given a collection that fails, Then "Erreur, réessayez" shows, the step stays and the button is active again', async () => {
     const { container } = await onMission();
-    vi.spyOn(container.orderService, 'pickup').mockRejectedValue(new Error('down'));
+    vi.spyOn(pinService(container, OrderService), 'pickup').mockRejectedValue(new Error('down'));
     fireEvent.click(screen.getByRole('button', { name: 'Récupérer' }));
     expect(await screen.findByText('Erreur, réessayez')).toBeVisible();
     expect(container.driverNotifier.state.activeStep).toBe('pickup');
@@ -367,10 +366,9 @@ describe('the active mission', () => {
     const getOrCreateOrderChat = vi.fn(answer);
     const setup = await given({
       online: true,
-      prepare: (c) => void c.own(chatServiceKey, () => ({ getOrCreateOrderChat }) as unknown as ChatService),
+      prepare: (c) => void replaceCalls(c, ChatService, { getOrCreateOrderChat }),
     });
-    vi.spyOn(setup.container.driverService, 'acceptOrder').mockResolvedValue(anOrder({ id: 'o9' }));
-    await act(() => setup.container.driverNotifier.acceptOrder('o9'));
+    await act(() => setup.container.startMission(anOrder({ id: 'o9' })));
     act(() => setup.container.driverNotifier.setActiveStep(step));
     return getOrCreateOrderChat;
   }

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { User, type Order } from '@velnor/api';
+import { CommerceOrderService, OrderService, User, type Order } from '@velnor/api';
 import type { JsonFixture } from '@velnor/api/testing';
 import { ProService } from '@velnor/theme';
 import { anOrder, MissionContainer, renderWith } from '../mission/mission.harness';
+import { pinService } from '../../../providers/service_registry.harness';
 import { deliveredFadeMs, deliveredShownMs, RestaurantOrdersOverlay } from './restaurant_orders_overlay';
 
 afterEach(() => {
@@ -24,7 +25,7 @@ async function given({ orders = [], role = 'enterprise' }: Given = {}) {
     error: null,
     isLoading: false,
   });
-  const load = vi.spyOn(container.orderService, 'enterpriseOrders').mockResolvedValue(orders);
+  const load = vi.spyOn(pinService(container, OrderService), 'enterpriseOrders').mockResolvedValue(orders);
   await container.enterpriseNotifier.loadOrders();
   renderWith(container, <RestaurantOrdersOverlay service={ProService.restauration} />);
   return { container, load };
@@ -59,7 +60,7 @@ describe('what the overlay lists', () => {
 
   test.each<[string, readonly string[]]>([
     ['no orders', []],
-    ['only cancelled and unknown orders', ['cancelled', 'refunded', 'Pending']],
+    ['only cancelled and unknown orders', ['cancelled', 'refunded', 'en_cours']],
   ])('Given %s, Then "Aucune commande en cours" and no card', async (_case, statuses) => {
     await given({ orders: statuses.map((status, i) => order(`o${i}`, status)) });
     expect(screen.getByText('Aucune commande en cours')).toBeVisible();
@@ -92,7 +93,7 @@ describe('what the overlay lists', () => {
   });
 
   test.each<[string, string, string[]]>([
-    ['pending', 'Reçue', ['Refuser', 'Accepter']],
+    ['pending', 'Nouvelle', ['Refuser', 'Accepter']],
     ['preparing', 'En préparation', ['Marquer prête']],
     ['ready', 'Prête', []],
     ['assigned', 'Livreur assigné', []],
@@ -149,7 +150,7 @@ describe('quick actions', () => {
     const { container } = await given({ orders: [order('o1', 'pending')] });
     let answer: (o: Order) => void = () => undefined;
     const accept = vi
-      .spyOn(container.orderService, 'accept')
+      .spyOn(pinService(container, OrderService), 'accept')
       .mockReturnValue(new Promise<Order>((resolve) => (answer = resolve)));
     fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
     expect(await screen.findByRole('progressbar', { name: 'En cours' })).toBeVisible();
@@ -162,18 +163,18 @@ describe('quick actions', () => {
 
   test('Given an accept that fails, Then the card simply returns to its buttons', async () => {
     const { container } = await given({ orders: [order('o1', 'pending')] });
-    vi.spyOn(container.orderService, 'accept').mockRejectedValue(new Error('down'));
+    vi.spyOn(pinService(container, OrderService), 'accept').mockRejectedValue(new Error('down'));
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
     expect(await screen.findByRole('button', { name: 'Accepter' })).toBeEnabled();
-    expect(screen.getByText('Reçue')).toBeVisible();
+    expect(screen.getByText('Nouvelle')).toBeVisible();
     expect(container.messageService.state).toBeNull();
   });
 
   test('Given a received order, When "Refuser" is tapped, Then it leaves the overlay', async () => {
     const { container } = await given({ orders: [order('o1', 'pending')] });
     const reject = vi
-      .spyOn(container.commerceOrderService, 'rejectOrder')
+      .spyOn(pinService(container, CommerceOrderService), 'rejectOrder')
       .mockResolvedValue(order('o1', 'cancelled'));
     fireEvent.click(screen.getByRole('button', { name: 'Refuser' }));
     expect(await screen.findByText('Aucune commande en cours')).toBeVisible();
@@ -182,7 +183,9 @@ describe('quick actions', () => {
 
   test('Given an order in preparation, When "Marquer prête" is tapped, Then the orders are read again and it reads "Prête"', async () => {
     const { container, load } = await given({ orders: [order('o1', 'preparing')] });
-    const markReady = vi.spyOn(container.orderService, 'markReady').mockResolvedValue(order('o1', 'ready'));
+    const markReady = vi
+      .spyOn(pinService(container, OrderService), 'markReady')
+      .mockResolvedValue(order('o1', 'ready'));
     load.mockResolvedValue([order('o1', 'ready')]);
     fireEvent.click(screen.getByRole('button', { name: 'Marquer prête' }));
     expect(await screen.findByText('Prête')).toBeVisible();

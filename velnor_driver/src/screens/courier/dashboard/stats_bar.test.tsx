@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, test, vi } from 'vitest';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { JsonNumber, OrderGroup, OrderGroupService, type WalletStats } from '@velnor/api';
+import { JsonNumber, OrderGroup, OrderGroupService, OrderService, type WalletStats } from '@velnor/api';
 import { orderGroupJson, wireJson } from '@velnor/api/testing';
 import { ProService } from '@velnor/theme';
-import { orderGroupServiceKey, useOrderGroupStepMutation } from '../../../providers/order_group_queries';
-import { useContainer } from '../../../providers/container_context';
+import { useOrderGroupStepMutation } from '../../../providers/order_group_queries';
 import { deliveryHistoryKeys } from '../../../providers/delivery_history_queries';
 import { useOrderStepMutation } from '../../../providers/order_queries';
+import { pinService, replaceService } from '../../../providers/service_registry.harness';
 import { deferred } from '../../artisan/repair_screens.harness';
 import { offline, renderWallet, someStats, type WalletScript } from '../../money/wallet_screens.harness';
 import { anOrder } from '../mission/mission.harness';
@@ -43,9 +43,6 @@ class TakenRound extends OrderGroupService {
 
 /** The multi-pickup screen's stops: the round's own step mutation. */
 function RoundStops() {
-  const container = useContainer();
-  // Owned before the step mutation asks for the round service.
-  container.own(orderGroupServiceKey, () => new TakenRound(container.client));
   const step = useOrderGroupStepMutation('g1');
   return (
     <>
@@ -72,9 +69,15 @@ async function given(script: WalletScript, trades: readonly ProService[] = []) {
       <RoundStops />
       <ClientProbe />
     </>,
-    { path: '/home', entries: ['/home'], script, trades },
+    {
+      path: '/home',
+      entries: ['/home'],
+      script,
+      trades,
+      prepare: (c) => void replaceService(c, OrderGroupService, new TakenRound(c.client)),
+    },
   );
-  const orders = rendered.container.orderService;
+  const orders = pinService(rendered.container, OrderService);
   vi.spyOn(orders, 'pickup').mockResolvedValue(anOrder({ id: 'o1', status: 'picked_up' }));
   vi.spyOn(orders, 'deliver').mockResolvedValue(anOrder({ id: 'o1', status: 'delivered' }));
   return rendered;

@@ -6,7 +6,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, vi } from 'vitest';
-import { Order, User, type TelemetryService, type WebSocketService } from '@velnor/api';
+import { DriverService, Order, User, type TelemetryService, type WebSocketService } from '@velnor/api';
 import { orderJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import { VelnorTheme } from '@velnor/theme';
 import { AppContainer } from '../../../container';
@@ -57,8 +57,21 @@ export class MissionContainer extends AppContainer {
       payload: { order: wireJson(orderJson(order)) },
     });
   }
+  /** The "dispatch_offer" on an order, as the backend sends it after its "new_order". */
+  offerFrame(payload: JsonFixture): void {
+    this.dispatch.push({ topic: 'driver:u1', event: 'dispatch_offer', payload: wireJson(payload) });
+  }
   cancelOffer(): void {
     this.dispatch.push({ topic: 'driver:u1', event: 'order_cancelled', payload: {} });
+  }
+  /** The courier carrying `order`, as an offer of it accepted leaves them. */
+  async startMission(order: Order): Promise<void> {
+    const driver = this.driverNotifier;
+    if (!driver.hasDispatch) await driver.connectDispatch('u1');
+    const accept = vi.spyOn(this.services.get(DriverService), 'acceptOrder').mockResolvedValue(order);
+    this.offer({ id: order.id });
+    await driver.acceptOffer();
+    accept.mockRestore();
   }
 }
 

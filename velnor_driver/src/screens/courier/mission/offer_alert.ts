@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
+import { formatEuros } from '@velnor/ui';
 import type { Platform } from '../../../platform/platform';
 import { useContainer } from '../../../providers/container_context';
 import type { OfferSoundSetting } from '../../../providers/offer_sound_setting';
+import { useNotifier } from '../../../providers/use_notifier';
 
 /** How often an offer rings again while it waits for an answer. */
 export const OFFER_ALERT_REPEAT_MS = 2500;
@@ -93,4 +95,19 @@ export function useOfferAlert(offerId: string | null, body: string): void {
     if (offerId === null) return;
     return startOfferAlert(container.platform, container.offerSoundSetting, () => text.current);
   }, [offerId, container]);
+}
+
+/**
+ * Rings while the courier's offer waits for an answer, whichever of its two views shows it: it
+ * stops at the tap on "Accepter" (the holder is busy from then on) or "Refuser", and when the
+ * offer ends.
+ */
+export function useCourierOfferAlert(): void {
+  const driver = useContainer().driverNotifier;
+  // Plain values, so the offer's later frames redraw the caller only when they change the text.
+  const ringing = useNotifier(driver, (s) => (s.isOrderSending ? null : (s.pendingOffer?.orderId ?? null)));
+  const body = useNotifier(driver, ({ pendingOffer: offer }) =>
+    offer === null ? '' : `${offer.enterprise ?? ''} — ${formatEuros(offer.earnings ?? 0)}`,
+  );
+  useOfferAlert(ringing, body);
 }

@@ -1,14 +1,15 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MatchExplanation } from '@velnor/api';
+import { MatchExplanation, MatchExplanationService } from '@velnor/api';
+import { replaceCalls } from '../../../providers/service_registry.harness';
 import { MissionContainer, renderWith, signIn } from './mission.harness';
 import { OfferSheetHost } from './offer_sheet_host';
 
 async function sheetShown() {
   const container = new MissionContainer();
-  container.own('matchExplanationService', () => ({
+  replaceCalls(container, MatchExplanationService, {
     fetch: () => Promise.resolve(MatchExplanation.unavailable()),
-  }));
+  });
   signIn(container);
   await container.driverNotifier.connectDispatch('u1');
   renderWith(container, <OfferSheetHost />, '/*', '/home');

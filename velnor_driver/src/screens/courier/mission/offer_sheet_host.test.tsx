@@ -1,23 +1,28 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MatchExplanation } from '@velnor/api';
+import { DriverService, MatchExplanation, MatchExplanationService } from '@velnor/api';
 import type { FakePlatform } from '../../../platform/fake_platform';
+import { OFFER_LIFE_SECONDS, offerExpiredText } from '../../../providers/courier_offer';
+import { pinService, replaceCalls } from '../../../providers/service_registry.harness';
 import { anOrder, MissionContainer, renderWith, signIn } from './mission.harness';
 import { OFFER_ALERT_REPEAT_MS } from './offer_alert';
-import { OFFER_SHEET_SECONDS, OfferSheetHost, offerExpiredText } from './offer_sheet_host';
+import { OfferSheetHost } from './offer_sheet_host';
 
 // A dialog opened over another hides the first from the accessibility tree, not from the screen.
 const sheets = () => screen.queryAllByRole('dialog', { hidden: true });
 
 async function given(at = '/home') {
   const container = new MissionContainer();
-  container.own('matchExplanationService', () => ({
+  replaceCalls(container, MatchExplanationService, {
     fetch: () => Promise.resolve(MatchExplanation.unavailable()),
-  }));
+  });
   signIn(container);
+  const driverService = pinService(container, DriverService);
+  const accept = vi.spyOn(driverService, 'acceptOrder').mockResolvedValue(anOrder({ id: 'o1' }));
+  const reject = vi.spyOn(driverService, 'rejectOrder').mockResolvedValue();
   await container.driverNotifier.connectDispatch('u1');
   const view = renderWith(container, <OfferSheetHost />, '/*', at);
-  return { container, router: view.router };
+  return { container, router: view.router, accept, reject };
 }
 
 beforeEach(() => {
@@ -41,19 +46,27 @@ describe('OfferSheetHost', () => {
     expect(await screen.findByText(offerExpiredText)).toBeVisible();
   });
 
-  test('Given an offer, When its 15 s run out, Then the sheet closes with "Offre expirée" and the offer is dropped', async () => {
+  test('Given an offer, When its 15 s run out, Then the sheet closes with "Offre expirée" and the offer is gone', async () => {
     const { container } = await given();
     act(() => container.offer({ id: 'o1' }));
-    expect(within(sheets()[0]!).getByRole('timer')).toHaveAccessibleName(`${OFFER_SHEET_SECONDS}s`);
+    expect(within(sheets()[0]!).getByRole('timer')).toHaveAccessibleName(`${OFFER_LIFE_SECONDS}s`);
     await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(within(sheets()[0]!).getByRole('timer')).toHaveAccessibleName('10s');
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     await waitFor(() => expect(sheets()).toHaveLength(0));
     expect(screen.getByText(offerExpiredText)).toBeVisible();
-    expect(container.driverNotifier.state.pendingOrder).toBeNull();
-    // The same offer sent again within its life does not open a second sheet.
+    expect(container.driverNotifier.state.pendingOffer).toBeNull();
+  });
+
+  test('Given an offer, When the sheet is dismissed (Escape), Then it closes without a word to the backend and the same offer sent again stays closed', async () => {
+    const { container, accept, reject } = await given();
+    act(() => container.offer({ id: 'o1' }));
+    fireEvent.keyDown(sheets()[0]!, { key: 'Escape' });
+    await waitFor(() => expect(sheets()).toHaveLength(0));
     act(() => container.offer({ id: 'o1' }));
     expect(sheets()).toHaveLength(0);
+    expect([accept, reject].map((call) => call.mock.calls.length)).toEqual([0, 0]);
+    expect(container.messageService.state).toBeNull();
   });
 
   test('Given an offer, When it is withdrawn ("order_cancelled"), Then the sheet closes with "Offre expirée"', async () => {
@@ -66,7 +79,6 @@ describe('OfferSheetHost', () => {
 
   test('Given an offer, When refused, Then the sheet closes without "Offre expirée" and a later offer opens again', async () => {
     const { container } = await given();
-    vi.spyOn(container.driverService, 'rejectOrder').mockResolvedValue();
     act(() => container.offer({ id: 'o1' }));
     fireEvent.click(within(sheets()[0]!).getByRole('button', { name: 'Refuser' }));
     await waitFor(() => expect(sheets()).toHaveLength(0));
@@ -77,7 +89,6 @@ describe('OfferSheetHost', () => {
 
   test('Given an offer accepted from the sheet, Then it becomes the mission and no message says it expired', async () => {
     const { container } = await given();
-    vi.spyOn(container.driverService, 'acceptOrder').mockResolvedValue(anOrder({ id: 'o1' }));
     act(() => container.offer({ id: 'o1' }));
     fireEvent.click(within(sheets()[0]!).getByRole('button', { name: 'Accepter' }));
     await waitFor(() => expect(sheets()).toHaveLength(0));
@@ -86,7 +97,7 @@ describe('OfferSheetHost', () => {
   });
 
   const answer = async (how: string, container: MissionContainer) => {
-    if (how === 'run out') await act(() => vi.advanceTimersByTimeAsync(OFFER_SHEET_SECONDS * 1000));
+    if (how === 'run out') await act(() => vi.advanceTimersByTimeAsync(OFFER_LIFE_SECONDS * 1000));
     else if (how === 'withdrawn') act(() => container.cancelOffer());
     else
       fireEvent.click(
@@ -98,8 +109,6 @@ describe('OfferSheetHost', () => {
     'Given an offer on the sheet, Then it rings every 2.5 s until it is %s',
     async (how) => {
       const { container } = await given();
-      vi.spyOn(container.driverService, 'acceptOrder').mockResolvedValue(anOrder({ id: 'o1' }));
-      vi.spyOn(container.driverService, 'rejectOrder').mockResolvedValue();
       const { offerSound, haptics } = container.platform as FakePlatform;
       act(() => container.offer({ id: 'o1' }));
       expect(offerSound.plays).toBe(1);
@@ -115,10 +124,11 @@ describe('OfferSheetHost', () => {
     },
   );
 
-  test('Given the courier on /offer, Then no sheet opens over the screen that answers the offer itself', async () => {
+  test('Given the courier on /offer, Then no sheet opens over the page that shows the offer, and the offer rings all the same', async () => {
     const { container, router } = await given('/offer');
     act(() => container.offer({ id: 'o1' }));
     expect(sheets()).toHaveLength(0);
+    expect((container.platform as FakePlatform).offerSound.plays).toBe(1);
     // Back on another page with the offer still pending, the sheet shows it.
     await act(() => router.navigate('/wallet'));
     expect(sheets()).toHaveLength(1);
@@ -126,8 +136,7 @@ describe('OfferSheetHost', () => {
 
   test('Given a mission in progress, When an offer arrives, Then no sheet opens and the mission stays', async () => {
     const { container } = await given();
-    vi.spyOn(container.driverService, 'acceptOrder').mockResolvedValue(anOrder({ id: 'm1' }));
-    await act(() => container.driverNotifier.acceptOrder('m1'));
+    await act(() => container.startMission(anOrder({ id: 'm1' })));
     act(() => container.offer({ id: 'o2' }));
     expect(sheets()).toHaveLength(0);
     expect(container.driverNotifier.state.activeOrder?.id).toBe('m1');

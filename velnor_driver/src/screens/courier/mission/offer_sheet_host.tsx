@@ -1,12 +1,10 @@
 import {
   cloneElement,
   forwardRef,
-  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
   useRef,
-  useState,
   type CSSProperties,
   type ReactElement,
   type Ref,
@@ -15,28 +13,16 @@ import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
 import { useForkRef } from '@mui/material/utils';
 import type { TransitionProps } from '@mui/material/transitions';
-import type { Order } from '@velnor/api';
-import type { ProService } from '@velnor/theme';
-import { formatEuros } from '@velnor/ui';
 import { useLocation } from 'react-router';
+import type { ProService } from '@velnor/theme';
 import { useContainer } from '../../../providers/container_context';
 import { missionInProgress } from '../../../providers/driver_provider';
-import { useMessageService } from '../../../providers/message_provider';
-import { useOfferAlert } from './offer_alert';
+import { useNotifier } from '../../../providers/use_notifier';
+import { useCourierOfferAlert } from './offer_alert';
 import { PendingMissionSheet } from './pending_mission_sheet';
 
-/** How long an offer stands, as the dispatcher gives it. */
-export const OFFER_SHEET_SECONDS = 15;
-export const offerExpiredText = 'Offre expirée';
-
-/** The page that answers offers by itself: no sheet opens over it. */
+/** The page that shows the offer by itself: no sheet opens over it. */
 const offerPage = '/offer';
-
-type OpenSheet = {
-  readonly order: Order;
-  readonly service: ProService;
-  readonly remaining: number;
-};
 
 type FadeProps = Omit<TransitionProps, 'children'> & {
   readonly children: ReactElement<{ style?: CSSProperties; ref?: Ref<HTMLElement> }>;
@@ -75,107 +61,36 @@ const SheetFade = forwardRef<HTMLElement, FadeProps>(function SheetFade(
 });
 
 /**
- * The courier's offer sheet, over whatever page is shown: one sheet per offer, counting down its
- * 15 seconds, closed when the offer runs out or is withdrawn.
+ * The courier's offer sheet, over whatever page is shown but `/offer`: one view of the holder's
+ * pending offer, closed when the holder closes it. The offer rings from here on every page, `/offer`
+ * included.
  */
 export function OfferSheetHost() {
   const container = useContainer();
   const driver = container.driverNotifier;
-  const messages = useMessageService();
   const { pathname } = useLocation();
   const onOfferPage = pathname.toLowerCase().replace(/\/+$/, '') === offerPage;
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  // The dialog follows which offer is shown, not what its frames add to it: the sheet alone redraws.
+  const orderId = useNotifier(driver, (s) =>
+    missionInProgress(s) ? null : (s.pendingOffer?.orderId ?? null),
+  );
+  const service = useNotifier(container.proServicesNotifier, (s) => s.activeService);
   // The dialog is named by the sheet's own title.
   const titleId = useId();
-  // The offer the courier has just answered: it stops ringing at the tap, not at the reply.
-  const [tapped, setTapped] = useState<string | null>(null);
-  const sheetRef = useRef<OpenSheet | null>(null);
-  // Answered here: its pending order goes away without "Offre expirée".
-  const answered = useRef<string | null>(null);
-  // An offer sent again (after a reconnection) within its life is the same offer, not a new sheet.
-  const closedAt = useRef(new Map<string, number>());
+  useCourierOfferAlert();
 
-  const show = useCallback((next: OpenSheet | null) => {
-    sheetRef.current = next;
-    setSheet(next);
-  }, []);
-
-  const close = useCallback(
-    (orderId: string) => {
-      if (sheetRef.current?.order.id !== orderId) return;
-      closedAt.current.set(orderId, Date.now());
-      show(null);
-    },
-    [show],
-  );
-
-  useEffect(() => {
-    const follow = () => {
-      const state = driver.state;
-      const pending = state.pendingOrder;
-      const open = sheetRef.current;
-      if (open !== null && pending?.id !== open.order.id) {
-        // Withdrawn ("order_cancelled"), or replaced by another offer.
-        const wasAnswered = answered.current === open.order.id;
-        close(open.order.id);
-        if (!wasAnswered) messages.show(offerExpiredText);
-      }
-      if (pending === null || sheetRef.current !== null) return;
-      if (onOfferPage || missionInProgress(state)) return;
-      const last = closedAt.current.get(pending.id);
-      if (last !== undefined && Date.now() - last < OFFER_SHEET_SECONDS * 1000) return;
-      answered.current = null;
-      show({
-        order: pending,
-        service: container.proServicesNotifier.state.activeService,
-        remaining: OFFER_SHEET_SECONDS,
-      });
-    };
-    follow();
-    return driver.subscribe(follow);
-  }, [driver, container, messages, onOfferPage, show, close]);
-
-  const openId = sheet?.order.id;
-  useEffect(() => {
-    if (openId === undefined) return;
-    const timer = setInterval(() => {
-      const open = sheetRef.current;
-      if (open === null || open.order.id !== openId) return;
-      if (open.remaining > 1) {
-        show({ ...open, remaining: open.remaining - 1 });
-        return;
-      }
-      answered.current = openId;
-      close(openId);
-      driver.dropPendingOrder(openId);
-      messages.show(offerExpiredText);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [openId, driver, messages, show, close]);
-
-  const ringing = sheet !== null && !onOfferPage && tapped !== sheet.order.id ? sheet.order : null;
-  useOfferAlert(
-    ringing?.id ?? null,
-    ringing === null
-      ? ''
-      : `${ringing.enterpriseName ?? ringing.enterpriseId} — ${formatEuros(ringing.deliveryFee)}`,
-  );
-
-  if (sheet === null || onOfferPage) return null;
-  const dismiss = () => {
-    answered.current = sheet.order.id;
-    close(sheet.order.id);
-    driver.dropPendingOrder(sheet.order.id);
-  };
+  if (orderId === null || onOfferPage) return null;
   return (
     <Dialog
+      // One dialog per offer: another offer is drawn afresh, as it is a new one.
+      key={orderId}
       open
       aria-labelledby={titleId}
       // The app's root never scrolls: locking the page would only restyle it and lay it all out again
       // before the sheet's first frame.
       disableScrollLock
       onClose={(_e, reason) => {
-        if (reason !== 'backdropClick') dismiss();
+        if (reason !== 'backdropClick') driver.dismissOffer();
       }}
       slots={{ transition: SheetFade }}
       slotProps={{
@@ -191,19 +106,16 @@ export function OfferSheetHost() {
         },
       }}
     >
-      <PendingMissionSheet
-        order={sheet.order}
-        activeService={sheet.service}
-        remaining={sheet.remaining}
-        onAnswered={() => {
-          answered.current = sheet.order.id;
-          setTapped(sheet.order.id);
-        }}
-        onClose={dismiss}
-        titleId={titleId}
-      />
+      <HeldOffer activeService={service} titleId={titleId} />
     </Dialog>
   );
+}
+
+/** The holder's pending offer on the sheet. */
+function HeldOffer({ activeService, titleId }: { activeService: ProService; titleId: string }) {
+  const offer = useNotifier(useContainer().driverNotifier, (s) => s.pendingOffer);
+  if (offer === null) return null;
+  return <PendingMissionSheet offer={offer} activeService={activeService} titleId={titleId} />;
 }
 
 export default OfferSheetHost;

@@ -1,11 +1,20 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { HttpFailure, JsonNumber, MatchExplanation } from '@velnor/api';
+import {
+  DriverService,
+  HttpFailure,
+  JsonNumber,
+  MatchExplanation,
+  MatchExplanationService,
+  type Order,
+} from '@velnor/api';
 import type { JsonFixture } from '@velnor/api/testing';
 import { ProService } from '@velnor/theme';
+import { offerWithOrder } from '../../../providers/courier_offer';
 import { fetchWithinLimit } from '../../../providers/match_explanation_queries';
-import { anOrder, MissionContainer, renderWith } from './mission.harness';
+import { anOrder, MissionContainer, renderWith, signIn } from './mission.harness';
 import { PendingMissionSheet } from './pending_mission_sheet';
+import { pinService, replaceCalls } from '../../../providers/service_registry.harness';
 
 const jn = (text: string) => new JsonNumber(text);
 
@@ -14,13 +23,15 @@ function given(
   explain: () => Promise<MatchExplanation> = () => Promise.resolve(MatchExplanation.unavailable()),
 ) {
   const container = new MissionContainer();
-  container.own('matchExplanationService', () => ({ fetch: explain }));
-  const onClose = vi.fn();
+  replaceCalls(container, MatchExplanationService, { fetch: explain });
   renderWith(
     container,
-    <PendingMissionSheet order={anOrder(over)} activeService={ProService.livraison} onClose={onClose} />,
+    <PendingMissionSheet
+      offer={offerWithOrder(null, anOrder(over), Date.now())}
+      activeService={ProService.livraison}
+    />,
   );
-  return { container, onClose };
+  return { container };
 }
 
 const lines = () => screen.getAllByTestId(/^info-/).map((l) => l.textContent);
@@ -35,7 +46,7 @@ describe('PendingMissionSheet lines', () => {
         'Articles1 article(s)',
         'Distance3.4 km',
         'Adresse12 rue des Lilas, Paris',
-        'Gain estime5.72 €',
+        'Gain estimé5.72 €',
       ],
     ],
     [
@@ -46,7 +57,7 @@ describe('PendingMissionSheet lines', () => {
         'Articles1 article(s)',
         'Distance3.0 km',
         'Adresse12 rue des Lilas, Paris',
-        'Gain estime5.72 €',
+        'Gain estimé5.72 €',
       ],
     ],
     [
@@ -57,13 +68,13 @@ describe('PendingMissionSheet lines', () => {
         'Articles0 article(s)',
         'Distance3.4 km',
         'Adresse12 rue des Lilas, Paris',
-        'Gain estime5.72 €',
+        'Gain estimé5.72 €',
       ],
     ],
     [
       'no items, distance or address',
       { items: undefined, distanceKm: undefined, deliveryAddress: undefined },
-      ['SourceChez Vurud', 'Gain estime5.72 €'],
+      ['SourceChez Vurud', 'Gain estimé5.72 €'],
     ],
   ])('Given %s, Then the lines are as shown', async (_n, over, shown) => {
     given(over);
@@ -73,45 +84,26 @@ describe('PendingMissionSheet lines', () => {
 });
 
 describe('PendingMissionSheet answers', () => {
-  test.each<[string, boolean, string | null]>([
-    ['an accepted offer', true, null],
-    ['a refused accept', false, 'Erreur acceptation'],
-  ])(
-    'Given %s, When "Accepter" is tapped, Then the dialog closes and the message is %s',
-    async (_n, ok, message) => {
-      const { container, onClose } = given();
-      const accept = vi.spyOn(container.driverNotifier, 'acceptOrder').mockResolvedValue(ok);
-      fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
-      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-      expect(accept).toHaveBeenCalledWith('o1');
-      expect(container.messageService.state?.text ?? null).toBe(message);
-    },
-  );
-
-  test('Given a refusal that fails, When "Refuser" is tapped, Then the dialog closes and nothing is shown', async () => {
-    const { container, onClose } = given();
-    vi.spyOn(container.driverService, 'rejectOrder').mockRejectedValue(new Error('down'));
-    fireEvent.click(screen.getByRole('button', { name: 'Refuser' }));
-    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-    expect(container.messageService.state).toBeNull();
-  });
-
-  test('Given an answer being sent, Then both buttons wait and "Accepter" shows a spinner', async () => {
-    const { container } = given();
-    let finish: (ok: boolean) => void = () => undefined;
-    vi.spyOn(container.driverService, 'acceptOrder').mockReturnValue(
-      new Promise((resolve, reject) => {
-        finish = (ok) => (ok ? resolve(anOrder()) : reject(new Error('no')));
-      }),
-    );
+  test('Given an offer accepted and its answer on its way, Then both buttons wait and "Accepter" shows a spinner; the holder sent one accept', async () => {
+    const container = new MissionContainer();
+    replaceCalls(container, MatchExplanationService, {
+      fetch: () => Promise.resolve(MatchExplanation.unavailable()),
+    });
+    signIn(container);
+    const accept = vi
+      .spyOn(pinService(container, DriverService), 'acceptOrder')
+      .mockReturnValue(new Promise<Order>(() => undefined));
+    await container.driverNotifier.connectDispatch('u1');
+    container.offer({ id: 'o1' });
+    const offer = container.driverNotifier.state.pendingOffer!;
+    renderWith(container, <PendingMissionSheet offer={offer} activeService={ProService.livraison} />);
     fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Accepter' })).toBeDisabled());
     expect(screen.getByRole('button', { name: 'Refuser' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Accepter' })).toHaveAttribute('aria-busy', 'true');
     expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
-    await act(() => {
-      finish(true);
-      return Promise.resolve();
-    });
+    fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
+    expect(accept.mock.calls).toEqual([['o1']]);
   });
 });
 

@@ -9,16 +9,15 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import Store from '@mui/icons-material/Store';
 import Straighten from '@mui/icons-material/Straighten';
-import type { Order } from '@velnor/api';
 import { VelnorColors, type ProService } from '@velnor/theme';
 import { formatEuros, formatKm } from '@velnor/ui';
 import { useContainer } from '../../../providers/container_context';
-import { useMessageService } from '../../../providers/message_provider';
+import type { PendingOffer } from '../../../providers/courier_offer';
 import { useNotifier } from '../../../providers/use_notifier';
-import { useShownRef } from '../../../utils/use_shown_ref';
 import { TradeIcon } from '../../shell/trade_icons';
 import { CourierColors } from '../courier_colors';
 import { MatchExplanationCard } from './match_explanation_card';
+import { OfferCountdown } from './offer_countdown';
 
 export function Info({
   icon: Icon,
@@ -42,85 +41,21 @@ export function Info({
 }
 
 export type PendingMissionSheetProps = {
-  readonly order: Order;
+  readonly offer: PendingOffer;
   readonly activeService: ProService;
-  /** Seconds left to answer, when the offer runs out. */
-  readonly remaining?: number;
-  /** Runs as the courier answers, before the offer leaves the courier's session. */
-  readonly onAnswered?: () => void;
-  /** Closes the dialog that holds the sheet. */
-  readonly onClose: () => void;
   /** The title's id, for the dialog that holds the sheet to be named by it. */
   readonly titleId?: string;
 };
 
-const OFFER_SECONDS = 15;
-const WARNING_SECONDS = 5;
-
-function SheetCountdown({ remaining }: { remaining: number }) {
-  const colour = remaining > WARNING_SECONDS ? VelnorColors.primary : VelnorColors.error;
-  return (
-    <Box
-      role="timer"
-      aria-label={`${remaining}s`}
-      sx={{ position: 'absolute', top: 16, right: 16, width: 44, height: 44 }}
-    >
-      <CircularProgress
-        aria-hidden
-        variant="determinate"
-        value={100}
-        size={44}
-        thickness={4}
-        sx={{ color: VelnorColors.border, position: 'absolute', inset: 0 }}
-      />
-      <CircularProgress
-        aria-label="Temps restant"
-        aria-valuetext={`${remaining}s`}
-        variant="determinate"
-        value={(remaining / OFFER_SECONDS) * 100}
-        size={44}
-        thickness={4}
-        sx={{ color: colour, position: 'absolute', inset: 0 }}
-      />
-      <Typography
-        variant="caption"
-        component="span"
-        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', fontWeight: 700 }}
-      >
-        {`${remaining}s`}
-      </Typography>
-    </Box>
-  );
-}
-
-/** The offer: what it pays and where, why it was offered, and the two answers. */
-export function PendingMissionSheet({
-  order,
-  activeService,
-  remaining,
-  onAnswered,
-  onClose,
-  titleId,
-}: PendingMissionSheetProps) {
-  const container = useContainer();
-  const driver = container.driverNotifier;
-  const messages = useMessageService();
+/**
+ * The offer as the sheet shows it: what it pays and where, why it was offered, and the two answers,
+ * which go to the courier's holder; the offer closing closes the sheet.
+ */
+export function PendingMissionSheet({ offer, activeService, titleId }: PendingMissionSheetProps) {
+  const driver = useContainer().driverNotifier;
   const sending = useNotifier(driver, (s) => s.isOrderSending);
-  const shown = useShownRef();
   const color = activeService.cssColor;
-
-  const accept = async () => {
-    onAnswered?.();
-    const accepted = await driver.acceptOrder(order.id);
-    if (!shown.current) return;
-    onClose();
-    if (!accepted) messages.showError('Erreur acceptation');
-  };
-  const refuse = async () => {
-    onAnswered?.();
-    await driver.rejectOrder(order.id);
-    if (shown.current) onClose();
-  };
+  const { order } = offer;
 
   return (
     <Box
@@ -134,32 +69,34 @@ export function PendingMissionSheet({
         flexDirection: 'column',
       }}
     >
-      {remaining !== undefined && <SheetCountdown remaining={remaining} />}
+      <Box sx={{ position: 'absolute', top: 16, right: 16 }}>
+        <OfferCountdown expiresAtMs={offer.expiresAtMs} look="sheet" />
+      </Box>
       <Box sx={{ alignSelf: 'center', lineHeight: 0 }}>
         <TradeIcon service={activeService} sx={{ fontSize: 36, color }} />
       </Box>
       <Typography id={titleId} variant="h3" component="h2" sx={{ mt: 1.5, mb: 3, textAlign: 'center' }}>
         Nouvelle mission
       </Typography>
-      <Info icon={Store} label="Source" value={order.enterpriseName ?? order.enterpriseId} />
-      {order.items !== undefined && (
+      {offer.enterprise !== null && <Info icon={Store} label="Source" value={offer.enterprise} />}
+      {order?.items !== undefined && (
         <Info icon={ShoppingBag} label="Articles" value={`${order.items.length} article(s)`} />
       )}
-      {order.distanceKm !== undefined && (
+      {order?.distanceKm !== undefined && (
         <Info icon={Straighten} label="Distance" value={formatKm(order.distanceKm)} />
       )}
-      {order.deliveryAddress !== undefined && (
+      {order?.deliveryAddress !== undefined && (
         <Info icon={LocationOn} label="Adresse" value={order.deliveryAddress} />
       )}
-      <Info icon={Euro} label="Gain estime" value={formatEuros(order.deliveryFee)} />
+      <Info icon={Euro} label="Gain estimé" value={formatEuros(offer.earnings ?? 0)} />
       <Box sx={{ my: 2 }}>
-        <MatchExplanationCard orderId={order.id} />
+        <MatchExplanationCard orderId={offer.orderId} />
       </Box>
       <Box sx={{ display: 'flex', gap: 2 }}>
         <Button
           variant="outlined"
           disabled={sending}
-          onClick={() => void refuse()}
+          onClick={() => void driver.declineOffer()}
           sx={{
             flex: 1,
             minHeight: 52,
@@ -178,7 +115,7 @@ export function PendingMissionSheet({
           disabled={sending}
           aria-label="Accepter"
           aria-busy={sending || undefined}
-          onClick={() => void accept()}
+          onClick={() => void driver.acceptOffer()}
           sx={{
             flex: 1,
             minHeight: 52,
