@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
+import { DATABASE_FILE } from './db/connection.js';
 import { migrations } from './db/migrations.js';
 import { makeDataDir, startTestSandbox, type TestSandbox } from './test_support/sandbox_fixture.js';
 
@@ -126,5 +127,15 @@ describe('signing secret', () => {
     await start({ dataDir: dir, secret: undefined });
     expect(readFileSync(join(dir, 'secret'), 'utf8').trim()).not.toBe('');
     expect(statSync(join(dir, 'secret')).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('a failed start', () => {
+  test('Given the port taken by another sandbox, When a sandbox starts on it, Then the start fails and its database is closed, its write-ahead log folded in', async () => {
+    const taken = await start({ dataDir: dataDir() });
+    const dir = dataDir();
+    await expect(startTestSandbox({ dataDir: dir, port: taken.sandbox.port })).rejects.toThrow(/EADDRINUSE/);
+    expect(existsSync(join(dir, DATABASE_FILE))).toBe(true);
+    expect(existsSync(join(dir, `${DATABASE_FILE}-wal`))).toBe(false);
   });
 });

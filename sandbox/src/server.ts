@@ -57,7 +57,7 @@ import { videosRoutes } from './routes/videos.js';
 import { walletRoutes } from './routes/wallet.js';
 import { IbanVault } from './profiles/iban_vault.js';
 import { sealClearProfileIbans } from './profiles/pro_profile_store.js';
-import { startSimulator, type Simulator } from './simulator/index.js';
+import { startSimulator } from './simulator/index.js';
 import { resolveSimulatorOptions, type SimulatorOptions } from './simulator/simulator_options.js';
 import { registerAppServing } from './static_app.js';
 import { seedVideos } from './videos/video_seed.js';
@@ -111,6 +111,41 @@ function reportUnexpected(app: FastifyInstance, logging: boolean) {
   };
 }
 
+type OnUnexpected = (error: unknown) => void;
+
+/** What a start has opened so far; closed last opened first, on a failed start and on `close()`. */
+class OpenedParts {
+  private readonly closers: (() => unknown)[] = [];
+
+  add(close: () => unknown): void {
+    this.closers.push(close);
+  }
+
+  async closeAll(): Promise<void> {
+    for (const close of this.closers.splice(0).reverse()) await close();
+  }
+}
+
+type StartSettings = {
+  readonly offerTimeoutMs: number;
+  /** Absent when the simulator is off. */
+  readonly simulatorOptions: SimulatorOptions | undefined;
+  readonly publicUrl: string | undefined;
+};
+
+/** Read before anything opens, so a bad setting fails the start cleanly. */
+function readStartSettings(options: SandboxOptions): StartSettings {
+  const offerTimeoutMs =
+    options.offerTimeoutMs ?? options.simulatorOptions?.offerTimeoutMs ?? DEFAULT_OFFER_TIMEOUT_MS;
+  const simulatorOptions =
+    options.simulator === false
+      ? undefined
+      : resolveSimulatorOptions({ ...options.simulatorOptions, offerTimeoutMs }, process.env);
+  const publicUrl = options.publicUrl === undefined ? undefined : parsePublicOrigin(options.publicUrl);
+  if (publicUrl === null) throw new Error('publicUrl must be an http(s) origin');
+  return { offerTimeoutMs, simulatorOptions, publicUrl };
+}
+
 function openMigratedDatabase(options: SandboxOptions): Db {
   if (options.fresh === true) deleteDatabase(options.dataDir);
   const db = openDatabase(options.dataDir);
@@ -123,160 +158,189 @@ function openMigratedDatabase(options: SandboxOptions): Db {
   return db;
 }
 
-export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
-  // Read before anything opens, so a bad setting fails the start cleanly.
-  const offerTimeoutMs =
-    options.offerTimeoutMs ?? options.simulatorOptions?.offerTimeoutMs ?? DEFAULT_OFFER_TIMEOUT_MS;
-  const simulatorOptions =
-    options.simulator === false
-      ? undefined
-      : resolveSimulatorOptions({ ...options.simulatorOptions, offerTimeoutMs }, process.env);
-  const publicUrl = options.publicUrl === undefined ? undefined : parsePublicOrigin(options.publicUrl);
-  if (publicUrl === null) throw new Error('publicUrl must be an http(s) origin');
-  // Pictures stored by a run that made them readable by all are narrowed before anything is served.
-  narrowUploads(options.dataDir);
-  const db = openMigratedDatabase(options);
-  const logging = options.log === true;
-  const app = Fastify({
-    logger: logging ? requestLogOptions(options.logStream) : false,
+function createServer(options: SandboxOptions): FastifyInstance {
+  return Fastify({
+    logger: options.log === true ? requestLogOptions(options.logStream) : false,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
-  let simulator: Simulator | undefined;
-  let hub: ChannelHub | undefined;
-  let offerExpiry: OfferExpiry | undefined;
-  let stopSocketClosing: (() => void) | undefined;
-  let stopOfferEvents: (() => void) | undefined;
-  let stopChat: (() => void) | undefined;
+}
+
+/** The demo accounts and what they work with, then the context every route is built on. */
+async function buildContext(
+  app: FastifyInstance,
+  db: Db,
+  options: SandboxOptions,
+  offerTimeoutMs: number,
+  onUnexpected: OnUnexpected,
+  opened: OpenedParts,
+): Promise<SandboxContext> {
+  const accounts = new Accounts(db);
+  await seedDemoAccounts(accounts, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  seedMarketplace(db, accounts);
+  seedVideos(db, accounts);
+  // The key is created with the data folder; rows written before IBANs were sealed are sealed now.
+  const ibanVault = IbanVault.forDataDir(options.dataDir);
+  sealClearProfileIbans(db, ibanVault);
+  const sessions = new Sessions(db, accounts.users, {
+    secret: options.secret ?? loadOrCreateSecret(options.dataDir),
+    accessTtlSeconds: options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
+  });
+  const conversations = new ConversationStore(db);
+  const hub = new ChannelHub({
+    authorizeJoin: createJoinAuthorizer(sessions, conversations),
+    checkGrant: createGrantCheck(sessions),
+    idleTimeoutMs: options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
+    onHandlerError: onUnexpected,
+  });
+  opened.add(() => hub.close());
+  // A session that ends takes its sockets with it: they stop receiving at once.
+  opened.add(
+    sessions.onEnded((ended) => {
+      if ('familyId' in ended) hub.closeSockets((grant) => grant.familyId === ended.familyId, 'signed out');
+      else hub.closeSockets((grant) => grant.userId === ended.userId, 'revoked');
+    }),
+  );
+  const context: SandboxContext = {
+    db,
+    accounts,
+    sessions,
+    guard: createGuard(sessions),
+    conversations,
+    hub,
+    offerTimeoutMs,
+    ibanVault,
+    photoText: new TesseractPhotoReader(),
+  };
+  // The worker starts on the first photo and ends with the server, whichever way it closes.
+  app.addHook('onClose', async () => context.photoText.close());
+  return context;
+}
+
+async function installHttpBasics(app: FastifyInstance, onUnexpected: OnUnexpected): Promise<void> {
+  installErrorHandler(app, onUnexpected);
+  installSecurityHeaders(app);
+  installJsonBodyParser(app);
+  // Both must come before the routes they wrap.
+  await app.register(fastifyCompress, { global: true });
+  await app.register(fastifyWebsocket, websocketOptions);
+}
+
+/** The REST areas but the chat's, each under its prefix. */
+async function registerApiRoutes(
+  app: FastifyInstance,
+  context: SandboxContext,
+  options: SandboxOptions,
+  publicUrl: string | undefined,
+): Promise<void> {
+  await app.register(
+    authRoutes(context, { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits } }),
+    { prefix: '/api/auth' },
+  );
+  await app.register(telemetryRoutes(context), { prefix: '/api/telemetry' });
+  await app.register(collectorRoutes(context), { prefix: '/collector' });
+  await app.register(ordersRoutes(context), { prefix: '/api/orders' });
+  await app.register(ratingsRoutes(context), { prefix: '/api/orders' });
+  await app.register(crmRoutes(context), { prefix: '/api/enterprise/crm' });
+  await app.register(driversRoutes(context), { prefix: '/api/drivers' });
+  await app.register(orderGroupsRoutes(context), { prefix: '/api/order-groups' });
+  await app.register(videosRoutes(context), { prefix: '/api/videos' });
+  await app.register(proOrdersRoutes(context), { prefix: '/api/api/pro/orders' });
+  await app.register(proProfileRoutes(context), { prefix: '/api/pro/profile' });
+  await app.register(matchExplanationRoutes(context), { prefix: '/api/api/dispatch' });
+  await app.register(
+    menuImportRoutes(context, { allowLoopback: options.importAllowLoopback ?? options.devApi === true }),
+    { prefix: '/api/enterprise/menu' },
+  );
+  await app.register(repairsRoutes(context), { prefix: '/api/repairs' });
+  // Known once listening: port 0 is resolved then, before any request can ask for a link.
+  const publicOrigin = (): string =>
+    publicUrl ?? `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  await app.register(stripeRoutes(context, { publicOrigin }), { prefix: '/api/stripe' });
+  await app.register(standinRoutes(context), { prefix: STANDIN_PREFIX });
+  await app.register(driverOnboardingRoutes(context, { dataDir: options.dataDir }), { prefix: '/api' });
+  await app.register(profileDocumentsRoutes(context, { dataDir: options.dataDir }), {
+    prefix: '/api/profile/documents',
+  });
+  await app.register(walletRoutes(context), { prefix: '/api/drivers' });
+}
+
+/** The courier's answers to offers on the channel, and offers run out at their time, simulator or not. */
+function startOffers(context: SandboxContext, onUnexpected: OnUnexpected, opened: OpenedParts): void {
+  const market = marketFor(context);
+  opened.add(registerOfferEvents(context.hub, market));
+  const offerExpiry = new OfferExpiry(market, onUnexpected);
+  opened.add(() => offerExpiry.stop());
+  offerExpiry.start();
+}
+
+/** The chat's routes and channel events; the counterparts answer only with the simulator. */
+async function startChatArea(
+  app: FastifyInstance,
+  context: SandboxContext,
+  simulate: boolean,
+  onUnexpected: OnUnexpected,
+  opened: OpenedParts,
+): Promise<void> {
+  await app.register(chatRoutes(context), { prefix: '/api' });
+  opened.add(startChat(context, { simulate, onError: onUnexpected }));
+}
+
+/** The channel's socket, the dev API when asked for, and the built app at `/`. */
+async function registerSocketAndPages(
+  app: FastifyInstance,
+  context: SandboxContext,
+  options: SandboxOptions,
+): Promise<void> {
+  await app.register(socketRoute(context.hub));
+  if (options.devApi === true) await app.register(devRoutes(context), { prefix: '/dev' });
+  await registerAppServing(app, options.appDir ?? null);
+}
+
+async function listen(app: FastifyInstance, options: SandboxOptions): Promise<number> {
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  // Listening on a TCP host always yields an AddressInfo.
+  return (app.server.address() as AddressInfo).port;
+}
+
+export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const settings = readStartSettings(options);
+  // Pictures stored by a run that made them readable by all are narrowed before anything is served.
+  narrowUploads(options.dataDir);
+  const db = openMigratedDatabase(options);
+  const opened = new OpenedParts();
+  opened.add(() => db.close());
+  const app = createServer(options);
+  opened.add(() => app.close());
+  let context: SandboxContext;
   let port: number;
 
   try {
-    const accounts = new Accounts(db);
-    await seedDemoAccounts(accounts, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-    seedMarketplace(db, accounts);
-    seedVideos(db, accounts);
-    // The key is created with the data folder; rows written before IBANs were sealed are sealed now.
-    const ibanVault = IbanVault.forDataDir(options.dataDir);
-    sealClearProfileIbans(db, ibanVault);
-    const sessions = new Sessions(db, accounts.users, {
-      secret: options.secret ?? loadOrCreateSecret(options.dataDir),
-      accessTtlSeconds: options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
-    });
-    const conversations = new ConversationStore(db);
-    const onUnexpected = reportUnexpected(app, logging);
-    const channelHub = new ChannelHub({
-      authorizeJoin: createJoinAuthorizer(sessions, conversations),
-      checkGrant: createGrantCheck(sessions),
-      idleTimeoutMs: options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
-      onHandlerError: onUnexpected,
-    });
-    hub = channelHub;
-    // A session that ends takes its sockets with it: they stop receiving at once.
-    stopSocketClosing = sessions.onEnded((ended) => {
-      if ('familyId' in ended)
-        channelHub.closeSockets((grant) => grant.familyId === ended.familyId, 'signed out');
-      else channelHub.closeSockets((grant) => grant.userId === ended.userId, 'revoked');
-    });
-    const context: SandboxContext = {
-      db,
-      accounts,
-      sessions,
-      guard: createGuard(sessions),
-      conversations,
-      hub,
-      offerTimeoutMs,
-      ibanVault,
-      photoText: new TesseractPhotoReader(),
-    };
-    // The worker starts on the first photo and ends with the server, whichever way it closes.
-    app.addHook('onClose', async () => context.photoText.close());
-
-    installErrorHandler(app, onUnexpected);
-    installSecurityHeaders(app);
-    installJsonBodyParser(app);
-    // Both must come before the routes they wrap.
-    await app.register(fastifyCompress, { global: true });
-    await app.register(fastifyWebsocket, websocketOptions);
-
-    await app.register(
-      authRoutes(context, { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits } }),
-      { prefix: '/api/auth' },
-    );
-    await app.register(telemetryRoutes(context), { prefix: '/api/telemetry' });
-    await app.register(collectorRoutes(context), { prefix: '/collector' });
-    await app.register(ordersRoutes(context), { prefix: '/api/orders' });
-    await app.register(ratingsRoutes(context), { prefix: '/api/orders' });
-    await app.register(crmRoutes(context), { prefix: '/api/enterprise/crm' });
-    await app.register(driversRoutes(context), { prefix: '/api/drivers' });
-    await app.register(orderGroupsRoutes(context), { prefix: '/api/order-groups' });
-    await app.register(videosRoutes(context), { prefix: '/api/videos' });
-    await app.register(proOrdersRoutes(context), { prefix: '/api/api/pro/orders' });
-    await app.register(proProfileRoutes(context), { prefix: '/api/pro/profile' });
-    await app.register(matchExplanationRoutes(context), { prefix: '/api/api/dispatch' });
-    await app.register(
-      menuImportRoutes(context, { allowLoopback: options.importAllowLoopback ?? options.devApi === true }),
-      { prefix: '/api/enterprise/menu' },
-    );
-    await app.register(repairsRoutes(context), { prefix: '/api/repairs' });
-    // Known once listening: port 0 is resolved then, before any request can ask for a link.
-    const publicOrigin = (): string =>
-      publicUrl ?? `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    await app.register(stripeRoutes(context, { publicOrigin }), { prefix: '/api/stripe' });
-    await app.register(standinRoutes(context), { prefix: STANDIN_PREFIX });
-    await app.register(driverOnboardingRoutes(context, { dataDir: options.dataDir }), { prefix: '/api' });
-    await app.register(profileDocumentsRoutes(context, { dataDir: options.dataDir }), {
-      prefix: '/api/profile/documents',
-    });
-    await app.register(walletRoutes(context), { prefix: '/api/drivers' });
-    const market = marketFor(context);
-    stopOfferEvents = registerOfferEvents(hub, market);
-    offerExpiry = new OfferExpiry(market, onUnexpected);
-    offerExpiry.start();
-    await app.register(chatRoutes(context), { prefix: '/api' });
-    stopChat = startChat(context, { simulate: simulatorOptions !== undefined, onError: onUnexpected });
-    await app.register(socketRoute(hub));
-    if (options.devApi === true) await app.register(devRoutes(context), { prefix: '/dev' });
-    await registerAppServing(app, options.appDir ?? null);
-
-    await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
-    // Listening on a TCP host always yields an AddressInfo.
-    port = (app.server.address() as AddressInfo).port;
-    if (simulatorOptions !== undefined) simulator = startSimulator(context, simulatorOptions);
+    const onUnexpected = reportUnexpected(app, options.log === true);
+    context = await buildContext(app, db, options, settings.offerTimeoutMs, onUnexpected, opened);
+    await installHttpBasics(app, onUnexpected);
+    await registerApiRoutes(app, context, options, settings.publicUrl);
+    startOffers(context, onUnexpected, opened);
+    await startChatArea(app, context, settings.simulatorOptions !== undefined, onUnexpected, opened);
+    await registerSocketAndPages(app, context, options);
+    port = await listen(app, options);
+    if (settings.simulatorOptions !== undefined) {
+      const simulator = startSimulator(context, settings.simulatorOptions);
+      opened.add(() => simulator.stop());
+    }
   } catch (error) {
-    stopChat?.();
-    offerExpiry?.stop();
-    stopOfferEvents?.();
-    stopSocketClosing?.();
-    hub?.close();
-    await app.close();
-    db.close();
+    await opened.closeAll();
     throw error;
   }
 
-  const runningHub = hub;
-  const runningSimulator = simulator;
-  const offerEventsOff = stopOfferEvents;
-  const runningExpiry = offerExpiry;
-  const socketClosingOff = stopSocketClosing;
-  const chatOff = stopChat;
   let closing: Promise<void> | undefined;
-
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    hub: runningHub,
+    hub: context.hub,
     db,
     close() {
-      closing ??= (async () => {
-        await runningSimulator?.stop();
-        chatOff();
-        runningExpiry.stop();
-        offerEventsOff();
-        socketClosingOff();
-        runningHub.close();
-        await app.close();
-        db.close();
-      })();
+      closing ??= opened.closeAll();
       return closing;
     },
   };

@@ -277,20 +277,12 @@ export class AppContainer {
       'proServicesNotifier',
       () => {
         const notifier = new ProServicesNotifier(this.platform.preferences);
-        const auth = this.authNotifier;
         // A professional signing in on a new device gets the trades the account records.
-        let adopted: User | null = null;
-        const adopt = () => {
-          const { status, user } = auth.state;
-          if (status === 'authenticated' && user !== null && user !== adopted) {
-            adopted = user;
-            void notifier.adoptAccountTrades(user).catch((error: unknown) => {
-              console.debug('[AppContainer]', `account trades not saved: ${String(error)}`);
-            });
-          }
-        };
-        const stop = auth.subscribe(adopt);
-        adopt();
+        const stop = this.followSignedInUser(
+          (user) => user,
+          (user) => notifier.adoptAccountTrades(user),
+          'account trades not saved',
+        );
         return { notifier, stop };
       },
       ({ notifier, stop }) => {
@@ -312,19 +304,12 @@ export class AppContainer {
           this.platform.preferences,
           this.platform.secureStorage,
         );
-        const auth = this.authNotifier;
         // Told synchronously with the sign-in, so no screen of the new account sees the last one's profile.
-        let told: string | null = null;
-        const adopt = () => {
-          const { status, user } = auth.state;
-          if (status !== 'authenticated' || user === null || user.id === told) return;
-          told = user.id;
-          void notifier.adoptAccount(user.id).catch((error: unknown) => {
-            console.debug('[AppContainer]', `profile owner not saved: ${String(error)}`);
-          });
-        };
-        const stop = auth.subscribe(adopt);
-        adopt();
+        const stop = this.followSignedInUser(
+          (user) => user.id,
+          (user) => notifier.adoptAccount(user.id),
+          'profile owner not saved',
+        );
         return { notifier, stop };
       },
       ({ notifier, stop }) => {
@@ -332,6 +317,32 @@ export class AppContainer {
         notifier.dispose();
       },
     ).notifier;
+  }
+
+  /**
+   * Runs `adopt` now and at each sign-in whose `identity` differs from the last one adopted; a
+   * failure is logged, the next sign-in tries again. Returns the unsubscribe.
+   */
+  private followSignedInUser<K>(
+    identity: (user: User) => K,
+    adopt: (user: User) => Promise<void>,
+    failure: string,
+  ): () => void {
+    const auth = this.authNotifier;
+    let adopted: { readonly key: K } | null = null;
+    const follow = () => {
+      const { status, user } = auth.state;
+      if (status !== 'authenticated' || user === null) return;
+      const key = identity(user);
+      if (adopted !== null && adopted.key === key) return;
+      adopted = { key };
+      void adopt(user).catch((error: unknown) => {
+        console.debug('[AppContainer]', `${failure}: ${String(error)}`);
+      });
+    };
+    const stop = auth.subscribe(follow);
+    follow();
+    return stop;
   }
 
   get telemetry(): TelemetryService {

@@ -10,14 +10,4 @@ export { TextButton, type TextButtonProps } from './buttons/text_button';
 export { declarations, insertStaticSheet, type FlatStyle } from './styles/static_sheet';
 export { OrderCard, type OrderCardProps } from './cards/order_card';
 export { OrderStatusBadge, type OrderStatusBadgeProps } from './status/order_status_badge';
-export {
-  formatDayLabel,
-  formatEuros,
-  formatKm,
-  formatTimeOfDay,
-  isSameDay,
-  shownDateTime,
-  type CalendarDay,
-  type ShownDateTime,
-  type WrittenDateTime,
-} from './format';
+export * from './format';

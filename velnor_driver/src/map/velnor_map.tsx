@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -78,16 +78,18 @@ export function createTileLayer(tileUrl: string): L.TileLayer {
   return L.tileLayer(tileUrl, { subdomains: tileSubdomains, detectRetina: false, attribution: '' });
 }
 
-/** A slippy map with the app's dark tiles, optional circles and markers centred on their points. */
-export function VelnorMap({
+/** A Leaflet map with the app's tiles, drawn into the returned element, and whether its tiles fail. */
+function useLeafletMap({
   center,
   zoom,
-  markers = [],
-  circles = [],
-  gestures = 'all',
-  background = VelnorColors.page,
-}: VelnorMapProps) {
-  const { settings } = useContainer();
+  gestures,
+  tileUrl,
+}: {
+  center: GeoPoint;
+  zoom: number;
+  gestures: MapGestures;
+  tileUrl: string;
+}): { element: RefObject<HTMLDivElement | null>; map: L.Map | null; tilesFailed: boolean } {
   const element = useRef<HTMLDivElement | null>(null);
   const [map, setMap] = useState<L.Map | null>(null);
   const [tilesFailed, setTilesFailed] = useState(false);
@@ -103,7 +105,7 @@ export function VelnorMap({
       zoom,
       ...gestureOptions(gestures),
     });
-    const tiles = createTileLayer(settings.tileUrl);
+    const tiles = createTileLayer(tileUrl);
     // Offline every tile fails and the map is an empty square: say so until a tile draws again.
     // One tile failing among drawn ones is not worth the notice.
     let drawnThisRound = 0;
@@ -129,13 +131,17 @@ export function VelnorMap({
     };
     // The camera follows the props in the effect below; the map itself is made once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [settings.tileUrl, gestures]);
+  }, [tileUrl, gestures]);
 
   useEffect(() => {
     map?.setView([center.lat, center.lng], zoom, { animate: false });
   }, [map, center.lat, center.lng, zoom]);
 
-  // Circles of the same values are the same layer: a redraw that changes none of them keeps it.
+  return { element, map, tilesFailed };
+}
+
+/** Circles of the same values are the same layer: a redraw that changes none of them keeps it. */
+function useCircleLayer(map: L.Map | null, circles: readonly MapCircle[]): void {
   const circlesDrawn = circles.map(circleKey).join('|');
   const drawCircles = useEffectEvent((on: L.Map) =>
     L.layerGroup(
@@ -159,6 +165,67 @@ export function VelnorMap({
       layer.remove();
     };
   }, [map, circlesDrawn]);
+}
+
+function TilesUnavailableNotice() {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        // Below the centre, where the maps put their own marker.
+        top: 'calc(50% + 44px)',
+        left: '50%',
+        transform: 'translateX(-50%)',
+        // Above the empty map's background, under Leaflet's panes, so markers stay on top.
+        zIndex: 1,
+        px: 1.5,
+        py: 0.5,
+        borderRadius: '12px',
+        backgroundColor: CourierColors.glass,
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+      }}
+    >
+      <Typography sx={{ color: VelnorColors.text, fontSize: 13, fontWeight: 600 }}>
+        Carte indisponible
+      </Typography>
+    </Box>
+  );
+}
+
+function OsmCredit() {
+  return (
+    <Box
+      component="span"
+      sx={{
+        position: 'absolute',
+        left: 4,
+        bottom: 4,
+        zIndex: 500,
+        color: CourierColors.onColour,
+        opacity: 0.45,
+        fontSize: 10,
+        pointerEvents: 'none',
+      }}
+    >
+      © OSM
+    </Box>
+  );
+}
+
+/** A slippy map with the app's dark tiles, optional circles and markers centred on their points. */
+export function VelnorMap({
+  center,
+  zoom,
+  markers = [],
+  circles = [],
+  gestures = 'all',
+  background = VelnorColors.page,
+}: VelnorMapProps) {
+  const { settings } = useContainer();
+  const { element, map, tilesFailed } = useLeafletMap({ center, zoom, gestures, tileUrl: settings.tileUrl });
+  useCircleLayer(map, circles);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, backgroundColor: background }}>
@@ -177,46 +244,9 @@ export function VelnorMap({
           },
         }}
       />
-      {tilesFailed && (
-        <Box
-          role="status"
-          sx={{
-            position: 'absolute',
-            // Below the centre, where the maps put their own marker.
-            top: 'calc(50% + 44px)',
-            left: '50%',
-            transform: 'translateX(-50%)',
-            // Above the empty map's background, under Leaflet's panes, so markers stay on top.
-            zIndex: 1,
-            px: 1.5,
-            py: 0.5,
-            borderRadius: '12px',
-            backgroundColor: CourierColors.glass,
-            whiteSpace: 'nowrap',
-            pointerEvents: 'none',
-          }}
-        >
-          <Typography sx={{ color: VelnorColors.text, fontSize: 13, fontWeight: 600 }}>
-            Carte indisponible
-          </Typography>
-        </Box>
-      )}
+      {tilesFailed && <TilesUnavailableNotice />}
       {map && markers.length > 0 && <MarkerLayer map={map} markers={markers} />}
-      <Box
-        component="span"
-        sx={{
-          position: 'absolute',
-          left: 4,
-          bottom: 4,
-          zIndex: 500,
-          color: CourierColors.onColour,
-          opacity: 0.45,
-          fontSize: 10,
-          pointerEvents: 'none',
-        }}
-      >
-        © OSM
-      </Box>
+      <OsmCredit />
     </Box>
   );
 }

@@ -1,20 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import Close from '@mui/icons-material/Close';
-import Euro from '@mui/icons-material/Euro';
 import LocationOn from '@mui/icons-material/LocationOn';
 import MapIcon from '@mui/icons-material/Map';
 import { useNavigate, useParams } from 'react-router';
@@ -28,6 +17,8 @@ import {
   useRepairQuery,
   type RepairAction,
 } from '../../providers/repair_queries';
+import { RepairActions, type RepairActionsProps } from './repair_actions';
+import { CancelDialog, cancelTextsOf } from './repair_cancel_dialog';
 import {
   describeFailure,
   formatCoordinates,
@@ -37,9 +28,6 @@ import {
   RepairTypeTile,
   StatusBadge,
 } from './repair_parts';
-
-const open = new Set(['pending', 'accepted', 'in_progress']);
-const taken = new Set(['accepted', 'in_progress']);
 
 function Heading({ children }: { children: ReactNode }) {
   return (
@@ -79,145 +67,22 @@ function PriceCard({ label, amount, tint }: { label: string; amount: string; tin
   );
 }
 
-function ActionButton({
-  label,
-  icon,
-  busy,
-  disabled,
-  onClick,
-  outlined = false,
-}: {
-  label: string;
-  icon: ReactNode;
-  busy?: boolean;
-  disabled: boolean;
-  onClick: () => void;
-  outlined?: boolean;
-}) {
-  const color = outlined ? VelnorColors.error : VelnorColors.success;
+function RepairHeading({ repair }: { repair: RepairRequest }) {
   return (
-    <Button
-      fullWidth
-      disableElevation
-      variant={outlined ? 'outlined' : 'contained'}
-      disabled={disabled}
-      onClick={onClick}
-      startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : icon}
-      sx={{
-        mt: 1.5,
-        height: 52,
-        fontWeight: 700,
-        borderRadius: '12px',
-        ...(outlined
-          ? {
-              color,
-              borderColor: color,
-              '&:hover': { borderColor: color, backgroundColor: alpha(color, 0.08) },
-            }
-          : { backgroundColor: color, color: '#FFFFFF', '&:hover': { backgroundColor: color } }),
-        '&.Mui-disabled': outlined
-          ? { color: alpha(color, 0.5), borderColor: alpha(color, 0.3) }
-          : { backgroundColor: alpha(color, 0.5), color: 'rgba(255,255,255,0.8)' },
-      }}
-    >
-      {label}
-    </Button>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <RepairTypeTile type={repair.repairType} size={56} />
+      <Typography component="p" sx={{ flex: 1, color: VelnorColors.text, fontWeight: 700, fontSize: 20 }}>
+        {labelForType(repair.repairType)}
+      </Typography>
+      <StatusBadge status={repair.status} />
+    </Box>
   );
 }
 
-// An open request is only set aside for this artisan; a taken job is called off for good.
-const cancelTexts = {
-  open: {
-    button: 'Ne pas prendre',
-    title: 'Ne pas prendre cette demande ?',
-    body: 'Elle ne vous sera plus proposée ; les autres artisans la voient toujours.',
-    confirm: 'Oui, la masquer',
-    done: 'Demande masquée',
-  },
-  taken: {
-    button: 'Annuler',
-    title: 'Annuler le depannage ?',
-    body: 'Cette action est irreversible.',
-    confirm: 'Oui, annuler',
-    done: 'Depannage annule',
-  },
-} as const;
-
-const cancelTextsOf = (status: string) => (status === 'pending' ? cancelTexts.open : cancelTexts.taken);
-
-function CancelDialog({
-  open: shown,
-  status,
-  onAnswer,
-}: {
-  open: boolean;
-  status: string;
-  onAnswer: (confirmed: boolean) => void;
-}) {
-  const texts = cancelTextsOf(status);
+/** Where the repair is: its coordinates where a map would be, and its address when known. */
+function RepairLocation({ repair }: { repair: RepairRequest }) {
   return (
-    <Dialog
-      open={shown}
-      onClose={() => onAnswer(false)}
-      slotProps={{ paper: { sx: { backgroundColor: VelnorColors.card, borderRadius: '16px' } } }}
-    >
-      <DialogTitle sx={{ color: VelnorColors.text }}>{texts.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ color: VelnorColors.muted }}>{texts.body}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ color: VelnorColors.muted }}>
-          Non
-        </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: VelnorColors.error, fontWeight: 700 }}>
-          {texts.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-type ContentProps = {
-  readonly repair: RepairRequest;
-  readonly busy: boolean;
-  readonly running: RepairAction['kind'] | undefined;
-  readonly finalPriceText: string;
-  readonly onFinalPriceText: (text: string) => void;
-  readonly onAccept: () => void;
-  readonly onComplete: () => void;
-  readonly onCancel: () => void;
-};
-
-function Content({
-  repair,
-  busy,
-  running,
-  finalPriceText,
-  onFinalPriceText,
-  onAccept,
-  onComplete,
-  onCancel,
-}: ContentProps) {
-  const { status } = repair;
-  return (
-    <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <RepairTypeTile type={repair.repairType} size={56} />
-        <Typography component="p" sx={{ flex: 1, color: VelnorColors.text, fontWeight: 700, fontSize: 20 }}>
-          {labelForType(repair.repairType)}
-        </Typography>
-        <StatusBadge status={status} />
-      </Box>
-
-      {repair.description !== undefined && (
-        <>
-          <Heading>Description</Heading>
-          <Panel>
-            <Typography sx={{ color: VelnorColors.text, fontSize: 14 }}>{repair.description}</Typography>
-          </Panel>
-        </>
-      )}
-
+    <>
       <Heading>Localisation</Heading>
       <Box
         sx={{
@@ -242,7 +107,13 @@ function Content({
           <Typography sx={{ color: VelnorColors.text, fontSize: 14 }}>{repair.address}</Typography>
         </Box>
       )}
+    </>
+  );
+}
 
+function RepairPrices({ repair }: { repair: RepairRequest }) {
+  return (
+    <>
       <PriceCard
         label="Prix estime"
         amount={repair.estimatedPrice === undefined ? 'A definir' : formatEuros(repair.estimatedPrice)}
@@ -250,69 +121,43 @@ function Content({
       {repair.finalPrice !== undefined && (
         <PriceCard label="Prix final" amount={formatEuros(repair.finalPrice)} tint={VelnorColors.success} />
       )}
+    </>
+  );
+}
 
-      {status === 'completed' && (
-        <Box sx={{ mt: 2 }}>
-          <Panel tint={VelnorColors.success}>
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-              <CheckCircle sx={{ color: VelnorColors.success }} />
-              <Typography sx={{ color: VelnorColors.success, fontWeight: 700 }}>Depannage termine</Typography>
-            </Box>
-          </Panel>
+function CompletedNotice() {
+  return (
+    <Box sx={{ mt: 2 }}>
+      <Panel tint={VelnorColors.success}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+          <CheckCircle sx={{ color: VelnorColors.success }} />
+          <Typography sx={{ color: VelnorColors.success, fontWeight: 700 }}>Depannage termine</Typography>
         </Box>
+      </Panel>
+    </Box>
+  );
+}
+
+/** The repair in full: its kind and status, what was said, where it is, its prices and what can be done. */
+function RepairDetails(props: RepairActionsProps) {
+  const { repair } = props;
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
+      <RepairHeading repair={repair} />
+
+      {repair.description !== undefined && (
+        <>
+          <Heading>Description</Heading>
+          <Panel>
+            <Typography sx={{ color: VelnorColors.text, fontSize: 14 }}>{repair.description}</Typography>
+          </Panel>
+        </>
       )}
 
-      <Box sx={{ mt: 1.5 }}>
-        {status === 'pending' && (
-          <ActionButton
-            label="Accepter le depannage"
-            icon={<Check />}
-            busy={running === 'accept'}
-            disabled={busy}
-            onClick={onAccept}
-          />
-        )}
-        {taken.has(status) && (
-          <>
-            <TextField
-              fullWidth
-              label="Prix final (€)"
-              placeholder={repair.estimatedPrice === undefined ? '0.00' : repair.estimatedPrice.toFixed(2)}
-              value={finalPriceText}
-              onChange={(event) => onFinalPriceText(event.target.value)}
-              disabled={busy}
-              sx={{ mt: 1.5 }}
-              slotProps={{
-                htmlInput: { inputMode: 'decimal' },
-                inputLabel: { shrink: true },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Euro sx={{ fontSize: 18, color: VelnorColors.muted }} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <ActionButton
-              label="Marquer termine"
-              icon={<CheckCircle />}
-              busy={running === 'complete'}
-              disabled={busy}
-              onClick={onComplete}
-            />
-          </>
-        )}
-        {open.has(status) && (
-          <ActionButton
-            label={cancelTextsOf(status).button}
-            icon={<Close />}
-            disabled={busy}
-            onClick={onCancel}
-            outlined
-          />
-        )}
-      </Box>
+      <RepairLocation repair={repair} />
+      <RepairPrices repair={repair} />
+      {repair.status === 'completed' && <CompletedNotice />}
+      <RepairActions {...props} />
     </Box>
   );
 }
@@ -367,7 +212,7 @@ export function RepairDetailScreen() {
     );
   } else {
     body = (
-      <Content
+      <RepairDetails
         repair={repair.data}
         busy={busy}
         running={busy ? action.variables?.kind : undefined}

@@ -18,21 +18,6 @@ import { useScrollToNewest } from './use_scroll_to_newest';
 
 const noMessages: readonly ChatMessage[] = [];
 
-function ChatTitleBar({ onBack }: { onBack: () => void }) {
-  return (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" aria-label="Retour" onClick={onBack}>
-          <ArrowBack />
-        </IconButton>
-        <Typography variant="h4" component="h1">
-          Chat
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
-
 function TypingNotice({ name }: { name: string }) {
   return (
     <Typography
@@ -74,7 +59,16 @@ export default function ChatScreen() {
 
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ChatTitleBar onBack={() => void navigate(-1)} />
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Retour" onClick={() => void navigate(-1)}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h4" component="h1">
+            Chat
+          </Typography>
+        </Toolbar>
+      </AppBar>
       <MessageLog ref={list} loading={loading} messages={messages} userId={userId} />
       {channel.typing !== null && <TypingNotice name={channel.typing} />}
       <MessageInputBar value={text} onChange={changeText} onSend={sendMessage} />

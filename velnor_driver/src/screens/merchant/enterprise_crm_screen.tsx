@@ -196,7 +196,7 @@ function EmptyState() {
   );
 }
 
-function Content({
+function ClientsAndSuggestions({
   clients,
   suggestions,
 }: {
@@ -268,7 +268,7 @@ export function EnterpriseCrmScreen() {
               <CircularProgress aria-label="Chargement" sx={{ color: VelnorColors.brand }} />
             </Box>
           ) : (
-            <Content clients={clients.data} suggestions={suggestions.data} />
+            <ClientsAndSuggestions clients={clients.data} suggestions={suggestions.data} />
           )}
         </PullToRefresh>
       </Box>

@@ -1,5 +1,6 @@
 import type { Order, OrderLifecycleStatus } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
+import { formatTimeOfDay } from '@velnor/ui';
 import { orderStatusLooks } from '../../utils/order_status';
 import { lifecycleOf, merchantStatusColors } from './order_status_table';
 
@@ -46,33 +47,12 @@ export function overlayNumber(order: Order): string {
   return order.orderNumber ?? `#${order.id.slice(0, 4).toUpperCase()}`;
 }
 
-const two = (value: number): string => String(value).padStart(2, '0');
-
-const clockFormats = new Map<string, Intl.DateTimeFormat>();
-
 /**
  * "09:05": the creation time as the merchant's clock shows it. A time written with its zone is an
  * instant, read in the device's zone (or `timeZone`); one without is shown as written.
  */
 export function createdClock(order: Order, timeZone?: string): string | null {
-  const created = order.createdAt;
-  if (created === undefined) return null;
-  if (!created.hasZone) return `${two(created.hour)}:${two(created.minute)}`;
-  const key = timeZone ?? '';
-  let format = clockFormats.get(key);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hour: 'numeric',
-      minute: 'numeric',
-      hourCycle: 'h23',
-    });
-    clockFormats.set(key, format);
-  }
-  const parts = format.formatToParts(new Date(created.epochMilliseconds));
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  // Some engines still write midnight as 24 under h23.
-  return `${two(part('hour') % 24)}:${two(part('minute'))}`;
+  return order.createdAt === undefined ? null : formatTimeOfDay(order.createdAt, timeZone);
 }
 
 export const OrderFilterTab = {

@@ -1,5 +1,6 @@
 import { useContainer } from '../../providers/container_context';
 import { useExclusiveMutation } from '../../providers/exclusive_mutation';
+import { useMessageService } from '../../providers/message_provider';
 
 export type MerchantAction = 'accept' | 'reject' | 'markReady';
 
@@ -21,4 +22,43 @@ export function useMerchantOrderAction() {
       return merchant.markReady(orderId);
     },
   });
+}
+
+/** The merchant's answers to one order, and whether one is on its way. */
+export type OrderAnswers = {
+  readonly busy: boolean;
+  readonly accept: () => void;
+  readonly reject: () => void;
+  readonly markReady: () => void;
+};
+
+/**
+ * The three actions on one order as its screens offer them: an accept the holder refuses says so;
+ * `afterAccept` runs once an accept is done, `afterReject` once a refusal has ended, either way.
+ */
+export function useOrderAnswers(
+  orderId: string,
+  { afterAccept, afterReject }: { afterAccept: () => void; afterReject?: () => void },
+): OrderAnswers {
+  const action = useMerchantOrderAction();
+  const messages = useMessageService();
+  return {
+    busy: action.isPending,
+    accept: () =>
+      action.start(
+        { action: 'accept', orderId },
+        {
+          onSuccess: (done) => {
+            if (done) afterAccept();
+            else messages.showError(acceptFailedText);
+          },
+        },
+      ),
+    reject: () =>
+      action.start(
+        { action: 'reject', orderId },
+        afterReject === undefined ? undefined : { onSettled: afterReject },
+      ),
+    markReady: () => action.start({ action: 'markReady', orderId }),
+  };
 }

@@ -10,11 +10,11 @@ import Cancel from '@mui/icons-material/Cancel';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { useLocation, useNavigate } from 'react-router';
-import type { Order } from '@velnor/api';
+import type { Order, OrderLifecycleStatus } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
-import { useMessageService } from '../../providers/message_provider';
+import type { OrderStatusLook } from '../../utils/order_status';
 import { MerchantColors } from './merchant_colors';
-import { acceptFailedText, useMerchantOrderAction } from './order_actions';
+import { useOrderAnswers, type OrderAnswers } from './order_actions';
 import { orderMarkers } from './order_markers';
 import { OrderSummary } from './order_summary';
 import {
@@ -74,7 +74,7 @@ function CardMap({ order }: { order: Order }) {
   );
 }
 
-function Notice({ icon, color, children }: { icon: ReactNode; color: string; children: ReactNode }) {
+function StatusNotice({ icon, color, children }: { icon: ReactNode; color: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, color }}>
       {icon}
@@ -83,52 +83,60 @@ function Notice({ icon, color, children }: { icon: ReactNode; color: string; chi
   );
 }
 
-/** One order of the inbox: its number, where it goes, its status and what the merchant can do next. */
-export function OrderInboxCard({ order, rated, onRefresh }: OrderCardProps) {
-  const navigate = useNavigate();
-  const { pathname } = useLocation();
-  const messages = useMessageService();
-  const action = useMerchantOrderAction();
-  const lifecycle = lifecycleOf(order);
-  const look = lookOf(order);
-  const ratingOpened = useRef(false);
+function CardHeading({ order, look }: { order: Order; look: OrderStatusLook }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: VelnorColors.text }}>
+          {shortNumber(order)}
+        </Typography>
+        {order.enterpriseName !== undefined && (
+          <Typography noWrap sx={{ fontSize: 13, color: VelnorColors.muted }}>
+            {order.enterpriseName}
+          </Typography>
+        )}
+        {order.deliveryAddress !== undefined && (
+          <Typography noWrap sx={{ fontSize: 13, color: VelnorColors.muted }}>
+            {order.deliveryAddress}
+          </Typography>
+        )}
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          flexShrink: 0,
+          px: 1.25,
+          py: 0.5,
+          borderRadius: '12px',
+          fontSize: 12,
+          fontWeight: 600,
+          color: look.color,
+          backgroundColor: alpha(look.color, 0.18),
+          border: `1px solid ${alpha(look.color, 0.5)}`,
+        }}
+      >
+        {look.label}
+      </Box>
+    </Box>
+  );
+}
 
-  // The rating page writes its mark; once it has closed, the inbox reads the marks again.
-  const ratingShown = pathname.endsWith('/rate');
-  useEffect(() => {
-    if (!ratingOpened.current || ratingShown) return;
-    ratingOpened.current = false;
-    void onRefresh();
-  }, [ratingShown, onRefresh]);
-
-  const accept = () =>
-    action.start(
-      { action: 'accept', orderId: order.id },
-      {
-        onSuccess: (done) => {
-          if (done) void navigate(orderPath(order));
-          else messages.showError(acceptFailedText);
-        },
-      },
-    );
-  const reject = () => action.start({ action: 'reject', orderId: order.id });
-  const markReady = () => action.start({ action: 'markReady', orderId: order.id });
-  const rate = () => {
-    ratingOpened.current = true;
-    void navigate(`${orderPath(order)}/rate`);
-  };
-
+/** What the merchant can do on an order still under way; nothing once it is over. */
+function CardActions({ lifecycle, answers }: { lifecycle: OrderLifecycleStatus; answers: OrderAnswers }) {
+  if (lifecycle === 'delivered' || lifecycle === 'cancelled' || lifecycle === 'unknown') return null;
   let actions: ReactNode = null;
-  if (lifecycle !== 'delivered' && lifecycle !== 'cancelled' && lifecycle !== 'unknown') {
-    actions = action.isPending ? (
+  if (answers.busy) {
+    actions = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
         <CircularProgress size={24} aria-label="En cours" />
       </Box>
-    ) : lifecycle === 'received' ? (
+    );
+  } else if (lifecycle === 'received') {
+    actions = (
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Button
           variant="outlined"
-          onClick={own(reject)}
+          onClick={own(answers.reject)}
           sx={{
             flex: 1,
             minHeight: 44,
@@ -141,23 +149,89 @@ export function OrderInboxCard({ order, rated, onRefresh }: OrderCardProps) {
         </Button>
         <Button
           variant="contained"
-          onClick={own(accept)}
+          onClick={own(answers.accept)}
           sx={{ flex: 1, minHeight: 44, borderRadius: '12px', backgroundColor: VelnorColors.brand }}
         >
           Accepter
         </Button>
       </Box>
-    ) : lifecycle === 'accepted' ? (
+    );
+  } else if (lifecycle === 'accepted') {
+    actions = (
       <Button
         variant="contained"
         fullWidth
-        onClick={own(markReady)}
+        onClick={own(answers.markReady)}
         sx={{ minHeight: 44, borderRadius: '12px', backgroundColor: MerchantColors.blue }}
       >
         Marquer prête
       </Button>
-    ) : null;
+    );
   }
+  return actions === null ? null : <Box sx={{ mt: 1.5 }}>{actions}</Box>;
+}
+
+/** A delivered order's rating: the button to rate it, or the thanks once rated on this device. */
+function CardRating({ rated, onRate }: { rated: boolean; onRate: () => void }) {
+  if (rated) {
+    return (
+      <StatusNotice
+        icon={<Star sx={{ fontSize: 18, color: MerchantColors.amber }} />}
+        color={VelnorColors.text}
+      >
+        Noté — merci !
+      </StatusNotice>
+    );
+  }
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      startIcon={<StarBorder />}
+      onClick={own(onRate)}
+      sx={{
+        mt: 1.5,
+        minHeight: 44,
+        borderRadius: '12px',
+        backgroundColor: MerchantColors.amber,
+        color: MerchantColors.onColour,
+      }}
+    >
+      Noter la livraison
+    </Button>
+  );
+}
+
+/**
+ * The rating page writes its mark; once it has closed, the inbox reads the marks again. Returns
+ * what to call as the page opens.
+ */
+function useRefreshAfterRating(onRefresh: () => Promise<void>): () => void {
+  const { pathname } = useLocation();
+  const ratingOpened = useRef(false);
+  const ratingShown = pathname.endsWith('/rate');
+  useEffect(() => {
+    if (!ratingOpened.current || ratingShown) return;
+    ratingOpened.current = false;
+    void onRefresh();
+  }, [ratingShown, onRefresh]);
+  return () => {
+    ratingOpened.current = true;
+  };
+}
+
+/** One order of the inbox: its number, where it goes, its status and what the merchant can do next. */
+export function OrderInboxCard({ order, rated, onRefresh }: OrderCardProps) {
+  const navigate = useNavigate();
+  const answers = useOrderAnswers(order.id, { afterAccept: () => void navigate(orderPath(order)) });
+  const ratingOpens = useRefreshAfterRating(onRefresh);
+  const lifecycle = lifecycleOf(order);
+  const look = lookOf(order);
+
+  const rate = () => {
+    ratingOpens();
+    void navigate(`${orderPath(order)}/rate`);
+  };
 
   return (
     <Card
@@ -171,80 +245,21 @@ export function OrderInboxCard({ order, rated, onRefresh }: OrderCardProps) {
         backgroundColor: VelnorColors.card,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: VelnorColors.text }}>
-            {shortNumber(order)}
-          </Typography>
-          {order.enterpriseName !== undefined && (
-            <Typography noWrap sx={{ fontSize: 13, color: VelnorColors.muted }}>
-              {order.enterpriseName}
-            </Typography>
-          )}
-          {order.deliveryAddress !== undefined && (
-            <Typography noWrap sx={{ fontSize: 13, color: VelnorColors.muted }}>
-              {order.deliveryAddress}
-            </Typography>
-          )}
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            flexShrink: 0,
-            px: 1.25,
-            py: 0.5,
-            borderRadius: '12px',
-            fontSize: 12,
-            fontWeight: 600,
-            color: look.color,
-            backgroundColor: alpha(look.color, 0.18),
-            border: `1px solid ${alpha(look.color, 0.5)}`,
-          }}
-        >
-          {look.label}
-        </Box>
-      </Box>
+      <CardHeading order={order} look={look} />
       <OrderSummary order={order} />
       {(lifecycle === 'assigned' || lifecycle === 'pickup') && <CardMap order={order} />}
       {lifecycle === 'ready' && (
-        <Notice icon={<AccessTime sx={{ fontSize: 18 }} />} color={MerchantColors.lightGreen}>
+        <StatusNotice icon={<AccessTime sx={{ fontSize: 18 }} />} color={MerchantColors.lightGreen}>
           En attente d&apos;un livreur
-        </Notice>
+        </StatusNotice>
       )}
       {lifecycle === 'cancelled' && (
-        <Notice icon={<Cancel sx={{ fontSize: 18 }} />} color={MerchantColors.grey}>
+        <StatusNotice icon={<Cancel sx={{ fontSize: 18 }} />} color={MerchantColors.grey}>
           Commande annulée
-        </Notice>
+        </StatusNotice>
       )}
-      {actions !== null && <Box sx={{ mt: 1.5 }}>{actions}</Box>}
-      {lifecycle === 'delivered' &&
-        (rated ? (
-          <Notice
-            icon={<Star sx={{ fontSize: 18, color: MerchantColors.amber }} />}
-            color={VelnorColors.text}
-          >
-            Noté — merci !
-          </Notice>
-        ) : (
-          <Button
-            variant="contained"
-            fullWidth
-            startIcon={<StarBorder />}
-            onClick={(event) => {
-              event.stopPropagation();
-              rate();
-            }}
-            sx={{
-              mt: 1.5,
-              minHeight: 44,
-              borderRadius: '12px',
-              backgroundColor: MerchantColors.amber,
-              color: MerchantColors.onColour,
-            }}
-          >
-            Noter la livraison
-          </Button>
-        ))}
+      <CardActions lifecycle={lifecycle} answers={answers} />
+      {lifecycle === 'delivered' && <CardRating rated={rated} onRate={rate} />}
     </Card>
   );
 }

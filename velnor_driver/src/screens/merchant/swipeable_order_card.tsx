@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
@@ -31,7 +31,7 @@ type Drag = {
   horizontal: boolean | null;
 };
 
-function Panel({ side }: { side: 'accept' | 'refuse' }) {
+function SwipePanel({ side }: { side: 'accept' | 'refuse' }) {
   const accept = side === 'accept';
   const color = accept ? MerchantColors.green : VelnorColors.error;
   return (
@@ -57,10 +57,124 @@ function Panel({ side }: { side: 'accept' | 'refuse' }) {
   );
 }
 
+type SwipeHandlers = {
+  readonly onPointerDown: (e: PointerEvent<HTMLDivElement>) => void;
+  readonly onPointerMove: (e: PointerEvent<HTMLDivElement>) => void;
+  readonly onPointerUp: (e: PointerEvent<HTMLDivElement>) => void;
+  readonly onPointerCancel: (e: PointerEvent<HTMLDivElement>) => void;
+  readonly onClickCapture: (e: MouseEvent) => void;
+};
+
+/**
+ * A horizontal swipe of one pointer: movement within the slop decides nothing, a mostly vertical
+ * one is left to the list's scroll, and the lift that ends a swipe is not a tap.
+ */
+function useHorizontalSwipe({
+  canStart,
+  onStart,
+  onMove,
+  onRelease,
+  onCancel,
+}: {
+  canStart: boolean;
+  onStart: () => void;
+  onMove: (dx: number) => void;
+  /** The lift that ends a swipe, with the width of the element swiped. */
+  onRelease: (width: number) => void;
+  onCancel: () => void;
+}): SwipeHandlers {
+  const drag = useRef<Drag | null>(null);
+  const swallowClick = useRef(false);
+  return {
+    onPointerDown: (e) => {
+      if (!canStart || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      drag.current = {
+        pointerId: e.pointerId,
+        x0: e.clientX,
+        y0: e.clientY,
+        width: e.currentTarget.getBoundingClientRect().width,
+        horizontal: null,
+      };
+    },
+    onPointerMove: (e) => {
+      const d = drag.current;
+      if (d?.pointerId !== e.pointerId) return;
+      const mx = e.clientX - d.x0;
+      const my = e.clientY - d.y0;
+      if (d.horizontal === null) {
+        if (Math.abs(mx) < SLOP_PX && Math.abs(my) < SLOP_PX) return;
+        d.horizontal = Math.abs(mx) > Math.abs(my);
+        if (!d.horizontal) return;
+        // The swipe keeps its pointer even when the finger leaves the card.
+        if (e.currentTarget.hasPointerCapture?.(e.pointerId) === false)
+          e.currentTarget.setPointerCapture(e.pointerId);
+        onStart();
+      }
+      if (d.horizontal) onMove(mx);
+    },
+    onPointerUp: (e) => {
+      const d = drag.current;
+      if (d?.pointerId !== e.pointerId) return;
+      drag.current = null;
+      if (d.horizontal !== true) return;
+      // The lift that ends a swipe is not a tap on the card.
+      swallowClick.current = true;
+      onRelease(d.width > 0 ? d.width : window.innerWidth);
+    },
+    onPointerCancel: (e) => {
+      if (drag.current?.pointerId !== e.pointerId) return;
+      drag.current = null;
+      onCancel();
+    },
+    onClickCapture: (e) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}
+
+/** The card as it follows the finger, and as it slides back or away after the lift. */
+function SlidingCard({
+  handlers,
+  dx,
+  dragging,
+  onSettled,
+  children,
+}: {
+  handlers: SwipeHandlers;
+  dx: number;
+  dragging: boolean;
+  onSettled: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      {...handlers}
+      onTransitionEnd={(e) => {
+        if (e.target === e.currentTarget) onSettled();
+      }}
+      data-testid="swipe-handle"
+      // Vertical movement still scrolls the list; horizontal movement is the swipe's.
+      sx={{ position: 'relative', touchAction: 'pan-y', userSelect: 'none' }}
+      // Inline: a new class for every pixel of a drag would fill the style sheet.
+      style={{
+        transform: `translateX(${dx}px)`,
+        transition: dragging ? 'none' : `transform ${SLIDE_BACK_MS}ms ease-out`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 export type SwipeableOrderCardProps = OrderCardProps & {
   /** The card has collapsed after its order was accepted or refused by a swipe. */
   readonly onDismissed: (order: Order) => void;
 };
+
+const spaced = (child: ReactNode) => <Box sx={{ pb: 1.5 }}>{child}</Box>;
 
 /**
  * The inbox card; a new order can also be answered by a horizontal swipe: towards the end to
@@ -77,15 +191,7 @@ export function SwipeableOrderCard({ order, rated, onRefresh, onDismissed }: Swi
   const [settling, setSettling] = useState(false);
   // What the card showed when it was swiped: the holder's copy changes under an answered card.
   const [swiped, setSwiped] = useState<Order | null>(null);
-  const drag = useRef<Drag | null>(null);
   const offset = useRef(0);
-  const swallowClick = useRef(false);
-
-  const shown = swiped ?? order;
-  const swipeable = lifecycleOf(shown) === 'received';
-  const card = <OrderInboxCard order={shown} rated={rated} onRefresh={onRefresh} />;
-  const gap = (child: React.ReactNode) => <Box sx={{ pb: 1.5 }}>{child}</Box>;
-  if (!swipeable) return gap(card);
 
   const moveTo = (x: number) => {
     offset.current = x;
@@ -119,56 +225,23 @@ export function SwipeableOrderCard({ order, rated, onRefresh, onDismissed }: Swi
     );
     if (!started) slideBack();
   };
+  const swipe = useHorizontalSwipe({
+    canStart: phase === 'idle',
+    onStart: () => setPhase('dragging'),
+    onMove: moveTo,
+    onRelease: (width) => {
+      const threshold = Math.max(width * DISMISS_THRESHOLD, MIN_DISMISS_PX);
+      if (Math.abs(offset.current) >= threshold) answer(offset.current > 0 ? 'accept' : 'reject', width);
+      else slideBack();
+    },
+    onCancel: () => {
+      if (phase === 'dragging') slideBack();
+    },
+  });
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (phase !== 'idle' || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    drag.current = {
-      pointerId: e.pointerId,
-      x0: e.clientX,
-      y0: e.clientY,
-      width: e.currentTarget.getBoundingClientRect().width,
-      horizontal: null,
-    };
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d?.pointerId !== e.pointerId) return;
-    const mx = e.clientX - d.x0;
-    const my = e.clientY - d.y0;
-    if (d.horizontal === null) {
-      if (Math.abs(mx) < SLOP_PX && Math.abs(my) < SLOP_PX) return;
-      d.horizontal = Math.abs(mx) > Math.abs(my);
-      if (!d.horizontal) return;
-      // The swipe keeps its pointer even when the finger leaves the card.
-      if (e.currentTarget.hasPointerCapture?.(e.pointerId) === false)
-        e.currentTarget.setPointerCapture(e.pointerId);
-      setPhase('dragging');
-    }
-    if (d.horizontal) moveTo(mx);
-  };
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d?.pointerId !== e.pointerId) return;
-    drag.current = null;
-    if (d.horizontal !== true) return;
-    // The lift that ends a swipe is not a tap on the card.
-    swallowClick.current = true;
-    const width = d.width > 0 ? d.width : window.innerWidth;
-    const threshold = Math.max(width * DISMISS_THRESHOLD, MIN_DISMISS_PX);
-    if (Math.abs(offset.current) >= threshold) answer(offset.current > 0 ? 'accept' : 'reject', width);
-    else slideBack();
-  };
-  const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointerId !== e.pointerId) return;
-    drag.current = null;
-    if (phase === 'dragging') slideBack();
-  };
-  const onClickCapture = (e: MouseEvent) => {
-    if (!swallowClick.current) return;
-    swallowClick.current = false;
-    e.stopPropagation();
-    e.preventDefault();
-  };
+  const shown = swiped ?? order;
+  const card = <OrderInboxCard order={shown} rated={rated} onRefresh={onRefresh} />;
+  if (lifecycleOf(shown) !== 'received') return spaced(card);
 
   return (
     <Collapse
@@ -183,29 +256,17 @@ export function SwipeableOrderCard({ order, rated, onRefresh, onDismissed }: Swi
         moveTo(0);
       }}
     >
-      {gap(
+      {spaced(
         <Box data-testid={`inbox-order-${order.id}`} sx={{ position: 'relative' }}>
-          {dx !== 0 || settling || phase !== 'idle' ? <Panel side={side} /> : null}
-          <Box
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerUp}
-            onPointerCancel={onPointerCancel}
-            onClickCapture={onClickCapture}
-            onTransitionEnd={(e) => {
-              if (e.target === e.currentTarget) setSettling(false);
-            }}
-            data-testid="swipe-handle"
-            // Vertical movement still scrolls the list; horizontal movement is the swipe's.
-            sx={{ position: 'relative', touchAction: 'pan-y', userSelect: 'none' }}
-            // Inline: a new class for every pixel of a drag would fill the style sheet.
-            style={{
-              transform: `translateX(${dx}px)`,
-              transition: phase === 'dragging' ? 'none' : `transform ${SLIDE_BACK_MS}ms ease-out`,
-            }}
+          {dx !== 0 || settling || phase !== 'idle' ? <SwipePanel side={side} /> : null}
+          <SlidingCard
+            handlers={swipe}
+            dx={dx}
+            dragging={phase === 'dragging'}
+            onSettled={() => setSettling(false)}
           >
             {card}
-          </Box>
+          </SlidingCard>
         </Box>,
       )}
     </Collapse>

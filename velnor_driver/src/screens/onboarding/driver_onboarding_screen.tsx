@@ -19,7 +19,7 @@ import { useNotifier } from '../../providers/use_notifier';
 import { validateImageFile } from '../../utils/image_validation';
 import {
   ONBOARDING_STEPS,
-  StepBody,
+  DriverStepForm,
   UNKNOWN_STEP,
   stepLabel,
   stepPosition,
@@ -80,7 +80,7 @@ function Stepper({ state, actions }: { state: DriverOnboardingState; actions: St
         </Typography>
       )}
       <Box sx={{ flex: 1 }}>
-        <StepBody step={step} actions={actions} />
+        <DriverStepForm step={step} actions={actions} />
       </Box>
     </Box>
   );

@@ -59,7 +59,7 @@ export type StepActions = {
  * What the step asks for. It owns the three text fields, so what was typed survives a refused
  * answer shown above the same step.
  */
-export function StepBody({ step, actions }: { step: string; actions: StepActions }) {
+export function DriverStepForm({ step, actions }: { step: string; actions: StepActions }) {
   const [siret, setSiret] = useState('');
   const [nafCode, setNafCode] = useState('');
   const [accountId, setAccountId] = useState('');

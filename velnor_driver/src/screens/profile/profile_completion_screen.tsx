@@ -10,7 +10,7 @@ import { VelnorColors } from '@velnor/theme';
 import { useContainer } from '../../providers/container_context';
 import { useExclusiveMutation } from '../../providers/exclusive_mutation';
 import { useMessageService } from '../../providers/message_provider';
-import type { ProfileFields } from '../../providers/profile_completion_provider';
+import type { ProfileCompletionNotifier, ProfileFields } from '../../providers/profile_completion_provider';
 import {
   LAST_STEP,
   STEP_COUNT,
@@ -27,23 +27,17 @@ import { steps } from './profile_completion_steps';
 const orange = VelnorColors.brand;
 const IBAN_SAVED = 'Stripe setup : IBAN enregistré avec succès';
 
-/** The five-step form of the personal profile kept on the device. */
-export function ProfileCompletionScreen() {
-  const container = useContainer();
-  const holder = container.profileCompletionNotifier;
-  const auth = container.authNotifier;
-  const messages = useMessageService();
-  const navigate = useNavigate();
-  const [step, setStep] = useState(0);
+/**
+ * The form, started from the stored profile. Opened before the stored profile was read, it fills
+ * once read, unless the user has started typing, so "Terminer" never overwrites a stored profile
+ * with empty fields.
+ */
+function useCompletionForm(holder: ProfileCompletionNotifier) {
   const [form, setForm] = useState<CompletionForm>(() =>
     holder.isLoaded ? formFrom(holder.state) : emptyForm,
   );
   const edited = useRef(false);
-  // Said once "Terminer" has found the IBAN wrong, then kept in step with what is typed.
-  const [ibanChecked, setIbanChecked] = useState(false);
 
-  // Opened before the stored profile was read: it fills the form once read, unless the user
-  // has started typing, so "Terminer" never overwrites a stored profile with empty fields.
   useEffect(() => {
     if (holder.isLoaded) return;
     let shown = true;
@@ -59,6 +53,69 @@ export function ProfileCompletionScreen() {
     edited.current = true;
     setForm((f) => ({ ...f, ...changes }));
   };
+  return { form, change };
+}
+
+function CompletionProgress({ step, percent }: { step: number; percent: number }) {
+  return (
+    <>
+      <LinearProgress
+        variant="determinate"
+        value={percent}
+        aria-label="Profil complété"
+        sx={{
+          mt: 1,
+          height: 6,
+          borderRadius: 3,
+          backgroundColor: VelnorColors.border,
+          '& .MuiLinearProgress-bar': { backgroundColor: orange, borderRadius: 3 },
+        }}
+      />
+      <Typography variant="caption" sx={{ color: VelnorColors.muted, mt: 1 }}>
+        {`Étape ${step + 1} / ${STEP_COUNT} — ${percent}% complet`}
+      </Typography>
+    </>
+  );
+}
+
+function CompletionTitleBar({ onBack, onSkip }: { onBack: (() => void) | null; onSkip: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+      <Box sx={{ width: 64 }}>
+        {onBack !== null && (
+          <IconButton edge="start" aria-label="Retour" onClick={onBack}>
+            <ArrowBack sx={{ color: VelnorColors.text }} />
+          </IconButton>
+        )}
+      </Box>
+      <Typography
+        component="h1"
+        sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 17, color: VelnorColors.text }}
+      >
+        Completez votre profil
+      </Typography>
+      <Box sx={{ width: 64, textAlign: 'right' }}>
+        <Button variant="text" onClick={onSkip} sx={{ color: VelnorColors.muted, minWidth: 0 }}>
+          Passer
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+const stepButtonLook = { height: 48, backgroundColor: orange, color: '#FFFFFF', fontWeight: 700 } as const;
+
+/** The five-step form of the personal profile kept on the device. */
+export function ProfileCompletionScreen() {
+  const container = useContainer();
+  const holder = container.profileCompletionNotifier;
+  const auth = container.authNotifier;
+  const messages = useMessageService();
+  const navigate = useNavigate();
+  const [step, setStep] = useState(0);
+  const { form, change } = useCompletionForm(holder);
+  // Said once "Terminer" has found the IBAN wrong, then kept in step with what is typed.
+  const [ibanChecked, setIbanChecked] = useState(false);
 
   const finish = useExclusiveMutation({
     mutationKey: ['profileCompletion', 'save'],
@@ -101,45 +158,11 @@ export function ProfileCompletionScreen() {
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-        <Box sx={{ width: 64 }}>
-          {step >= 1 && (
-            <IconButton edge="start" aria-label="Retour" onClick={() => setStep((s) => s - 1)}>
-              <ArrowBack sx={{ color: VelnorColors.text }} />
-            </IconButton>
-          )}
-        </Box>
-        <Typography
-          component="h1"
-          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 17, color: VelnorColors.text }}
-        >
-          Completez votre profil
-        </Typography>
-        <Box sx={{ width: 64, textAlign: 'right' }}>
-          <Button
-            variant="text"
-            onClick={() => void navigate('/home', { replace: true })}
-            sx={{ color: VelnorColors.muted, minWidth: 0 }}
-          >
-            Passer
-          </Button>
-        </Box>
-      </Box>
-      <LinearProgress
-        variant="determinate"
-        value={percent}
-        aria-label="Profil complété"
-        sx={{
-          mt: 1,
-          height: 6,
-          borderRadius: 3,
-          backgroundColor: VelnorColors.border,
-          '& .MuiLinearProgress-bar': { backgroundColor: orange, borderRadius: 3 },
-        }}
+      <CompletionTitleBar
+        onBack={step >= 1 ? () => setStep((s) => s - 1) : null}
+        onSkip={() => void navigate('/home', { replace: true })}
       />
-      <Typography variant="caption" sx={{ color: VelnorColors.muted, mt: 1 }}>
-        {`Étape ${step + 1} / ${STEP_COUNT} — ${percent}% complet`}
-      </Typography>
+      <CompletionProgress step={step} percent={percent} />
       <Box sx={{ flex: 1, overflowY: 'auto', py: 3 }}>
         <Step form={form} change={change} ibanError={ibanChecked ? ibanError(form) : null} />
       </Box>
@@ -150,7 +173,7 @@ export function ProfileCompletionScreen() {
           fullWidth
           disabled={!canContinue(step, form)}
           onClick={() => setStep((s) => s + 1)}
-          sx={{ height: 48, backgroundColor: orange, color: '#FFFFFF', fontWeight: 700 }}
+          sx={stepButtonLook}
         >
           Continuer
         </Button>
@@ -161,7 +184,7 @@ export function ProfileCompletionScreen() {
           fullWidth
           aria-busy={finish.isPending || undefined}
           onClick={complete}
-          sx={{ height: 48, backgroundColor: orange, color: '#FFFFFF', fontWeight: 700 }}
+          sx={stepButtonLook}
         >
           Terminer
         </Button>

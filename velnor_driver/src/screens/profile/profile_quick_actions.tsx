@@ -39,15 +39,15 @@ function QuickAction({
   );
 }
 
-export function QuickActions({
-  accent,
-  open,
-  share,
-}: {
-  accent: string;
-  open: (route: string) => void;
-  share: () => void;
-}) {
+type QuickActionsProps = {
+  readonly accent: string;
+  /** Opens one of the profile's pages. */
+  readonly open: (route: string) => void;
+  readonly share: () => void;
+};
+
+/** Shortcuts to the zones, the availability, the earnings, and sharing the profile. */
+export function QuickActions({ accent, open, share }: QuickActionsProps) {
   return (
     <Box sx={{ display: 'flex' }}>
       <QuickAction label="Zones" Icon={LocationOn} accent={accent} onTap={() => open('/profile/zones')} />

@@ -34,6 +34,17 @@ function GridTile({
 
 const caption = { fontSize: 9, fontWeight: 600, maxWidth: '100%', lineHeight: '11px' } as const;
 
+/** The 48 px square a tile draws above its caption. */
+const tileFace = {
+  width: 48,
+  height: 48,
+  boxSizing: 'border-box',
+  borderRadius: '12px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 function ServiceGridButton({
   service,
   active,
@@ -56,14 +67,8 @@ function ServiceGridButton({
     >
       <Box
         sx={{
-          width: 48,
-          height: 48,
-          boxSizing: 'border-box',
-          borderRadius: '12px',
+          ...tileFace,
           backgroundColor: colour,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           border: active ? `2px solid ${ProProfileColors.onColour}` : `1px solid ${colour}`,
           boxShadow: active ? `0 0 10px ${alpha(colour, 0.4)}` : 'none',
           transition: 'border 200ms, box-shadow 200ms',
@@ -84,17 +89,7 @@ function AddServiceButton({ accent, onTap }: { accent: string; onTap: () => void
       }
     >
       <Box
-        sx={{
-          width: 48,
-          height: 48,
-          boxSizing: 'border-box',
-          borderRadius: '12px',
-          backgroundColor: VelnorColors.card,
-          border: `1px solid ${VelnorColors.border}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        sx={{ ...tileFace, backgroundColor: VelnorColors.card, border: `1px solid ${VelnorColors.border}` }}
       >
         <Add sx={{ color: accent }} />
       </Box>
