@@ -34,7 +34,7 @@ const testCode = [
   'sandbox/src/test_support/**',
   'velnor_api/src/services/order_backend_harness.ts',
   'velnor_driver/src/platform/fake_platform.ts',
-  'velnor_driver/src/providers/channel_fake.ts',
+  'velnor_driver/src/providers/notifiers/channel_fake.ts',
 ];
 
 export default tseslint.config(

@@ -1,4 +1,4 @@
-// The offer screen: the courier's holder's offer on a page of its own; accepted it leads to the
+// The offer screen: the courier's notifier's offer on a page of its own; accepted it leads to the
 // delivery, withdrawn or refused it closes, and without one it closes itself.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -42,7 +42,7 @@ describe('the offer screen', () => {
     const context = await phoneContext(world.browser);
     const page = await context.newPage();
     const orderId = await offerOnScreen(page, 2);
-    // The page shows the holder's offer: it opens no socket of its own, and no sheet opens over it.
+    // The page shows the notifier's offer: it opens no socket of its own, and no sheet opens over it.
     expect(await courierJoins(world.sandbox.url)).toBe(1);
     await page.waitForTimeout(500);
     expect(await page.getByText('Nouvelle mission').count()).toBe(0);

@@ -134,7 +134,7 @@ describe('an offer nobody misses', () => {
     });
     await page.waitForURL((url) => url.pathname === '/offer');
     await page.getByRole('heading', { name: 'Nouvelle commande' }).waitFor();
-    // The page shows the holder's offer: the one socket joined above is the one it comes on.
+    // The page shows the notifier's offer: the one socket joined above is the one it comes on.
     const order = await offerReadyOrder<OrderMade>(world.sandbox.url, courier, 'Tarte Tatin');
     await page.getByText('Le Petit Bistrot').first().waitFor({ timeout: 8000 });
     await ringsAgain(page);

@@ -13,9 +13,9 @@ import { OfflineBanner } from '@velnor/ui';
 import { appTheme } from './app_theme';
 import { AppLocalizationsDelegate } from './l10n/generated/app_localizations';
 import { LocalizationsProvider } from './l10n/localizations_context';
-import { useContainer } from './providers/container_context';
+import { useContainer } from './providers/contexts/container_context';
 import type { AppContainer } from './container';
-import { MessageHost, preloadMessageBar } from './providers/message_provider';
+import { MessageHost, preloadMessageBar } from './providers/message/message_provider';
 import { ErrorBoundary } from './screens/shell/error_view';
 
 export const appTitle = 'Velnor Pro';

@@ -3,8 +3,8 @@ import { ACCESS_TOKEN_KEY, AuthService, DriverService, OrderService, User, Walle
 import { ProService, type ProServiceName } from '@velnor/theme';
 import { AppContainer, queryClientKey } from './container';
 import { MissionContainer } from './screens/courier/mission/mission.harness';
-import { createQueryClient } from './providers/query_scope';
-import { pinService, replaceCalls } from './providers/service_registry.harness';
+import { createQueryClient } from './providers/queries/query_scope';
+import { pinService, replaceCalls } from './providers/services/service_registry.harness';
 import { createFakePlatform } from './platform/fake_platform';
 import { resolveSettings } from './settings';
 
@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 describe('AppContainer', () => {
-  test('Given a signed-in courier and merchant holders, When the session ends, Then both stop their work', async () => {
+  test('Given a signed-in courier and merchant notifiers, When the session ends, Then both stop their work', async () => {
     container = new AppContainer({ settings, platform: createFakePlatform() });
     const me = () => Promise.resolve(User.fromJson({ id: 'u1', email: 'a@velnor.test', role: 'driver' }));
     await holdSession(container, me);
@@ -32,11 +32,11 @@ describe('AppContainer', () => {
     expect(merchant).toHaveBeenCalledOnce();
   });
 
-  test('dispose releases each holder once and refuses to create more', () => {
+  test('dispose releases each notifier once and refuses to create more', () => {
     container = new AppContainer({ settings, platform: createFakePlatform() });
-    const holder = container.driverNotifier;
+    const notifier = container.driverNotifier;
     container.dispose();
-    expect(holder.mounted).toBe(false);
+    expect(notifier.mounted).toBe(false);
     expect(() => container!.driverNotifier).toThrow(/disposed/);
   });
 });

@@ -10,24 +10,24 @@ import {
   type VelnorClient,
 } from '@velnor/api';
 import type { Platform } from './platform/platform';
-import { createSessionExpiredCallbackProvider, createVelnorClient } from './providers/api_provider';
+import { createSessionExpiredCallbackProvider, createVelnorClient } from './providers/notifiers/api_provider';
 import {
   type AnalyticsClientHolder,
   type AnalyticsOptOutNotifier,
   createAnalyticsClientHolder,
   createAnalyticsOptOutNotifier,
   createTelemetryService,
-} from './providers/analytics_provider';
-import { AuthNotifier, askOnlyWithTokens, type AuthApi } from './providers/auth_provider';
-import { DriverNotifier } from './providers/driver_provider';
-import { DriverOnboardingNotifier } from './providers/driver_onboarding_provider';
-import { EnterpriseNotifier } from './providers/enterprise_provider';
-import { MessageService } from './providers/message_provider';
-import { OfferSoundSetting } from './providers/offer_sound_setting';
-import { ProServicesNotifier } from './providers/pro_services_provider';
-import { ProfileCompletionNotifier } from './providers/profile_completion_provider';
-import { ServiceRegistry } from './providers/service_registry';
-import type { ValueNotifier } from './providers/state_notifier';
+} from './providers/notifiers/analytics_provider';
+import { AuthNotifier, askOnlyWithTokens, type AuthApi } from './providers/notifiers/auth_provider';
+import { DriverNotifier } from './providers/notifiers/driver_provider';
+import { DriverOnboardingNotifier } from './providers/notifiers/driver_onboarding_provider';
+import { EnterpriseNotifier } from './providers/notifiers/enterprise_provider';
+import { MessageService } from './providers/message/message_provider';
+import { OfferSoundSetting } from './providers/notifiers/offer_sound_setting';
+import { ProServicesNotifier } from './providers/notifiers/pro_services_provider';
+import { ProfileCompletionNotifier } from './providers/notifiers/profile_completion_provider';
+import { ServiceRegistry } from './providers/services/service_registry';
+import type { ValueNotifier } from './providers/notifiers/state_notifier';
 import { type AppRouter, createAppRouter, rerunRedirectOnChange } from './router';
 import { AnalyticsNavigatorObserver } from './utils/analytics_observer';
 import type { Settings } from './settings';

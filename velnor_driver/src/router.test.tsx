@@ -5,34 +5,34 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { User, WalletService, type SignedIn } from '@velnor/api';
 import { ProService } from '@velnor/theme';
 import { MemoryPreferences } from './platform/preferences';
-import { AuthNotifier, type AuthApi } from './providers/auth_provider';
-import { ProServicesNotifier } from './providers/pro_services_provider';
+import { AuthNotifier, type AuthApi } from './providers/notifiers/auth_provider';
+import { ProServicesNotifier } from './providers/notifiers/pro_services_provider';
 import { createAppRouter, rerunRedirectOnChange, type AppRouter } from './router';
-import { ContainerProvider } from './providers/container_context';
-import { MessageHost } from './providers/message_provider';
+import { ContainerProvider } from './providers/contexts/container_context';
+import { MessageHost } from './providers/message/message_provider';
 import { AppContainer } from './container';
 import { createFakePlatform } from './platform/fake_platform';
 import { resolveSettings } from './settings';
-import { replaceService } from './providers/service_registry.harness';
+import { replaceService } from './providers/services/service_registry.harness';
 import { ScriptedWallet } from './screens/money/wallet_screens.harness';
 
 const account = (role: string) => User.fromJson({ id: 'u1', email: 'x@velnor.test', role, firstName: 'Léa' });
 
-type Holders = { readonly auth: AuthNotifier; readonly proServices: ProServicesNotifier };
+type Notifiers = { readonly auth: AuthNotifier; readonly proServices: ProServicesNotifier };
 
-/** The shell reads the holders from the container: this one hands it the test's own. */
+/** The shell reads the notifiers from the container: this one hands it the test's own. */
 class HoldersContainer extends AppContainer {
-  constructor(private readonly holders: Holders) {
+  constructor(private readonly notifiers: Notifiers) {
     super({
       settings: resolveSettings({}, { protocol: 'http:', host: '127.0.0.1:9', origin: 'http://127.0.0.1:9' }),
       platform: createFakePlatform(),
     });
   }
   override get authNotifier(): AuthNotifier {
-    return this.holders.auth;
+    return this.notifiers.auth;
   }
   override get proServicesNotifier(): ProServicesNotifier {
-    return this.holders.proServices;
+    return this.notifiers.proServices;
   }
 }
 
@@ -53,7 +53,7 @@ afterEach(() => {
 });
 
 /**
- * A router on fake holders; `role` null means signed out. The session is settled before the router
+ * A router on fake notifiers; `role` null means signed out. The session is settled before the router
  * is made, unless `launching`: then it is still unknown, as on a full page load.
  */
 async function given({

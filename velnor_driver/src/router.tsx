@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { createBrowserRouter, createMemoryRouter, replace, type RouteObject } from 'react-router';
-import type { AuthNotifier } from './providers/auth_provider';
-import type { ProServicesNotifier } from './providers/pro_services_provider';
-import type { StateNotifier } from './providers/state_notifier';
+import type { AuthNotifier } from './providers/notifiers/auth_provider';
+import type { ProServicesNotifier } from './providers/notifiers/pro_services_provider';
+import type { StateNotifier } from './providers/notifiers/state_notifier';
 import { RootLayout, type RouteHandle } from './screens/shell/root_layout';
 import { ErrorView } from './screens/shell/error_view';
 import { landingFor, type AskedRoute } from './utils/route_guards';
@@ -13,7 +13,7 @@ export type AppRouter = ReturnType<typeof createBrowserRouter>;
 export type RedirectInputs = {
   readonly auth: AuthNotifier;
   readonly proServices: ProServicesNotifier;
-  /** Any further holder whose change must re-run the redirect (the analytics opt-out). */
+  /** Any further notifier whose change must re-run the redirect (the analytics opt-out). */
   readonly others?: readonly StateNotifier<unknown>[];
 };
 
@@ -53,21 +53,21 @@ export const routeTable: readonly RouteObject[] = [
   page('/multi-pickup/:groupId', () => import('./screens/courier/multi_pickup_screen')),
   page('/repairs', () => import('./screens/artisan/repair_list_screen')),
   page('/repairs/:id', () => import('./screens/artisan/repair_detail_screen')),
-  page('/profile/complete', () => import('./screens/profile/profile_completion_screen')),
-  page('/profile/zones', () => import('./screens/profile/profile_zones_screen')),
-  page('/profile/dispos', () => import('./screens/profile/profile_dispos_screen')),
-  page('/profile/tarifs', () => import('./screens/profile/profile_tarifs_screen')),
-  page('/profile/documents', () => import('./screens/profile/profile_documents_screen')),
-  page('/settings', () => import('./screens/profile/settings_screen')),
+  page('/profile/complete', () => import('./screens/profile/completion/profile_completion_screen')),
+  page('/profile/zones', () => import('./screens/profile/activity/profile_zones_screen')),
+  page('/profile/dispos', () => import('./screens/profile/activity/profile_dispos_screen')),
+  page('/profile/tarifs', () => import('./screens/profile/activity/profile_tarifs_screen')),
+  page('/profile/documents', () => import('./screens/profile/documents/profile_documents_screen')),
+  page('/settings', () => import('./screens/profile/settings/settings_screen')),
   page('/profile/earnings', () => import('./screens/money/earnings_screen')),
-  page('/profile/wizard', () => import('./screens/profile/profile_wizard_screen')),
-  page('/profile/metier-picker', () => import('./screens/profile/metier_picker_screen')),
+  page('/profile/wizard', () => import('./screens/profile/wizard/profile_wizard_screen')),
+  page('/profile/metier-picker', () => import('./screens/profile/activity/metier_picker_screen')),
   page('/onboarding/stripe', () => import('./screens/money/stripe_connect_screen')),
-  page('/orders', () => import('./screens/merchant/order_management_screen')),
-  page('/inbox', () => import('./screens/merchant/pro_inbox_screen')),
-  page('/orders/:id', () => import('./screens/merchant/order_detail_screen')),
-  page('/enterprise/crm', () => import('./screens/merchant/enterprise_crm_screen')),
-  page('/enterprise/menu/import', () => import('./screens/merchant/menu_import_screen')),
+  page('/orders', () => import('./screens/merchant/orders/order_management_screen')),
+  page('/inbox', () => import('./screens/merchant/inbox/pro_inbox_screen')),
+  page('/orders/:id', () => import('./screens/merchant/orders/order_detail_screen')),
+  page('/enterprise/crm', () => import('./screens/merchant/crm/enterprise_crm_screen')),
+  page('/enterprise/menu/import', () => import('./screens/merchant/menu_import/menu_import_screen')),
   {
     path: '/orders/:id/rate',
     // A dialog over the page below it; unnamed, so analytics does not report it.

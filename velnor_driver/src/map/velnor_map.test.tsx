@@ -3,7 +3,7 @@ import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppContainer } from '../container';
 import { createFakePlatform } from '../platform/fake_platform';
-import { ContainerProvider } from '../providers/container_context';
+import { ContainerProvider } from '../providers/contexts/container_context';
 import { resolveSettings } from '../settings';
 import {
   createTileLayer,

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { VelnorColors } from '@velnor/theme';
-import { useContainer } from '../providers/container_context';
+import { useContainer } from '../providers/contexts/container_context';
 import { CourierColors } from '../screens/courier/courier_colors';
 import type { GeoPoint } from './geodesy';
 

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, test, vi } from 'vitest';
 import { DriverService } from '@velnor/api';
 import { ProService } from '@velnor/theme';
-import { replaceCalls } from '../providers/service_registry.harness';
+import { replaceCalls } from '../providers/services/service_registry.harness';
 import { RestaurantOrdersOverlay } from './courier/dashboard/restaurant_orders_overlay';
 import { DeliveriesScreen } from './courier/deliveries_screen';
 import { anOrder, recordingMap, renderMerchant } from './merchant/merchant_orders.harness';
-import OrderDetailScreen from './merchant/order_detail_screen';
-import OrderManagementScreen from './merchant/order_management_screen';
-import ProInboxScreen from './merchant/pro_inbox_screen';
+import OrderDetailScreen from './merchant/orders/order_detail_screen';
+import OrderManagementScreen from './merchant/orders/order_management_screen';
+import ProInboxScreen from './merchant/inbox/pro_inbox_screen';
 import { renderSignedIn } from './pro_screens.harness';
 
 vi.mock('../map/velnor_map', () => recordingMap());

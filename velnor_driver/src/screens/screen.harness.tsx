@@ -7,8 +7,8 @@ import { afterEach } from 'vitest';
 import { VelnorTheme } from '@velnor/theme';
 import type { AppContainer } from '../container';
 import type { AppRouter } from '../router';
-import { ContainerProvider } from '../providers/container_context';
-import { MessageHost, type MessageService } from '../providers/message_provider';
+import { ContainerProvider } from '../providers/contexts/container_context';
+import { MessageHost, type MessageService } from '../providers/message/message_provider';
 
 const live: (() => void)[] = [];
 afterEach(() => {

@@ -12,7 +12,7 @@ import Close from '@mui/icons-material/Close';
 import Euro from '@mui/icons-material/Euro';
 import type { RepairRequest } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
-import type { RepairAction } from '../../providers/repair_queries';
+import type { RepairAction } from '../../providers/queries/repair_queries';
 import { cancelTextsOf } from './repair_cancel_dialog';
 
 const open = new Set(['pending', 'accepted', 'in_progress']);

@@ -10,13 +10,13 @@ import { useNavigate, useParams } from 'react-router';
 import type { RepairRequest } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
 import { formatEuros } from '@velnor/ui';
-import { useMessageService } from '../../providers/message_provider';
+import { useMessageService } from '../../providers/message/message_provider';
 import {
   parseFinalPrice,
   useRepairActionMutation,
   useRepairQuery,
   type RepairAction,
-} from '../../providers/repair_queries';
+} from '../../providers/queries/repair_queries';
 import { RepairActions, type RepairActionsProps } from './repair_actions';
 import { CancelDialog, cancelTextsOf } from './repair_cancel_dialog';
 import {

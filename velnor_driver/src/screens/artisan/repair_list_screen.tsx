@@ -12,7 +12,11 @@ import { useNavigate } from 'react-router';
 import type { RepairRequest } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
 import { formatEuros } from '@velnor/ui';
-import { ALL_REPAIR_TYPES, useOpenRepairsQuery, useRepairTypeFilter } from '../../providers/repair_queries';
+import {
+  ALL_REPAIR_TYPES,
+  useOpenRepairsQuery,
+  useRepairTypeFilter,
+} from '../../providers/queries/repair_queries';
 import { PullToRefresh } from '../merchant/pull_to_refresh';
 import {
   formatCoordinates,

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { HttpFailure, RepairRequest, RepairService, type RepairPoint } from '@velnor/api';
 import { repairJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
-import { replaceService } from '../../providers/service_registry.harness';
+import { replaceService } from '../../providers/services/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 
 export const aRepair = (over: JsonFixture = {}): RepairRequest => RepairRequest.fromJson(repairJson(over));

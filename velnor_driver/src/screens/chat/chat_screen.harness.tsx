@@ -6,12 +6,12 @@ import { MemorySecureStore } from '@velnor/api/testing';
 import { AppContainer } from '../../container';
 import { mountScreenWorld } from '../screen.harness';
 import { createFakePlatform } from '../../platform/fake_platform';
-import { AuthNotifier } from '../../providers/auth_provider';
-import { MessageService } from '../../providers/message_provider';
-import { createQueryClient } from '../../providers/query_scope';
-import { replaceService } from '../../providers/service_registry.harness';
+import { AuthNotifier } from '../../providers/notifiers/auth_provider';
+import { MessageService } from '../../providers/message/message_provider';
+import { createQueryClient } from '../../providers/queries/query_scope';
+import { replaceService } from '../../providers/services/service_registry.harness';
 import { resolveSettings } from '../../settings';
-import { fakeStream } from '../../providers/channel_fake';
+import { fakeStream } from '../../providers/notifiers/channel_fake';
 
 const settings = resolveSettings(
   {},

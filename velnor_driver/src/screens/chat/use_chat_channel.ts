@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { Subscription, WebSocketService } from '@velnor/api';
-import { useContainer } from '../../providers/container_context';
-import { addChatMessage, refreshChatMessages, useChatService } from '../../providers/chat_queries';
+import { useContainer } from '../../providers/contexts/container_context';
+import { addChatMessage, refreshChatMessages, useChatService } from '../../providers/queries/chat_queries';
 
 export const TYPING_CLEAR_MS = 3000;
 export const TYPING_NAME_MAX = 40;

@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { DriverService, HttpFailure, Order } from '@velnor/api';
 import { orderJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
-import { replaceService } from '../../providers/service_registry.harness';
+import { replaceService } from '../../providers/services/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { DeliveriesScreen } from './deliveries_screen';
 

@@ -7,7 +7,7 @@ import { VelnorColors } from '@velnor/theme';
 import { OrderCard } from '@velnor/ui';
 import { LoadingView, RetryView } from '../shell/retry_view';
 import { TitledPage } from '../shell/titled_page';
-import { useDeliveryHistoryQuery } from '../../providers/delivery_history_queries';
+import { useDeliveryHistoryQuery } from '../../providers/queries/delivery_history_queries';
 import { orderStatusBadge } from '../../utils/order_status';
 
 export const HISTORY_FAILED_TEXT = "Impossible de charger l'historique";

@@ -7,9 +7,9 @@ import { orderJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
 import type { FakeLocation } from '../../platform/location';
 import type { VelnorMapProps } from '../../map/velnor_map';
-import { orderKeys } from '../../providers/order_queries';
+import { orderKeys } from '../../providers/queries/order_queries';
 import { DeliveryScreen } from './delivery_screen';
-import { replaceService } from '../../providers/service_registry.harness';
+import { replaceService } from '../../providers/services/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 
 // Leaflet needs a laid-out page; the test reads what the screen asks the map to draw.

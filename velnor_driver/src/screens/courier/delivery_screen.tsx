@@ -10,11 +10,15 @@ import type { Order } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
 import { OrderStatusBadge, PrimaryButton } from '@velnor/ui';
 import type { MapMarker } from '../../map/velnor_map';
-import { useContainer } from '../../providers/container_context';
-import { useDriverLatLng, type LatLng } from '../../providers/driver_location_provider';
-import type { DriverStep } from '../../providers/driver_provider';
-import { useMessageService } from '../../providers/message_provider';
-import { useOrderQuery, useOrderStepMutation, type OrderStepAction } from '../../providers/order_queries';
+import { useContainer } from '../../providers/contexts/container_context';
+import { useDriverLatLng, type LatLng } from '../../providers/notifiers/driver_location_provider';
+import type { DriverStep } from '../../providers/notifiers/driver_provider';
+import { useMessageService } from '../../providers/message/message_provider';
+import {
+  useOrderQuery,
+  useOrderStepMutation,
+  type OrderStepAction,
+} from '../../providers/queries/order_queries';
 import { orderStatusBadge } from '../../utils/order_status';
 import { OrderChatButton } from '../chat/order_chat_button';
 import { NavigateButton } from './mission/navigate_button';

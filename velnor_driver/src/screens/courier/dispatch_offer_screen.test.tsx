@@ -9,12 +9,12 @@ import {
   type Order,
 } from '@velnor/api';
 import type { FakePlatform } from '../../platform/fake_platform';
-import { OFFER_LIFE_SECONDS, offerExpiredText, offerGoneText } from '../../providers/courier_offer';
+import { OFFER_LIFE_SECONDS, offerExpiredText, offerGoneText } from '../../providers/notifiers/courier_offer';
 import { DispatchOfferScreen } from './dispatch_offer_screen';
 import { anOrder, MissionContainer, renderWith, signIn } from './mission/mission.harness';
 import { OFFER_ALERT_REPEAT_MS } from './mission/offer_alert';
 import { OfferSheetHost } from './mission/offer_sheet_host';
-import { pinService, replaceCalls } from '../../providers/service_registry.harness';
+import { pinService, replaceCalls } from '../../providers/services/service_registry.harness';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -95,7 +95,7 @@ describe('DispatchOfferScreen', () => {
     expect(acceptOrder).not.toHaveBeenCalled();
   });
 
-  test("Given the page waiting 5 s, When the offer arrives, Then it shows the holder's offer with its own time, no sheet over it, and the holder's socket is the only one", async () => {
+  test("Given the page waiting 5 s, When the offer arrives, Then it shows the notifier's offer with its own time, no sheet over it, and the notifier's socket is the only one", async () => {
     const { container, offer } = await given();
     await tick(5_000);
     offer();

@@ -10,10 +10,10 @@ import Restaurant from '@mui/icons-material/Restaurant';
 import { useLocation, useNavigate } from 'react-router';
 import { VelnorColors } from '@velnor/theme';
 import { PrimaryButton, formatEuros, formatKm } from '@velnor/ui';
-import { useContainer } from '../../providers/container_context';
-import { OFFER_LIFE_SECONDS } from '../../providers/courier_offer';
-import { missionInProgress } from '../../providers/driver_provider';
-import { useNotifier } from '../../providers/use_notifier';
+import { useContainer } from '../../providers/contexts/container_context';
+import { OFFER_LIFE_SECONDS } from '../../providers/notifiers/courier_offer';
+import { missionInProgress } from '../../providers/notifiers/driver_provider';
+import { useNotifier } from '../../providers/notifiers/use_notifier';
 import { OFFER_WARNING_SECONDS, OfferCountdown } from './mission/offer_countdown';
 
 const waitingText = 'En attente...';
@@ -38,7 +38,7 @@ export function DetailRow({ icon: RowIcon, label, value }: { icon: Icon; label: 
 const log = (line: string) => console.debug('[DispatchOfferScreen]', line);
 
 /**
- * The courier's pending offer on a page of its own: the other view of the holder's offer, beside the
+ * The courier's pending offer on a page of its own: the other view of the notifier's offer, beside the
  * sheet. Opened before the offer came (a tap on a push), it waits for it the standard life of an
  * offer. The offer accepted, the delivery opens; over in any other way, the page closes.
  */
@@ -102,7 +102,7 @@ export function DispatchOfferScreen() {
       close();
       return;
     }
-    // The holder's answer moves the page: to the delivery once confirmed, away when refused.
+    // The notifier's answer moves the page: to the delivery once confirmed, away when refused.
     void driver.acceptOffer();
   };
 

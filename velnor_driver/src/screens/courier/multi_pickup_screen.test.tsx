@@ -4,7 +4,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { HttpFailure, OrderGroup, OrderGroupService } from '@velnor/api';
 import { orderGroupItemJson, orderGroupJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
-import { replaceService } from '../../providers/service_registry.harness';
+import { replaceService } from '../../providers/services/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { MultiPickupScreen } from './multi_pickup_screen';
 

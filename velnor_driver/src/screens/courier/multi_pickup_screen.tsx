@@ -13,12 +13,12 @@ import Star from '@mui/icons-material/Star';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { isHttpFailure, type OrderGroup, type OrderGroupItem } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
-import { useContainer } from '../../providers/container_context';
+import { useContainer } from '../../providers/contexts/container_context';
 import {
   useOrderGroupQuery,
   useOrderGroupStepMutation,
   type OrderGroupStep,
-} from '../../providers/order_group_queries';
+} from '../../providers/queries/order_group_queries';
 import { extractHttpErrorMessage } from '../../utils/http_error_message';
 import { CourierColors } from './courier_colors';
 

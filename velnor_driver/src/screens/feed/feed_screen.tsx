@@ -18,13 +18,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { Video } from '@velnor/api';
 import { VelnorColors, tapTargetArea } from '@velnor/theme';
 import { LoadingView, RetryView, centred } from '../shell/retry_view';
-import { useContainer } from '../../providers/container_context';
+import { useContainer } from '../../providers/contexts/container_context';
 import {
   refreshFoodFeed,
   useFoodFeedQuery,
   useLikedVideos,
   useLikeVideoMutation,
-} from '../../providers/video_queries';
+} from '../../providers/queries/video_queries';
 
 /** How far the list is pulled down before letting go reads the feed again. */
 const PULL_THRESHOLD_PX = 64;

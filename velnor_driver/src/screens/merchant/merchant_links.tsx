@@ -4,8 +4,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Inbox from '@mui/icons-material/Inbox';
 import People from '@mui/icons-material/People';
 import { useNavigate } from 'react-router';
-import { useContainer } from '../../providers/container_context';
-import { useNotifier } from '../../providers/use_notifier';
+import { useContainer } from '../../providers/contexts/container_context';
+import { useNotifier } from '../../providers/notifiers/use_notifier';
 import { roleAllowsRoute } from '../../utils/route_guards';
 
 export const inboxLabel = 'Boîte de réception';

@@ -1,4 +1,4 @@
-// Test support for the merchant's order screens: a signed-in merchant whose holder reads the
+// Test support for the merchant's order screens: a signed-in merchant whose notifier reads the
 // given orders, a map stand-in that records what it was asked to draw, and pointer gestures.
 import type { ReactElement } from 'react';
 import { fireEvent } from '@testing-library/react';
@@ -7,7 +7,7 @@ import { Order, OrderService } from '@velnor/api';
 import { orderJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
 import type { MapMarker, VelnorMapProps } from '../../map/velnor_map';
-import { pinService } from '../../providers/service_registry.harness';
+import { pinService } from '../../providers/services/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 
 export function anOrder(over: JsonFixture = {}): Order {
@@ -57,7 +57,7 @@ export function drag(element: Element, dx: number, dy = 0): void {
 export type MerchantSetup = {
   readonly path: string;
   readonly entries?: string[];
-  /** What every load of the holder answers; a function may answer differently each time. */
+  /** What every load of the notifier answers; a function may answer differently each time. */
   readonly orders?: readonly Order[] | (() => Promise<readonly Order[]>);
   readonly role?: string;
   readonly prepare?: (container: AppContainer) => void;

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { VelnorColors } from '@velnor/theme';
-import { useMessageService } from '../../providers/message_provider';
+import { useMessageService } from '../../providers/message/message_provider';
 import { barHeight, EarningsTexts, type BarData, type EarningsPeriod } from './earnings_rules';
 import { PayoutColors } from './payout_colors';
 

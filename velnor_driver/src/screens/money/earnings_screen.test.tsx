@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { StripeAccountStatus, StripeService, WalletService, type WalletTransaction } from '@velnor/api';
 import { stripeStatusJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
-import { replaceService } from '../../providers/service_registry.harness';
+import { replaceService } from '../../providers/services/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import {
   aReport,

@@ -8,15 +8,15 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { VelnorColors } from '@velnor/theme';
 import { TitledPage } from '../shell/titled_page';
-import { useContainer } from '../../providers/container_context';
-import { useStripeStatusQuery } from '../../providers/stripe_queries';
-import { useNotifier } from '../../providers/use_notifier';
+import { useContainer } from '../../providers/contexts/container_context';
+import { useStripeStatusQuery } from '../../providers/queries/stripe_queries';
+import { useNotifier } from '../../providers/notifiers/use_notifier';
 import {
   useEarningsReportQuery,
   useWalletHistoryQuery,
   useWalletQuery,
   walletKeys,
-} from '../../providers/wallet_queries';
+} from '../../providers/queries/wallet_queries';
 import { useGoBack } from '../../utils/go_back';
 import { PullToRefresh } from '../merchant/pull_to_refresh';
 import { EarningsChart } from './earnings_chart';

@@ -5,7 +5,7 @@ import { HttpFailure, StripeAccountStatus, StripeService } from '@velnor/api';
 import { stripeStatusJson, wireJson } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
 import type { FakeWebViewSession } from '../../platform/web_view';
-import { replaceService } from '../../providers/service_registry.harness';
+import { replaceService } from '../../providers/services/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { StripeConnectScreen } from './stripe_connect_screen';
 

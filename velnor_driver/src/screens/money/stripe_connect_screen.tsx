@@ -15,9 +15,9 @@ import type { StripeAccountStatus } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
 import { LoadingView, RetryView, centred } from '../shell/retry_view';
 import { TitledPage } from '../shell/titled_page';
-import { useContainer } from '../../providers/container_context';
-import { useMessageService } from '../../providers/message_provider';
-import { useOnboardingLinkMutation, useStripeStatusQuery } from '../../providers/stripe_queries';
+import { useContainer } from '../../providers/contexts/container_context';
+import { useMessageService } from '../../providers/message/message_provider';
+import { useOnboardingLinkMutation, useStripeStatusQuery } from '../../providers/queries/stripe_queries';
 import { useGoBack } from '../../utils/go_back';
 import { PayoutColors } from './payout_colors';
 import {

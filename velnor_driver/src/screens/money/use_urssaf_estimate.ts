@@ -1,7 +1,7 @@
 import { WalletStats } from '@velnor/api';
-import { useContainer } from '../../providers/container_context';
-import { useNotifier } from '../../providers/use_notifier';
-import { useWalletStatsQuery } from '../../providers/wallet_queries';
+import { useContainer } from '../../providers/contexts/container_context';
+import { useNotifier } from '../../providers/notifiers/use_notifier';
+import { useWalletStatsQuery } from '../../providers/queries/wallet_queries';
 import { activityOfCategory, urssafEstimate, type UrssafEstimate } from './urssaf_estimate';
 
 /** The next declaration's estimate from the wallet's figures, the account's trades naming its rate. */

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { JsonNumber, WireDateTime, type WalletTransaction } from '@velnor/api';
-import { refreshWalletFigures } from '../../providers/wallet_queries';
+import { refreshWalletFigures } from '../../providers/queries/wallet_queries';
 import { historyDate, WalletHistoryScreen } from './wallet_history_screen';
 import { aTransaction, offline, renderWallet, type WalletScript } from './wallet_screens.harness';
 

@@ -9,7 +9,7 @@ import Receipt from '@mui/icons-material/Receipt';
 import type { WalletTransaction, WireDateTime } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
 import { TitledPage } from '../shell/titled_page';
-import { useWalletHistoryByTypeQuery } from '../../providers/wallet_queries';
+import { useWalletHistoryByTypeQuery } from '../../providers/queries/wallet_queries';
 import { useGoBack } from '../../utils/go_back';
 import { Centred, ErrorText, Loading } from './money_parts';
 import {

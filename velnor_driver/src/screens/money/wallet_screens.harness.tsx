@@ -20,7 +20,7 @@ import {
 } from '@velnor/api/testing';
 import type { ProService } from '@velnor/theme';
 import type { AppContainer } from '../../container';
-import { replaceService } from '../../providers/service_registry.harness';
+import { replaceService } from '../../providers/services/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 
 export const aTransaction = (over: JsonFixture = {}): WalletTransaction =>

@@ -8,8 +8,8 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { VelnorColors } from '@velnor/theme';
 import { PrimaryButton } from '@velnor/ui';
 import { TitledPage } from '../shell/titled_page';
-import { useMessageService } from '../../providers/message_provider';
-import { useWalletQuery, useWithdrawalMutation } from '../../providers/wallet_queries';
+import { useMessageService } from '../../providers/message/message_provider';
+import { useWalletQuery, useWithdrawalMutation } from '../../providers/queries/wallet_queries';
 import { useGoBack } from '../../utils/go_back';
 import {
   WithdrawalTexts,

@@ -16,8 +16,8 @@ import {
 } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
 import { pickedFileFromBlob, type PickedFile } from '../../platform/image_picker';
-import { DRIVER_ONBOARDING_ID_KEY } from '../../providers/driver_onboarding_provider';
-import { replaceService } from '../../providers/service_registry.harness';
+import { DRIVER_ONBOARDING_ID_KEY } from '../../providers/notifiers/driver_onboarding_provider';
+import { replaceService } from '../../providers/services/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { DriverOnboardingScreen } from './driver_onboarding_screen';
 

@@ -9,13 +9,13 @@ import Typography from '@mui/material/Typography';
 import Cancel from '@mui/icons-material/Cancel';
 import { useNavigate } from 'react-router';
 import { VelnorColors } from '@velnor/theme';
-import { useContainer } from '../../providers/container_context';
+import { useContainer } from '../../providers/contexts/container_context';
 import type {
   DriverOnboardingNotifier,
   DriverOnboardingState,
-} from '../../providers/driver_onboarding_provider';
-import { useMessageService } from '../../providers/message_provider';
-import { useNotifier } from '../../providers/use_notifier';
+} from '../../providers/notifiers/driver_onboarding_provider';
+import { useMessageService } from '../../providers/message/message_provider';
+import { useNotifier } from '../../providers/notifiers/use_notifier';
 import { validateImageFile } from '../../utils/image_validation';
 import {
   ONBOARDING_STEPS,
@@ -132,8 +132,8 @@ function LoadFailed({ message, retry }: { message: string | null; retry: () => v
   );
 }
 
-function Body({ holder, actions }: { holder: DriverOnboardingNotifier; actions: StepActions }) {
-  const state = useNotifier(holder);
+function Body({ notifier, actions }: { notifier: DriverOnboardingNotifier; actions: StepActions }) {
+  const state = useNotifier(notifier);
   switch (state.phase) {
     case 'idle':
     case 'loading':
@@ -146,7 +146,7 @@ function Body({ holder, actions }: { holder: DriverOnboardingNotifier; actions: 
     case 'submitting':
     case 'error':
       return state.onboarding === null ? (
-        <LoadFailed message={state.errorMessage} retry={() => void holder.bootstrap()} />
+        <LoadFailed message={state.errorMessage} retry={() => void notifier.bootstrap()} />
       ) : (
         <Stepper state={state} actions={actions} />
       );
@@ -176,29 +176,29 @@ export function DriverOnboardingScreen() {
   const container = useContainer();
   const messages = useMessageService();
   const navigate = useNavigate();
-  const holder = container.driverOnboardingNotifier;
-  const busy = useNotifier(holder, (state) => state.phase === 'submitting');
+  const notifier = container.driverOnboardingNotifier;
+  const busy = useNotifier(notifier, (state) => state.phase === 'submitting');
 
   useEffect(() => {
-    if (container.authNotifier.state.status === 'authenticated') void holder.bootstrap();
+    if (container.authNotifier.state.status === 'authenticated') void notifier.bootstrap();
     else void navigate('/login', { replace: true });
-  }, [container, holder, navigate]);
+  }, [container, notifier, navigate]);
 
   // A refused session leaves for the sign-in; a finished application for the home screen.
   useEffect(() => {
-    let phase = holder.state.phase;
-    return holder.subscribe(() => {
+    let phase = notifier.state.phase;
+    return notifier.subscribe(() => {
       const previous = phase;
-      phase = holder.state.phase;
+      phase = notifier.state.phase;
       if (phase === 'needsAuth') {
-        void holder.clearPersisted();
+        void notifier.clearPersisted();
         void navigate('/login', { replace: true });
       } else if (phase === 'done' && previous !== 'done') {
-        void holder.clearPersisted();
+        void notifier.clearPersisted();
         void navigate('/home', { replace: true });
       }
     });
-  }, [holder, navigate]);
+  }, [notifier, navigate]);
 
   const upload = async (kind: 'permis' | 'rib') => {
     const picked = await container.platform.imagePicker.pick('gallery');
@@ -208,15 +208,15 @@ export function DriverOnboardingScreen() {
       messages.show(result.error ?? 'Image invalide', { tone: 'error' });
       return;
     }
-    await (kind === 'permis' ? holder.uploadPermis(picked) : holder.uploadRib(picked));
+    await (kind === 'permis' ? notifier.uploadPermis(picked) : notifier.uploadRib(picked));
   };
 
   const actions: StepActions = {
     busy,
-    submitSiret: (siret, nafCode) => void holder.submitSiret(siret, nafCode),
+    submitSiret: (siret, nafCode) => void notifier.submitSiret(siret, nafCode),
     upload: (kind) => void upload(kind).catch((error: unknown) => log(`pick failed: ${String(error)}`)),
-    connectStripe: (accountId) => void holder.connectStripe(accountId),
-    activate: () => void holder.activate(),
+    connectStripe: (accountId) => void notifier.connectStripe(accountId),
+    activate: () => void notifier.activate(),
   };
 
   return (
@@ -231,7 +231,7 @@ export function DriverOnboardingScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Body holder={holder} actions={actions} />
+      <Body notifier={notifier} actions={actions} />
     </Box>
   );
 }

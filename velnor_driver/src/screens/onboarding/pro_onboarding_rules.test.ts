@@ -220,7 +220,7 @@ describe('completeErrorMessage', () => {
       new DecodeError('ProProfileCompleteResult', [], 'an object'),
       'Erreur inattendue: DecodeError',
     ],
-    ['a failure of the holder', new TypeError('x'), 'Erreur inattendue: TypeError'],
+    ['a failure of the notifier', new TypeError('x'), 'Erreur inattendue: TypeError'],
   ])('Given %s, Then the bar reads %j', (_name, error, text) => {
     expect(completeErrorMessage(error)).toBe(text);
   });

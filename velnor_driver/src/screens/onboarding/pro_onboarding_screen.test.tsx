@@ -13,7 +13,7 @@ import {
 } from '@velnor/api';
 import { ProService } from '@velnor/theme';
 import type { AppContainer } from '../../container';
-import { replaceService } from '../../providers/service_registry.harness';
+import { replaceService } from '../../providers/services/service_registry.harness';
 import { ProOnboardingScreen } from './pro_onboarding_screen';
 import { renderSignedIn } from '../pro_screens.harness';
 

@@ -8,11 +8,11 @@ import Typography from '@mui/material/Typography';
 import { useNavigate } from 'react-router';
 import { isHttpFailure, type ProProfileCompletePayload } from '@velnor/api';
 import { VelnorColors, type ProService } from '@velnor/theme';
-import { isDev } from '../../providers/auth_provider';
-import { useContainer } from '../../providers/container_context';
-import { useMessageService } from '../../providers/message_provider';
-import { useProProfileCompleteMutation } from '../../providers/pro_profile_queries';
-import { useNotifier } from '../../providers/use_notifier';
+import { isDev } from '../../providers/notifiers/auth_provider';
+import { useContainer } from '../../providers/contexts/container_context';
+import { useMessageService } from '../../providers/message/message_provider';
+import { useProProfileCompleteMutation } from '../../providers/queries/pro_profile_queries';
+import { useNotifier } from '../../providers/notifiers/use_notifier';
 import {
   LAST_STEP,
   STEP_COUNT,
@@ -53,10 +53,10 @@ export function ProOnboardingScreen() {
     // makes the redirect leave "/onboarding" for the role's home: the flow still goes on to its
     // own destination, even though this screen is gone by then.
     onSuccess: async (_result, { payload, trades }) => {
-      const holder = container.proServicesNotifier;
+      const notifier = container.proServicesNotifier;
       // A read of the stored trades still running would overwrite what is saved here.
-      await holder.loaded;
-      await holder.completeOnboarding(payload.city, payload.radiusKm, trades);
+      await notifier.loaded;
+      await notifier.completeOnboarding(payload.city, payload.radiusKm, trades);
       log('succeeded');
       await navigate(destinationAfter(trades), { replace: true });
     },

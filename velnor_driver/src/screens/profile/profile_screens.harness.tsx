@@ -1,5 +1,5 @@
 // Test support for the profile screens: a container on the fake platform with a signed-in account
-// whose session holder talks to a fake backend, in a memory router.
+// whose session notifier talks to a fake backend, in a memory router.
 import type { ReactElement } from 'react';
 import { createMemoryRouter, useLocation, type RouteObject } from 'react-router';
 import { User, type SignedIn } from '@velnor/api';
@@ -7,9 +7,9 @@ import { AppContainer } from '../../container';
 import { mountScreenWorld } from '../screen.harness';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { MemoryPreferences } from '../../platform/preferences';
-import { AuthNotifier, type AuthApi } from '../../providers/auth_provider';
-import { MessageService } from '../../providers/message_provider';
-import { createQueryClient } from '../../providers/query_scope';
+import { AuthNotifier, type AuthApi } from '../../providers/notifiers/auth_provider';
+import { MessageService } from '../../providers/message/message_provider';
+import { createQueryClient } from '../../providers/queries/query_scope';
 import { resolveSettings } from '../../settings';
 import { fakeAuthApi } from '../session/login_screen.harness';
 

@@ -1,4 +1,4 @@
-// Test support for the screens shown before sign-in: a container whose session holder talks to a
+// Test support for the screens shown before sign-in: a container whose session notifier talks to a
 // fake backend, rendered in a memory router under the app's theme and message host.
 import type { ReactElement } from 'react';
 import { createMemoryRouter, useLocation, type RouteObject } from 'react-router';
@@ -6,8 +6,8 @@ import { User, type SignedIn } from '@velnor/api';
 import { AppContainer } from '../../container';
 import { mountScreenWorld } from '../screen.harness';
 import { createFakePlatform } from '../../platform/fake_platform';
-import { AuthNotifier, type AuthApi } from '../../providers/auth_provider';
-import { MessageService } from '../../providers/message_provider';
+import { AuthNotifier, type AuthApi } from '../../providers/notifiers/auth_provider';
+import { MessageService } from '../../providers/message/message_provider';
 import { resolveSettings } from '../../settings';
 
 const settings = resolveSettings(

@@ -3,8 +3,8 @@ import { useNavigate } from 'react-router';
 import { VelnorColors } from '@velnor/theme';
 import { PrimaryButton, TextButton, declarations, insertStaticSheet } from '@velnor/ui';
 import { appTheme } from '../../app_theme';
-import { useContainer } from '../../providers/container_context';
-import { useNotifier } from '../../providers/use_notifier';
+import { useContainer } from '../../providers/contexts/container_context';
+import { useNotifier } from '../../providers/notifiers/use_notifier';
 import { EmailIcon, LockIcon } from './field_icons';
 import { checks, FormError, FormField, validate, type FieldErrors } from './login_screen_form';
 
@@ -114,7 +114,7 @@ export function LoginScreen() {
           label="Se connecter"
           submit
           isLoading={isLoading}
-          // The session holder never fails; its outcome arrives as session state.
+          // The session notifier never fails; its outcome arrives as session state.
           onPressed={() => void login()}
         />
         <TextButton onPressed={() => void navigate('/register')}>Créer un compte</TextButton>

@@ -20,9 +20,9 @@ import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import { useLocation, useNavigate } from 'react-router';
 import { VelnorColors } from '@velnor/theme';
 import { PrimaryButton } from '@velnor/ui';
-import type { AuthNotifier } from '../../providers/auth_provider';
-import { useContainer } from '../../providers/container_context';
-import { useNotifier } from '../../providers/use_notifier';
+import type { AuthNotifier } from '../../providers/notifiers/auth_provider';
+import { useContainer } from '../../providers/contexts/container_context';
+import { useNotifier } from '../../providers/notifiers/use_notifier';
 import { checks, FormError, FormField, validate, type FieldErrors } from './login_screen_form';
 
 type Field = 'firstName' | 'lastName' | 'email' | 'phone' | 'restaurantName' | 'trade' | 'siret' | 'password';
@@ -108,7 +108,7 @@ export function RegisterScreen({ role }: { role: string }) {
     const found = checksFor(role, texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    // The session holder never fails; its outcome arrives as session state.
+    // The session notifier never fails; its outcome arrives as session state.
     void register(authNotifier, role, texts, vehicleType);
   };
 

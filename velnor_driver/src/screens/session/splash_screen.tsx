@@ -4,9 +4,9 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import DeliveryDining from '@mui/icons-material/DeliveryDining';
 import { VelnorColors } from '@velnor/theme';
-import type { AuthNotifier } from '../../providers/auth_provider';
-import { useContainer } from '../../providers/container_context';
-import { useMessageService, type MessageService } from '../../providers/message_provider';
+import type { AuthNotifier } from '../../providers/notifiers/auth_provider';
+import { useContainer } from '../../providers/contexts/container_context';
+import { useMessageService, type MessageService } from '../../providers/message/message_provider';
 
 const firstAttemptDelayMs = 800;
 const attemptTimeoutMs = 5000;

@@ -14,9 +14,9 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ServiceCategory } from '@velnor/theme';
 import { useNavigate } from 'react-router';
-import { useContainer } from '../../providers/container_context';
-import { useNotifier } from '../../providers/use_notifier';
-import { isDev } from '../../providers/auth_provider';
+import { useContainer } from '../../providers/contexts/container_context';
+import { useNotifier } from '../../providers/notifiers/use_notifier';
+import { isDev } from '../../providers/notifiers/auth_provider';
 import { DevBadge } from './dev_badge';
 
 const muted = '#8B949E';
@@ -26,7 +26,7 @@ const tabPaths = ['/home', '/videos', '/profile'] as const;
 const tabScreens: readonly ComponentType[] = [
   lazy(() => import('../courier/dashboard/pro_dashboard_screen')),
   lazy(() => import('../feed/feed_screen')),
-  lazy(() => import('../profile/pro_profile_screen')),
+  lazy(() => import('../profile/hub/pro_profile_screen')),
 ];
 
 const actions: Readonly<Record<ServiceCategory, { label: string; Icon: SvgIconComponent; route: string }>> = {

@@ -3,7 +3,7 @@ import Fade from '@mui/material/Fade';
 import { useParams } from 'react-router';
 import { VelnorColors } from '@velnor/theme';
 import { useGoBack } from '../../utils/go_back';
-import { RatingFlowScreen } from '../merchant/rating_flow_screen';
+import { RatingFlowScreen } from '../merchant/crm/rating_flow_screen';
 
 /** The rating page: a fade-in dialog over the page it was opened from; a tap outside closes it. */
 export default function RatingRoute() {

@@ -4,12 +4,12 @@ import { useLocation, useMatches, useOutlet } from 'react-router';
 // The shell is needed only once signed in: the sign-in page does not pay for it.
 const ProShell = lazy(() => import('./pro_shell').then((m) => ({ default: m.ProShell })));
 // Screen data is read only behind sign-in, so the query client loads with the first such page.
-const QueryScope = lazy(() => import('../../providers/query_scope'));
+const QueryScope = lazy(() => import('../../providers/queries/query_scope'));
 // The courier's offer sheet shows over any signed-in page.
 const loadOfferSheetHost = () => import('../courier/mission/offer_sheet_host');
 const OfferSheetHost = lazy(loadOfferSheetHost);
 // The merchant's new-order chime, on the order pages.
-const NewOrderAlertHost = lazy(() => import('../merchant/new_order_alert_host'));
+const NewOrderAlertHost = lazy(() => import('../merchant/inbox/new_order_alert_host'));
 const signedOutPages = new Set(['/', '/login', '/register']);
 
 export type RouteHandle = {

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { VelnorColors } from '@velnor/theme';
-import type { MessageService } from '../../../providers/message_provider';
+import type { MessageService } from '../../../providers/message/message_provider';
 import { CourierColors } from '../courier_colors';
 
 /** The marker message: 4 s like every message, or until "Voir". */

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import { useContainer } from '../../../providers/container_context';
-import { useMessageService } from '../../../providers/message_provider';
-import { useOrderStepMutation } from '../../../providers/order_queries';
-import { useNotifier } from '../../../providers/use_notifier';
+import { useContainer } from '../../../providers/contexts/container_context';
+import { useMessageService } from '../../../providers/message/message_provider';
+import { useOrderStepMutation } from '../../../providers/queries/order_queries';
+import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { CourierColors } from '../courier_colors';
 import { ActiveMission } from '../mission/active_mission';
 import { NavigateButton } from '../mission/navigate_button';

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { DriverService, RepairService, WalletService } from '@velnor/api';
 import { ProService, type ProServiceName } from '@velnor/theme';
 import { FakeLocation } from '../../../platform/location';
-import { pinService, replaceService } from '../../../providers/service_registry.harness';
+import { pinService, replaceService } from '../../../providers/services/service_registry.harness';
 import { ScriptedRepairs, type RepairScript } from '../../artisan/repair_screens.harness';
 import { ScriptedWallet } from '../../money/wallet_screens.harness';
 import { MissionContainer, renderWith, signIn } from '../mission/mission.harness';

@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { ChatService, DriverService, HttpFailure, OrderService, type RepairRequest } from '@velnor/api';
 import { ProService, type ProServiceName } from '@velnor/theme';
 import type { MapCircle, MapMarker, VelnorMapProps } from '../../../map/velnor_map';
-import { pinService, replaceCalls } from '../../../providers/service_registry.harness';
+import { pinService, replaceCalls } from '../../../providers/services/service_registry.harness';
 import { aRepair, deferred } from '../../artisan/repair_screens.harness';
 import { anOrder } from '../mission/mission.harness';
 import { availabilityFailedText, connectionLostText } from './availability_button';

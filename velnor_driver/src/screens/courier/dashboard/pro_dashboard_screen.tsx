@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { VelnorColors } from '@velnor/theme';
-import { useContainer } from '../../../providers/container_context';
-import { useNotifier } from '../../../providers/use_notifier';
+import { useContainer } from '../../../providers/contexts/container_context';
+import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { AvailabilityButton } from './availability_button';
 import { BrandBar } from './brand_bar';
 import { DashboardMap } from './dashboard_map';

@@ -4,7 +4,7 @@ import { CommerceOrderService, OrderService, User, type Order } from '@velnor/ap
 import type { JsonFixture } from '@velnor/api/testing';
 import { ProService } from '@velnor/theme';
 import { anOrder, MissionContainer, renderWith } from '../mission/mission.harness';
-import { pinService } from '../../../providers/service_registry.harness';
+import { pinService } from '../../../providers/services/service_registry.harness';
 import { deliveredFadeMs, deliveredShownMs, RestaurantOrdersOverlay } from './restaurant_orders_overlay';
 
 afterEach(() => {

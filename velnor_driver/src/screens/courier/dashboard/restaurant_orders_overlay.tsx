@@ -12,12 +12,17 @@ import Upload from '@mui/icons-material/Upload';
 import { useNavigate } from 'react-router';
 import type { Order } from '@velnor/api';
 import { VelnorColors, type ProService } from '@velnor/theme';
-import { useContainer } from '../../../providers/container_context';
-import { useNotifier } from '../../../providers/use_notifier';
+import { useContainer } from '../../../providers/contexts/container_context';
+import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { InboxButton } from '../../merchant/merchant_links';
-import { createdClock, isCurrentOrder, overlayNumber, overlayStatus } from '../../merchant/management_status';
-import { useMerchantOrderAction, type MerchantAction } from '../../merchant/order_actions';
-import { lifecycleOf } from '../../merchant/order_status_table';
+import {
+  createdClock,
+  isCurrentOrder,
+  overlayNumber,
+  overlayStatus,
+} from '../../merchant/orders/management_status';
+import { useMerchantOrderAction, type MerchantAction } from '../../merchant/orders/order_actions';
+import { lifecycleOf } from '../../merchant/orders/order_status_table';
 import { CourierColors } from '../courier_colors';
 
 /**

@@ -4,9 +4,9 @@ import Typography from '@mui/material/Typography';
 import Route from '@mui/icons-material/Route';
 import { useNavigate } from 'react-router';
 import { formatEuros } from '@velnor/ui';
-import { useContainer } from '../../../providers/container_context';
-import { useActiveRoundQuery } from '../../../providers/order_group_queries';
-import { useNotifier } from '../../../providers/use_notifier';
+import { useContainer } from '../../../providers/contexts/container_context';
+import { useActiveRoundQuery } from '../../../providers/queries/order_group_queries';
+import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { CourierColors } from '../courier_colors';
 import { OverlaySlot } from './overlay_slot';
 

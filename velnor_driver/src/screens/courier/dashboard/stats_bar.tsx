@@ -5,9 +5,9 @@ import Shield from '@mui/icons-material/Shield';
 import Star from '@mui/icons-material/Star';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { formatEuros } from '@velnor/ui';
-import { useContainer } from '../../../providers/container_context';
-import { useNotifier } from '../../../providers/use_notifier';
-import { useWalletTodayQuery } from '../../../providers/wallet_queries';
+import { useContainer } from '../../../providers/contexts/container_context';
+import { useNotifier } from '../../../providers/notifiers/use_notifier';
+import { useWalletTodayQuery } from '../../../providers/queries/wallet_queries';
 import { CourierColors } from '../courier_colors';
 import { StatChip } from './dashboard_overlays';
 

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { VelnorColors } from '@velnor/theme';
-import { useMatchExplanationQuery } from '../../../providers/match_explanation_queries';
+import { useMatchExplanationQuery } from '../../../providers/queries/match_explanation_queries';
 
 const accent = VelnorColors.brand;
 

@@ -1,4 +1,4 @@
-// Test support for the dashboard and its mission pieces: a container on fakes whose courier holder
+// Test support for the dashboard and its mission pieces: a container on fakes whose courier notifier
 // reads frames from a fake channel, rendered under the app's providers.
 import type { ReactElement } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -11,10 +11,10 @@ import { orderJson, wireJson, type JsonFixture } from '@velnor/api/testing';
 import { VelnorTheme } from '@velnor/theme';
 import { AppContainer } from '../../../container';
 import { createFakePlatform } from '../../../platform/fake_platform';
-import { FakeChannel } from '../../../providers/channel_fake';
-import { ContainerProvider } from '../../../providers/container_context';
-import { MessageHost } from '../../../providers/message_provider';
-import { createQueryClient } from '../../../providers/query_scope';
+import { FakeChannel } from '../../../providers/notifiers/channel_fake';
+import { ContainerProvider } from '../../../providers/contexts/container_context';
+import { MessageHost } from '../../../providers/message/message_provider';
+import { createQueryClient } from '../../../providers/queries/query_scope';
 import { resolveSettings } from '../../../settings';
 
 const settings = resolveSettings(

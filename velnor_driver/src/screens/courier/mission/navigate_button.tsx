@@ -5,7 +5,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Directions from '@mui/icons-material/Directions';
 import { VelnorColors } from '@velnor/theme';
-import { useContainer } from '../../../providers/container_context';
+import { useContainer } from '../../../providers/contexts/container_context';
 import { navigationChoices, webDirectionsUrl, type Destination } from '../navigation_links';
 
 export const navigateLabel = 'Itinéraire';

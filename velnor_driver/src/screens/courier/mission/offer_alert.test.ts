@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform } from '../../../platform/fake_platform';
-import { OFFER_SOUND_KEY, OfferSoundSetting } from '../../../providers/offer_sound_setting';
+import { OFFER_SOUND_KEY, OfferSoundSetting } from '../../../providers/notifiers/offer_sound_setting';
 import {
   OFFER_ALERT_REPEAT_MS,
   OFFER_NOTIFICATION_ID,

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { formatEuros } from '@velnor/ui';
 import type { Platform } from '../../../platform/platform';
-import { useContainer } from '../../../providers/container_context';
-import type { OfferSoundSetting } from '../../../providers/offer_sound_setting';
-import { useNotifier } from '../../../providers/use_notifier';
+import { useContainer } from '../../../providers/contexts/container_context';
+import type { OfferSoundSetting } from '../../../providers/notifiers/offer_sound_setting';
+import { useNotifier } from '../../../providers/notifiers/use_notifier';
 
 /** How often an offer rings again while it waits for an answer. */
 export const OFFER_ALERT_REPEAT_MS = 2500;
@@ -99,7 +99,7 @@ export function useOfferAlert(offerId: string | null, body: string): void {
 
 /**
  * Rings while the courier's offer waits for an answer, whichever of its two views shows it: it
- * stops at the tap on "Accepter" (the holder is busy from then on) or "Refuser", and when the
+ * stops at the tap on "Accepter" (the notifier is busy from then on) or "Refuser", and when the
  * offer ends.
  */
 export function useCourierOfferAlert(): void {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { VelnorColors } from '@velnor/theme';
-import { OFFER_LIFE_SECONDS } from '../../../providers/courier_offer';
+import { OFFER_LIFE_SECONDS } from '../../../providers/notifiers/courier_offer';
 
 /** The last seconds of an offer, drawn in the warning colour. */
 export const OFFER_WARNING_SECONDS = 5;

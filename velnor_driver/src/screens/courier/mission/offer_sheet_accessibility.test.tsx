@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MatchExplanation, MatchExplanationService } from '@velnor/api';
-import { replaceCalls } from '../../../providers/service_registry.harness';
+import { replaceCalls } from '../../../providers/services/service_registry.harness';
 import { MissionContainer, renderWith, signIn } from './mission.harness';
 import { OfferSheetHost } from './offer_sheet_host';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DriverService, MatchExplanation, MatchExplanationService } from '@velnor/api';
 import type { FakePlatform } from '../../../platform/fake_platform';
-import { OFFER_LIFE_SECONDS, offerExpiredText } from '../../../providers/courier_offer';
-import { pinService, replaceCalls } from '../../../providers/service_registry.harness';
+import { OFFER_LIFE_SECONDS, offerExpiredText } from '../../../providers/notifiers/courier_offer';
+import { pinService, replaceCalls } from '../../../providers/services/service_registry.harness';
 import { anOrder, MissionContainer, renderWith, signIn } from './mission.harness';
 import { OFFER_ALERT_REPEAT_MS } from './offer_alert';
 import { OfferSheetHost } from './offer_sheet_host';

@@ -15,9 +15,9 @@ import { useForkRef } from '@mui/material/utils';
 import type { TransitionProps } from '@mui/material/transitions';
 import { useLocation } from 'react-router';
 import type { ProService } from '@velnor/theme';
-import { useContainer } from '../../../providers/container_context';
-import { missionInProgress } from '../../../providers/driver_provider';
-import { useNotifier } from '../../../providers/use_notifier';
+import { useContainer } from '../../../providers/contexts/container_context';
+import { missionInProgress } from '../../../providers/notifiers/driver_provider';
+import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { useCourierOfferAlert } from './offer_alert';
 import { PendingMissionSheet } from './pending_mission_sheet';
 
@@ -61,8 +61,8 @@ const SheetFade = forwardRef<HTMLElement, FadeProps>(function SheetFade(
 });
 
 /**
- * The courier's offer sheet, over whatever page is shown but `/offer`: one view of the holder's
- * pending offer, closed when the holder closes it. The offer rings from here on every page, `/offer`
+ * The courier's offer sheet, over whatever page is shown but `/offer`: one view of the notifier's
+ * pending offer, closed when the notifier closes it. The offer rings from here on every page, `/offer`
  * included.
  */
 export function OfferSheetHost() {
@@ -111,7 +111,7 @@ export function OfferSheetHost() {
   );
 }
 
-/** The holder's pending offer on the sheet. */
+/** The notifier's pending offer on the sheet. */
 function HeldOffer({ activeService, titleId }: { activeService: ProService; titleId: string }) {
   const offer = useNotifier(useContainer().driverNotifier, (s) => s.pendingOffer);
   if (offer === null) return null;

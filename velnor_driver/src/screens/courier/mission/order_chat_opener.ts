@@ -1,8 +1,8 @@
 import { useNavigate } from 'react-router';
 import type { ChatCounterpartRole } from '@velnor/api';
-import { useOpenOrderChatMutation, type GetOrCreateOrderChat } from '../../../providers/chat_queries';
-import type { DriverStep } from '../../../providers/driver_provider';
-import { useMessageService } from '../../../providers/message_provider';
+import { useOpenOrderChatMutation, type GetOrCreateOrderChat } from '../../../providers/queries/chat_queries';
+import type { DriverStep } from '../../../providers/notifiers/driver_provider';
+import { useMessageService } from '../../../providers/message/message_provider';
 
 export const OPEN_CHAT_FAILED = "Impossible d'ouvrir le chat";
 

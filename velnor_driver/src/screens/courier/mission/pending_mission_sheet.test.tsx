@@ -10,11 +10,11 @@ import {
 } from '@velnor/api';
 import type { JsonFixture } from '@velnor/api/testing';
 import { ProService } from '@velnor/theme';
-import { offerWithOrder } from '../../../providers/courier_offer';
-import { fetchWithinLimit } from '../../../providers/match_explanation_queries';
+import { offerWithOrder } from '../../../providers/notifiers/courier_offer';
+import { fetchWithinLimit } from '../../../providers/queries/match_explanation_queries';
 import { anOrder, MissionContainer, renderWith, signIn } from './mission.harness';
 import { PendingMissionSheet } from './pending_mission_sheet';
-import { pinService, replaceCalls } from '../../../providers/service_registry.harness';
+import { pinService, replaceCalls } from '../../../providers/services/service_registry.harness';
 
 const jn = (text: string) => new JsonNumber(text);
 
@@ -84,7 +84,7 @@ describe('PendingMissionSheet lines', () => {
 });
 
 describe('PendingMissionSheet answers', () => {
-  test('Given an offer accepted and its answer on its way, Then both buttons wait and "Accepter" shows a spinner; the holder sent one accept', async () => {
+  test('Given an offer accepted and its answer on its way, Then both buttons wait and "Accepter" shows a spinner; the notifier sent one accept', async () => {
     const container = new MissionContainer();
     replaceCalls(container, MatchExplanationService, {
       fetch: () => Promise.resolve(MatchExplanation.unavailable()),

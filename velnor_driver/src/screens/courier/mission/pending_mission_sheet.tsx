@@ -11,9 +11,9 @@ import Store from '@mui/icons-material/Store';
 import Straighten from '@mui/icons-material/Straighten';
 import { VelnorColors, type ProService } from '@velnor/theme';
 import { formatEuros, formatKm } from '@velnor/ui';
-import { useContainer } from '../../../providers/container_context';
-import type { PendingOffer } from '../../../providers/courier_offer';
-import { useNotifier } from '../../../providers/use_notifier';
+import { useContainer } from '../../../providers/contexts/container_context';
+import type { PendingOffer } from '../../../providers/notifiers/courier_offer';
+import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { TradeIcon } from '../../shell/trade_icons';
 import { CourierColors } from '../courier_colors';
 import { MatchExplanationCard } from './match_explanation_card';
@@ -49,7 +49,7 @@ export type PendingMissionSheetProps = {
 
 /**
  * The offer as the sheet shows it: what it pays and where, why it was offered, and the two answers,
- * which go to the courier's holder; the offer closing closes the sheet.
+ * which go to the courier's notifier; the offer closing closes the sheet.
  */
 export function PendingMissionSheet({ offer, activeService, titleId }: PendingMissionSheetProps) {
   const driver = useContainer().driverNotifier;

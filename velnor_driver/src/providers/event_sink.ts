@@ -1,2 +1,0 @@
-/** What a holder needs of telemetry: recording an event (the telemetry service, or a test's list). */
-export type EventSink = { trackEvent(name: string, properties?: Record<string, string>): void };
