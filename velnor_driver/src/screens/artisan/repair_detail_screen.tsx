@@ -19,15 +19,11 @@ import {
 } from '../../providers/queries/repair_queries';
 import { RepairActions, type RepairActionsProps } from './repair_actions';
 import { CancelDialog, cancelTextsOf } from './repair_cancel_dialog';
-import {
-  describeFailure,
-  formatCoordinates,
-  labelForType,
-  RepairErrorView,
-  RepairPage,
-  RepairTypeTile,
-  StatusBadge,
-} from './repair_parts';
+import { formatCoordinates } from './format_coordinates';
+import { describeFailure, RepairErrorView } from './repair_error_view';
+import { RepairPage } from './repair_page';
+import { RepairStatusBadge } from './repair_status_badge';
+import { labelForType, RepairTypeTile } from './repair_type';
 
 function Heading({ children }: { children: ReactNode }) {
   return (
@@ -74,7 +70,7 @@ function RepairHeading({ repair }: { repair: RepairRequest }) {
       <Typography component="p" sx={{ flex: 1, color: VelnorColors.text, fontWeight: 700, fontSize: 20 }}>
         {labelForType(repair.repairType)}
       </Typography>
-      <StatusBadge status={repair.status} />
+      <RepairStatusBadge status={repair.status} />
     </Box>
   );
 }

@@ -18,14 +18,10 @@ import {
   useRepairTypeFilter,
 } from '../../providers/queries/repair_queries';
 import { PullToRefresh } from '../merchant/pull_to_refresh';
-import {
-  formatCoordinates,
-  labelForType,
-  RepairErrorView,
-  RepairPage,
-  RepairTypeTile,
-  repairTypeFilters,
-} from './repair_parts';
+import { formatCoordinates } from './format_coordinates';
+import { RepairErrorView } from './repair_error_view';
+import { RepairPage } from './repair_page';
+import { labelForType, RepairTypeTile, repairTypeFilters } from './repair_type';
 
 /** The requests the filter keeps, in the order received. */
 export function filterRepairs(repairs: readonly RepairRequest[], filter: string): readonly RepairRequest[] {

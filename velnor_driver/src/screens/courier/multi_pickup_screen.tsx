@@ -185,7 +185,7 @@ const listDivider = (
   <Divider component="li" sx={{ my: 1.5, listStyle: 'none', borderColor: VelnorColors.border }} />
 );
 
-function GroupContent({
+function GroupedOrderStops({
   group,
   busy,
   onStep,
@@ -327,7 +327,7 @@ export function MultiPickupScreen() {
       </Centred>
     );
   }
-  return <GroupContent group={group.data} busy={step.isPending} onStep={confirm} onBack={back} />;
+  return <GroupedOrderStops group={group.data} busy={step.isPending} onStep={confirm} onBack={back} />;
 }
 
 export default MultiPickupScreen;

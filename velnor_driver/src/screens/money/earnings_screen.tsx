@@ -20,14 +20,12 @@ import {
 import { useGoBack } from '../../utils/go_back';
 import { PullToRefresh } from '../merchant/pull_to_refresh';
 import { EarningsChart } from './earnings_chart';
-import {
-  EarningsErrorState,
-  EmptyState,
-  InsightsRow,
-  PayoutScheduleCard,
-  TotalCard,
-  TransactionTile,
-} from './earnings_parts';
+import { EarningsEmptyState } from './earnings_empty_state';
+import { EarningsErrorState } from './earnings_error_state';
+import { InsightsRow } from './earnings_insights';
+import { EarningsTotalCard } from './earnings_total_card';
+import { PayoutScheduleCard } from './payout_schedule_card';
+import { TransactionTile } from './transaction_tile';
 import { Card } from './money_parts';
 import {
   barsOf,
@@ -76,7 +74,12 @@ function EarningsTab({
         <EarningsErrorState />
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TotalCard period={period} total={figures.total} missions={figures.missions} accent={accent} />
+          <EarningsTotalCard
+            period={period}
+            total={figures.total}
+            missions={figures.missions}
+            accent={accent}
+          />
           <InsightsRow insights={insightsOf(report.data)} accent={accent} />
           <Card label="Graphique">
             <EarningsChart period={period} bars={barsOf(period, figures)} accent={accent} />
@@ -98,7 +101,7 @@ function EarningsTab({
               </Box>
             </Box>
           ) : (
-            <EmptyState accent={accent} onStart={() => void navigate('/home', { replace: true })} />
+            <EarningsEmptyState accent={accent} onStart={() => void navigate('/home', { replace: true })} />
           )}
           <Box sx={{ height: 'calc(env(safe-area-inset-bottom) + 24px)' }} />
         </Box>

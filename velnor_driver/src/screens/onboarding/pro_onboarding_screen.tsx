@@ -2,9 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { useNavigate } from 'react-router';
 import { isHttpFailure, type ProProfileCompletePayload } from '@velnor/api';
 import { VelnorColors, type ProService } from '@velnor/theme';
@@ -25,6 +23,7 @@ import {
   type OnboardingForm,
 } from './pro_onboarding_rules';
 import { steps } from './pro_onboarding_steps';
+import { StepProgress } from './step_progress';
 
 const SNACK_MS = 6000;
 const orange = VelnorColors.brand;
@@ -39,14 +38,11 @@ const logFailure = (error: Error) => {
 
 type Completion = { readonly payload: ProProfileCompletePayload; readonly trades: readonly ProService[] };
 
-/** The first-run flow of a new professional: eight steps, one request at the end. */
-export function ProOnboardingScreen() {
+/** The one request at the end of the flow, and where the flow goes once it is accepted. */
+function useOnboardingCompletion(form: OnboardingForm): { complete: () => void; submitting: boolean } {
   const container = useContainer();
   const messages = useMessageService();
   const navigate = useNavigate();
-  const dev = useNotifier(container.authNotifier, isDev);
-  const [step, setStep] = useState(0);
-  const [form, setForm] = useState<OnboardingForm>(initialForm);
 
   const completion = useProProfileCompleteMutation<Completion>({
     // Part of the completion, so the button waits until the flow has moved on. Saving the trades
@@ -84,6 +80,70 @@ export function ProOnboardingScreen() {
     if (started) log('sending', payload.services);
   };
 
+  return { complete, submitting };
+}
+
+type OnboardingNavProps = {
+  readonly step: number;
+  readonly canNext: boolean;
+  readonly canFinish: boolean;
+  readonly submitting: boolean;
+  /** Moves one step back (-1) or on (1). */
+  readonly onMove: (by: -1 | 1) => void;
+  readonly onFinish: () => void;
+};
+
+/** Back from the second step on, then next, or on the last step the button that sends it all. */
+function OnboardingNav({ step, canNext, canFinish, submitting, onMove, onFinish }: OnboardingNavProps) {
+  return (
+    <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+      {step >= 1 && (
+        <Button variant="text" onClick={() => onMove(-1)} sx={{ color: VelnorColors.muted }}>
+          Retour
+        </Button>
+      )}
+      {step < LAST_STEP ? (
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={!canNext}
+          onClick={() => onMove(1)}
+          sx={{ ml: 'auto !important', backgroundColor: orange, color: '#FFFFFF', px: 4 }}
+        >
+          Suivant
+        </Button>
+      ) : (
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          aria-label="C'est parti !"
+          aria-busy={submitting || undefined}
+          disabled={!canFinish || submitting}
+          onClick={onFinish}
+          sx={{
+            height: 56,
+            backgroundColor: orange,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            ...(submitting && { '&.Mui-disabled': { backgroundColor: orange } }),
+          }}
+        >
+          {submitting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : "C'est parti !"}
+        </Button>
+      )}
+    </Stack>
+  );
+}
+
+/** The first-run flow of a new professional: eight steps, one request at the end. */
+export function ProOnboardingScreen() {
+  const container = useContainer();
+  const dev = useNotifier(container.authNotifier, isDev);
+  const [step, setStep] = useState(0);
+  const [form, setForm] = useState<OnboardingForm>(initialForm);
+  const { complete, submitting } = useOnboardingCompletion(form);
+
   const Step = steps[step] ?? steps[0];
   return (
     <Box
@@ -98,60 +158,18 @@ export function ProOnboardingScreen() {
         px: 2,
       }}
     >
-      <LinearProgress
-        variant="determinate"
-        value={((step + 1) / STEP_COUNT) * 100}
-        aria-label="Progression"
-        sx={{
-          height: 6,
-          borderRadius: 3,
-          backgroundColor: VelnorColors.border,
-          '& .MuiLinearProgress-bar': { backgroundColor: orange, borderRadius: 3 },
-        }}
-      />
-      <Typography variant="caption" sx={{ color: VelnorColors.muted, textAlign: 'center', mt: 1 }}>
-        {`Etape ${step + 1} / ${STEP_COUNT}`}
-      </Typography>
+      <StepProgress step={step} count={STEP_COUNT} colour={orange} />
       <Box sx={{ flex: 1, overflowY: 'auto', py: 2 }}>
         <Step form={form} change={setForm} />
       </Box>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-        {step >= 1 && (
-          <Button variant="text" onClick={() => setStep((s) => s - 1)} sx={{ color: VelnorColors.muted }}>
-            Retour
-          </Button>
-        )}
-        {step < LAST_STEP ? (
-          <Button
-            variant="contained"
-            disableElevation
-            disabled={!canAdvance(step, form, dev)}
-            onClick={() => setStep((s) => s + 1)}
-            sx={{ ml: 'auto !important', backgroundColor: orange, color: '#FFFFFF', px: 4 }}
-          >
-            Suivant
-          </Button>
-        ) : (
-          <Button
-            variant="contained"
-            disableElevation
-            fullWidth
-            aria-label="C'est parti !"
-            aria-busy={submitting || undefined}
-            disabled={!canComplete(form, dev) || submitting}
-            onClick={complete}
-            sx={{
-              height: 56,
-              backgroundColor: orange,
-              color: '#FFFFFF',
-              fontWeight: 700,
-              ...(submitting && { '&.Mui-disabled': { backgroundColor: orange } }),
-            }}
-          >
-            {submitting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : "C'est parti !"}
-          </Button>
-        )}
-      </Stack>
+      <OnboardingNav
+        step={step}
+        canNext={canAdvance(step, form, dev)}
+        canFinish={canComplete(form, dev)}
+        submitting={submitting}
+        onMove={(by) => setStep((s) => s + by)}
+        onFinish={complete}
+      />
     </Box>
   );
 }

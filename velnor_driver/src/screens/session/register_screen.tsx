@@ -23,11 +23,20 @@ import { PrimaryButton } from '@velnor/ui';
 import type { AuthNotifier } from '../../providers/notifiers/auth_provider';
 import { useContainer } from '../../providers/contexts/container_context';
 import { useNotifier } from '../../providers/notifiers/use_notifier';
-import { checks, FormError, FormField, validate, type FieldErrors } from './login_screen_form';
+import {
+  checks,
+  FormError,
+  FormField,
+  validate,
+  type FieldErrors,
+  type FormFieldProps,
+} from './login_screen_form';
 
 type Field = 'firstName' | 'lastName' | 'email' | 'phone' | 'restaurantName' | 'trade' | 'siret' | 'password';
 type Texts = Record<Field, string>;
 type VehicleType = 'bike' | 'scooter';
+/** What a field of the form needs from the form's state. */
+type BoundField = Pick<FormFieldProps, 'value' | 'onChange' | 'error'>;
 
 const emptyTexts: Texts = {
   firstName: '',
@@ -85,11 +94,87 @@ function register(auth: AuthNotifier, role: string, t: Texts, vehicleType: Vehic
   return auth.registerDriver({ ...common, vehicleType });
 }
 
+/** Back to what opened the form; opened by a deep link, the screen has nothing beneath it, so sign-in. */
+function useCloseRegistration(): () => void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  return () => {
+    if (location.key === 'default') void navigate('/login', { replace: true });
+    else void navigate(-1);
+  };
+}
+
+/** The bar over the form: back and the role's title. */
+function RegisterTopBar({ role, onClose }: { role: string; onClose: () => void }) {
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar>
+        <IconButton
+          edge="start"
+          aria-label="Retour"
+          onClick={onClose}
+          sx={{ color: VelnorColors.text, mr: 1 }}
+        >
+          <ArrowBack />
+        </IconButton>
+        <Typography variant="h4" component="h1">
+          {titleFor(role)}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The field only a restaurant owner or an artisan fills in; a courier has none. */
+function RoleField({ role, field }: { role: string; field: (key: Field) => BoundField }) {
+  if (role === 'enterprise') {
+    return (
+      <FormField
+        label="Nom du restaurant"
+        icon={Restaurant}
+        autoComplete="organization"
+        {...field('restaurantName')}
+      />
+    );
+  }
+  if (role === 'artisan') {
+    return <FormField label="Metier (ex: plombier, electricien...)" icon={Handyman} {...field('trade')} />;
+  }
+  return null;
+}
+
+/** The courier's vehicle, bike or scooter. */
+function VehiclePicker({ value, onChange }: { value: VehicleType; onChange: (value: VehicleType) => void }) {
+  return (
+    <Stack spacing={1}>
+      <Typography variant="h5" component="h2">
+        Type de vehicule
+      </Typography>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        value={value}
+        aria-label="Type de vehicule"
+        // A tap on the chosen one would clear it; one vehicle is always chosen.
+        onChange={(_event, chosen: VehicleType | null) => chosen && onChange(chosen)}
+      >
+        <ToggleButton value="bike" sx={vehicleSx}>
+          <PedalBike />
+          Velo
+        </ToggleButton>
+        <ToggleButton value="scooter" sx={vehicleSx}>
+          <TwoWheeler />
+          Scooter
+        </ToggleButton>
+      </ToggleButtonGroup>
+    </Stack>
+  );
+}
+
 /** The registration form of a courier, an artisan or a restaurant owner. */
 export function RegisterScreen({ role }: { role: string }) {
   const { authNotifier } = useContainer();
-  const navigate = useNavigate();
-  const location = useLocation();
+  const close = useCloseRegistration();
   const isLoading = useNotifier(authNotifier, (s) => s.isLoading);
   const sessionError = useNotifier(authNotifier, (s) => s.error);
   const [texts, setTexts] = useState<Texts>(emptyTexts);
@@ -98,7 +183,7 @@ export function RegisterScreen({ role }: { role: string }) {
   // A failure belongs to this form: leaving it must not carry the message to the next one.
   useEffect(() => () => authNotifier.clearError(), [authNotifier]);
 
-  const field = (key: Field) => ({
+  const field = (key: Field): BoundField => ({
     value: texts[key],
     onChange: (value: string) => setTexts((current) => ({ ...current, [key]: value })),
     error: errors[key],
@@ -112,12 +197,6 @@ export function RegisterScreen({ role }: { role: string }) {
     void register(authNotifier, role, texts, vehicleType);
   };
 
-  const close = () => {
-    // Opened by a deep link, the screen has nothing beneath it to go back to.
-    if (location.key === 'default') void navigate('/login', { replace: true });
-    else void navigate(-1);
-  };
-
   return (
     <Box
       sx={{
@@ -127,21 +206,7 @@ export function RegisterScreen({ role }: { role: string }) {
         backgroundColor: VelnorColors.page,
       }}
     >
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Retour"
-            onClick={close}
-            sx={{ color: VelnorColors.text, mr: 1 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h4" component="h1">
-            {titleFor(role)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <RegisterTopBar role={role} onClose={close} />
       <Box
         component="main"
         sx={{ flex: 1, overflowY: 'auto', px: 3, pt: 2, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
@@ -164,42 +229,9 @@ export function RegisterScreen({ role }: { role: string }) {
             autoComplete="tel"
             {...field('phone')}
           />
-          {role === 'enterprise' && (
-            <FormField
-              label="Nom du restaurant"
-              icon={Restaurant}
-              autoComplete="organization"
-              {...field('restaurantName')}
-            />
-          )}
-          {role === 'artisan' && (
-            <FormField label="Metier (ex: plombier, electricien...)" icon={Handyman} {...field('trade')} />
-          )}
+          <RoleField role={role} field={field} />
           <FormField label="Numero SIRET" icon={Business} {...field('siret')} />
-          {role === 'driver' && (
-            <Stack spacing={1}>
-              <Typography variant="h5" component="h2">
-                Type de vehicule
-              </Typography>
-              <ToggleButtonGroup
-                exclusive
-                fullWidth
-                value={vehicleType}
-                aria-label="Type de vehicule"
-                // A tap on the chosen one would clear it; one vehicle is always chosen.
-                onChange={(_event, value: VehicleType | null) => value && setVehicleType(value)}
-              >
-                <ToggleButton value="bike" sx={vehicleSx}>
-                  <PedalBike />
-                  Velo
-                </ToggleButton>
-                <ToggleButton value="scooter" sx={vehicleSx}>
-                  <TwoWheeler />
-                  Scooter
-                </ToggleButton>
-              </ToggleButtonGroup>
-            </Stack>
-          )}
+          {role === 'driver' && <VehiclePicker value={vehicleType} onChange={setVehicleType} />}
           <FormField
             label="Mot de passe"
             icon={Lock}

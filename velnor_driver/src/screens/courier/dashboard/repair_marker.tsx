@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { RepairRequest } from '@velnor/api';
 import { VelnorColors, type ProService } from '@velnor/theme';
 import { vincentyDistanceKm, type GeoPoint } from '../../../map/geodesy';
-import { labelForType, RepairTypeIcon } from '../../artisan/repair_parts';
+import { labelForType, RepairTypeIcon } from '../../artisan/repair_type';
 
 /** "Crevaison — 1.2 km": the request's type and how far it is from `from`, one decimal. */
 export function repairMarkerText(repair: RepairRequest, from: GeoPoint): string {

@@ -66,6 +66,75 @@ function SectionLabel({ children }: { children: string }) {
   );
 }
 
+/** The title, the order it rates, and the close button. */
+function RatingHeader({ number, onClose }: { number: string; onClose: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography
+          component="h2"
+          id="rating-title"
+          sx={{ color: VelnorColors.text, fontSize: 20, fontWeight: 700 }}
+        >
+          Évaluer la livraison
+        </Typography>
+        <Typography
+          sx={{ mt: 0.5, color: VelnorColors.muted, fontSize: 14 }}
+        >{`Commande #${number}`}</Typography>
+      </Box>
+      <IconButton aria-label="Fermer" onClick={onClose} sx={{ color: VelnorColors.muted, mr: -1, mt: -1 }}>
+        <Close />
+      </IconButton>
+    </Box>
+  );
+}
+
+function CommentField({ comment, onChanged }: { comment: string; onChanged: (comment: string) => void }) {
+  return (
+    <TextField
+      fullWidth
+      multiline
+      maxRows={3}
+      value={comment}
+      onChange={(event) => onChanged(event.target.value)}
+      placeholder="Dites-nous ce qui s'est bien passé…"
+      helperText={`${comment.length}/${maxCommentLength}`}
+      slotProps={{
+        htmlInput: { maxLength: maxCommentLength, 'aria-label': 'Commentaire (optionnel)' },
+        formHelperText: { sx: { textAlign: 'right', mr: 0, color: VelnorColors.muted } },
+      }}
+    />
+  );
+}
+
+/** The send button; while sending it shows a spinner and cannot be pressed again. */
+function SendButton({ sending, onClick }: { sending: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      fullWidth
+      disabled={sending}
+      aria-label="Envoyer"
+      aria-busy={sending || undefined}
+      onClick={onClick}
+      sx={{
+        mt: 3,
+        height: 52,
+        borderRadius: '14px',
+        backgroundColor: VelnorColors.brand,
+        color: '#FFFFFF',
+        fontSize: 16,
+        fontWeight: 700,
+        textTransform: 'none',
+        '&.Mui-disabled': { backgroundColor: VelnorColors.brand, color: '#FFFFFF', opacity: 0.7 },
+      }}
+    >
+      {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Envoyer'}
+    </Button>
+  );
+}
+
 /**
  * The merchant's rating of a delivered order: the delivery, the dishes when the order has any,
  * and a comment. The order counts as rated on the device only once the backend holds a rating.
@@ -104,23 +173,7 @@ export function RatingFlowScreen({ orderId, onClose }: { orderId: string; onClos
 
   return (
     <Box sx={{ p: 3, backgroundColor: VelnorColors.card }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1 }}>
-          <Typography
-            component="h2"
-            id="rating-title"
-            sx={{ color: VelnorColors.text, fontSize: 20, fontWeight: 700 }}
-          >
-            Évaluer la livraison
-          </Typography>
-          <Typography
-            sx={{ mt: 0.5, color: VelnorColors.muted, fontSize: 14 }}
-          >{`Commande #${number}`}</Typography>
-        </Box>
-        <IconButton aria-label="Fermer" onClick={onClose} sx={{ color: VelnorColors.muted, mr: -1, mt: -1 }}>
-          <Close />
-        </IconButton>
-      </Box>
+      <RatingHeader number={number} onClose={onClose} />
 
       <SectionLabel>Qualité de la livraison</SectionLabel>
       <StarRow note={delivery} onChanged={setDelivery} label="Qualité de la livraison" />
@@ -133,42 +186,9 @@ export function RatingFlowScreen({ orderId, onClose }: { orderId: string; onClos
       )}
 
       <SectionLabel>Commentaire (optionnel)</SectionLabel>
-      <TextField
-        fullWidth
-        multiline
-        maxRows={3}
-        value={comment}
-        onChange={(event) => setComment(event.target.value)}
-        placeholder="Dites-nous ce qui s'est bien passé…"
-        helperText={`${comment.length}/${maxCommentLength}`}
-        slotProps={{
-          htmlInput: { maxLength: maxCommentLength, 'aria-label': 'Commentaire (optionnel)' },
-          formHelperText: { sx: { textAlign: 'right', mr: 0, color: VelnorColors.muted } },
-        }}
-      />
+      <CommentField comment={comment} onChanged={setComment} />
 
-      <Button
-        variant="contained"
-        disableElevation
-        fullWidth
-        disabled={sending}
-        aria-label="Envoyer"
-        aria-busy={sending || undefined}
-        onClick={submit}
-        sx={{
-          mt: 3,
-          height: 52,
-          borderRadius: '14px',
-          backgroundColor: VelnorColors.brand,
-          color: '#FFFFFF',
-          fontSize: 16,
-          fontWeight: 700,
-          textTransform: 'none',
-          '&.Mui-disabled': { backgroundColor: VelnorColors.brand, color: '#FFFFFF', opacity: 0.7 },
-        }}
-      >
-        {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Envoyer'}
-      </Button>
+      <SendButton sending={sending} onClick={submit} />
     </Box>
   );
 }

@@ -43,6 +43,72 @@ function PhotoView({ blob }: { blob: Blob }) {
   );
 }
 
+/** The box showing the photo, or the invitation to take one; a tap takes it (again). */
+function PhotoBox({
+  photo,
+  picks,
+  onTake,
+}: {
+  photo: PickedFile | null;
+  /** Counts the picks, so a new photo gets a fresh view even when it is the same blob. */
+  picks: number;
+  onTake: () => void;
+}) {
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <ButtonBase
+        // Empty, the button is named by the words it shows; with a photo, by what it does.
+        aria-label={photo === null ? undefined : 'Photo de la carte, la reprendre'}
+        onClick={onTake}
+        sx={{
+          width: '100%',
+          height: boxHeight,
+          borderRadius: '12px',
+          overflow: 'hidden',
+          border: `1px ${photo === null ? 'dashed' : 'solid'} ${VelnorColors.border}`,
+          backgroundColor: VelnorColors.card,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {photo === null ? (
+          <>
+            <CameraAlt sx={{ fontSize: 48, color: VelnorColors.primary }} />
+            <Typography sx={{ mt: 1, color: VelnorColors.text, fontWeight: 600 }}>
+              Prendre une photo
+            </Typography>
+            <Typography variant="body2" sx={{ mt: 0.5, color: VelnorColors.muted }}>
+              Photo de votre carte physique
+            </Typography>
+          </>
+        ) : (
+          <PhotoView key={picks} blob={photo.blob} />
+        )}
+      </ButtonBase>
+      {photo !== null && (
+        <IconButton
+          aria-label="Reprendre la photo"
+          onClick={onTake}
+          size="small"
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            backgroundColor: VelnorColors.page,
+            color: VelnorColors.text,
+            border: `1px solid ${VelnorColors.border}`,
+            '&:hover': { backgroundColor: VelnorColors.card },
+          }}
+        >
+          <Refresh fontSize="small" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
 /** From a photo of the printed menu. */
 export function PhotoImportTab({ onAdded }: { onAdded: (count: number) => void }) {
   const { platform } = useContainer();
@@ -90,57 +156,7 @@ export function PhotoImportTab({ onAdded }: { onAdded: (count: number) => void }
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ position: 'relative' }}>
-        <ButtonBase
-          // Empty, the button is named by the words it shows; with a photo, by what it does.
-          aria-label={photo === null ? undefined : 'Photo de la carte, la reprendre'}
-          onClick={takePhoto}
-          sx={{
-            width: '100%',
-            height: boxHeight,
-            borderRadius: '12px',
-            overflow: 'hidden',
-            border: `1px ${photo === null ? 'dashed' : 'solid'} ${VelnorColors.border}`,
-            backgroundColor: VelnorColors.card,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {photo === null ? (
-            <>
-              <CameraAlt sx={{ fontSize: 48, color: VelnorColors.primary }} />
-              <Typography sx={{ mt: 1, color: VelnorColors.text, fontWeight: 600 }}>
-                Prendre une photo
-              </Typography>
-              <Typography variant="body2" sx={{ mt: 0.5, color: VelnorColors.muted }}>
-                Photo de votre carte physique
-              </Typography>
-            </>
-          ) : (
-            <PhotoView key={picks} blob={photo.blob} />
-          )}
-        </ButtonBase>
-        {photo !== null && (
-          <IconButton
-            aria-label="Reprendre la photo"
-            onClick={takePhoto}
-            size="small"
-            sx={{
-              position: 'absolute',
-              top: 8,
-              right: 8,
-              backgroundColor: VelnorColors.page,
-              color: VelnorColors.text,
-              border: `1px solid ${VelnorColors.border}`,
-              '&:hover': { backgroundColor: VelnorColors.card },
-            }}
-          >
-            <Refresh fontSize="small" />
-          </IconButton>
-        )}
-      </Box>
+      <PhotoBox photo={photo} picks={picks} onTake={takePhoto} />
       {photo !== null && preview.items === null && (
         <BusyButton
           label="Analyser"

@@ -24,22 +24,8 @@ const VelnorMap = lazy(() => import('../../../map/velnor_map'));
 
 export const zoneSavedText = 'Zone de couverture mise à jour';
 
-/** The coverage zone: a city and a radius, drawn around a fixed point on the map. */
-export function ProfileZonesScreen() {
-  const container = useContainer();
-  const notifier = container.proServicesNotifier;
-  const messages = useMessageService();
-  // Closing goes back to the profile the screen was opened from, or to it when there is none.
-  const close = useGoBack('/profile');
-  const active = useNotifier(notifier, (s) => s.activeService);
-  const accent = active.cssColor;
-  const max = radiusMaxFor(active);
-  // The stored zone is read once, when the screen opens.
-  const [city, setCity] = useState(() => notifier.state.coverageCity);
-  const [radiusKm, setRadiusKm] = useState(() => radiusWithin(notifier.state.coverageRadiusKm, max));
-  const radius = Math.min(radiusKm, max);
-  const save = useCoverageZoneMutation();
-
+/** The zone drawn on the map: the radius around the fixed centre, in the trade's colour. */
+function useZoneMapLayers(radius: number, accent: string): { circles: MapCircle[]; markers: MapMarker[] } {
   const circles = useMemo(
     (): MapCircle[] => [
       {
@@ -72,6 +58,106 @@ export function ProfileZonesScreen() {
     ],
     [accent],
   );
+  return { circles, markers };
+}
+
+/** The zone being edited, in the active trade's colour and within its largest radius. */
+type ZoneDraft = {
+  readonly accent: string;
+  readonly max: number;
+  readonly city: string;
+  readonly setCity: (city: string) => void;
+  readonly radius: number;
+  readonly setRadiusKm: (radiusKm: number) => void;
+};
+
+function useZoneDraft(): ZoneDraft {
+  const notifier = useContainer().proServicesNotifier;
+  const active = useNotifier(notifier, (s) => s.activeService);
+  const max = radiusMaxFor(active);
+  // The stored zone is read once, when the screen opens.
+  const [city, setCity] = useState(() => notifier.state.coverageCity);
+  const [radiusKm, setRadiusKm] = useState(() => radiusWithin(notifier.state.coverageRadiusKm, max));
+  return { accent: active.cssColor, max, city, setCity, radius: Math.min(radiusKm, max), setRadiusKm };
+}
+
+type ZoneFormProps = { readonly draft: ZoneDraft; readonly saving: boolean; readonly onSave: () => void };
+
+/** The city, the radius slider and the save button under the map. */
+function ZoneForm({ draft, saving, onSave }: ZoneFormProps) {
+  const { accent, max, city, radius } = draft;
+  return (
+    <Box
+      sx={{
+        flex: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        px: 2,
+        pt: 2,
+        pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+        overflowY: 'auto',
+      }}
+    >
+      <TextField
+        fullWidth
+        label="Ville"
+        value={city}
+        onChange={(event) => draft.setCity(event.target.value)}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <LocationCity sx={{ color: VelnorColors.muted }} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Box>
+        <Typography variant="subtitle1" component="p">{`Rayon : ${radius} km`}</Typography>
+        <Slider
+          aria-label="Rayon"
+          min={MIN_RADIUS_KM}
+          max={max}
+          step={1}
+          value={radius}
+          valueLabelDisplay="auto"
+          valueLabelFormat={(value) => `${value} km`}
+          getAriaValueText={(value) => `${value} km`}
+          onChange={(_event, value) => draft.setRadiusKm(Math.round(value))}
+          sx={{ color: accent, '& .MuiSlider-valueLabel': { backgroundColor: accent } }}
+        />
+      </Box>
+      <Button
+        variant="contained"
+        disableElevation
+        fullWidth
+        disabled={saving}
+        onClick={onSave}
+        sx={{
+          mt: 'auto',
+          height: 52,
+          backgroundColor: accent,
+          color: ActivityColors.onColour,
+          '&.Mui-disabled': { backgroundColor: alpha(accent, 0.5), color: ActivityColors.onColour },
+        }}
+      >
+        Sauvegarder
+      </Button>
+    </Box>
+  );
+}
+
+/** The coverage zone: a city and a radius, drawn around a fixed point on the map. */
+export function ProfileZonesScreen() {
+  const messages = useMessageService();
+  // Closing goes back to the profile the screen was opened from, or to it when there is none.
+  const close = useGoBack('/profile');
+  const draft = useZoneDraft();
+  const { city, radius } = draft;
+  const save = useCoverageZoneMutation();
+  const { circles, markers } = useZoneMapLayers(radius, draft.accent);
 
   const submit = () => {
     save.start(
@@ -103,65 +189,7 @@ export function ProfileZonesScreen() {
           />
         </Suspense>
       </Box>
-      <Box
-        sx={{
-          flex: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          px: 2,
-          pt: 2,
-          pb: 'calc(env(safe-area-inset-bottom) + 16px)',
-          overflowY: 'auto',
-        }}
-      >
-        <TextField
-          fullWidth
-          label="Ville"
-          value={city}
-          onChange={(event) => setCity(event.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LocationCity sx={{ color: VelnorColors.muted }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Box>
-          <Typography variant="subtitle1" component="p">{`Rayon : ${radius} km`}</Typography>
-          <Slider
-            aria-label="Rayon"
-            min={MIN_RADIUS_KM}
-            max={max}
-            step={1}
-            value={radius}
-            valueLabelDisplay="auto"
-            valueLabelFormat={(value) => `${value} km`}
-            getAriaValueText={(value) => `${value} km`}
-            onChange={(_event, value) => setRadiusKm(Math.round(value))}
-            sx={{ color: accent, '& .MuiSlider-valueLabel': { backgroundColor: accent } }}
-          />
-        </Box>
-        <Button
-          variant="contained"
-          disableElevation
-          fullWidth
-          disabled={save.isPending}
-          onClick={submit}
-          sx={{
-            mt: 'auto',
-            height: 52,
-            backgroundColor: accent,
-            color: ActivityColors.onColour,
-            '&.Mui-disabled': { backgroundColor: alpha(accent, 0.5), color: ActivityColors.onColour },
-          }}
-        >
-          Sauvegarder
-        </Button>
-      </Box>
+      <ZoneForm draft={draft} saving={save.isPending} onSave={submit} />
     </Box>
   );
 }

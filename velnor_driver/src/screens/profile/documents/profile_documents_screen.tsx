@@ -24,7 +24,8 @@ import { useGoBack } from '../../../utils/go_back';
 import { validateImageFile } from '../../../utils/image_validation';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { PageTitleBar } from '../page_title_bar';
-import { OcrPreview, SourcePanel } from './document_parts';
+import { OcrPreview } from './ocr_preview';
+import { SourcePanel } from './source_panel';
 import { cardLook, DocumentTexts, statusFor, uploadErrorMessage, type CardMark } from './document_rules';
 
 type Icon = typeof SvgIcon;

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -25,6 +24,7 @@ import {
   wizardAccent,
   type WizardState,
 } from './profile_wizard_rules';
+import { StepProgress } from '../../onboarding/step_progress';
 import { wizardSteps } from './profile_wizard_steps';
 
 /** How long the SIRET check pretends to take; nothing is sent. */
@@ -32,15 +32,11 @@ export const SIRET_CHECK_MS = 1000;
 export const logoMockText = 'Logo upload (mock)';
 export const tradeActivatedText = (label: string) => `${label} activé avec succès !`;
 
-/** Adds one more trade in six steps; only the chosen trade leaves the screen, activated. */
-export function ProfileWizardScreen() {
-  const messages = useMessageService();
-  const navigate = useNavigate();
-  const close = useGoBack('/profile');
-  const [state, setState] = useState<WizardState>(initialWizard);
-  const activate = useActivateTradeMutation();
+type SetWizard = (update: (state: WizardState) => WizardState) => void;
+
+/** The pretend SIRET check: one at a time, and dropped when the screen goes. */
+function useSiretCheck(state: WizardState, setState: SetWizard): () => void {
   const siretTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const accent = wizardAccent(state);
 
   // A check still running when the screen goes marks nothing.
   useEffect(() => {
@@ -51,7 +47,7 @@ export function ProfileWizardScreen() {
     };
   }, []);
 
-  const validateSiret = () => {
+  return () => {
     if (!canCheckSiret(state) || siretTimer.current !== null) return;
     const checked = state.siret;
     setState((s) => ({ ...s, siretChecking: true }));
@@ -60,6 +56,51 @@ export function ProfileWizardScreen() {
       setState((s) => siretChecked(s, checked));
     }, SIRET_CHECK_MS);
   };
+}
+
+type WizardHeaderProps = {
+  readonly step: number;
+  readonly accent: string;
+  readonly onClose: () => void;
+  readonly onBack: () => void;
+};
+
+/** Close on the first step, back on the others, then the title and how far along the wizard is. */
+function WizardHeader({ step, accent, onClose, onBack }: WizardHeaderProps) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+        {step === 0 ? (
+          <IconButton edge="start" aria-label="Fermer" onClick={onClose}>
+            <Close sx={{ color: VelnorColors.text }} />
+          </IconButton>
+        ) : (
+          <IconButton edge="start" aria-label="Retour" onClick={onBack}>
+            <ArrowBack sx={{ color: VelnorColors.text }} />
+          </IconButton>
+        )}
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: VelnorColors.text, mr: 5 }}
+        >
+          Ajouter un métier
+        </Typography>
+      </Box>
+      <StepProgress step={step} count={WIZARD_STEP_COUNT} colour={accent} spaced />
+    </>
+  );
+}
+
+/** Adds one more trade in six steps; only the chosen trade leaves the screen, activated. */
+export function ProfileWizardScreen() {
+  const messages = useMessageService();
+  const navigate = useNavigate();
+  const close = useGoBack('/profile');
+  const [state, setState] = useState<WizardState>(initialWizard);
+  const activate = useActivateTradeMutation();
+  const validateSiret = useSiretCheck(state, setState);
+  const accent = wizardAccent(state);
 
   const chooseLogo = () => {
     setState((s) => ({ ...s, logoChosen: true }));
@@ -99,39 +140,7 @@ export function ProfileWizardScreen() {
         px: 2,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-        {state.step === 0 ? (
-          <IconButton edge="start" aria-label="Fermer" onClick={close}>
-            <Close sx={{ color: VelnorColors.text }} />
-          </IconButton>
-        ) : (
-          <IconButton edge="start" aria-label="Retour" onClick={() => setState(goBack)}>
-            <ArrowBack sx={{ color: VelnorColors.text }} />
-          </IconButton>
-        )}
-        <Typography
-          variant="h6"
-          component="h1"
-          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: VelnorColors.text, mr: 5 }}
-        >
-          Ajouter un métier
-        </Typography>
-      </Box>
-      <LinearProgress
-        variant="determinate"
-        value={((state.step + 1) / WIZARD_STEP_COUNT) * 100}
-        aria-label="Progression"
-        sx={{
-          mt: 1,
-          height: 6,
-          borderRadius: 3,
-          backgroundColor: VelnorColors.border,
-          '& .MuiLinearProgress-bar': { backgroundColor: accent, borderRadius: 3 },
-        }}
-      />
-      <Typography variant="caption" sx={{ color: VelnorColors.muted, textAlign: 'center', mt: 1 }}>
-        {`Etape ${state.step + 1} / ${WIZARD_STEP_COUNT}`}
-      </Typography>
+      <WizardHeader step={state.step} accent={accent} onClose={close} onBack={() => setState(goBack)} />
       <Box sx={{ flex: 1, overflowY: 'auto', py: 2 }}>
         <Step
           state={state}
