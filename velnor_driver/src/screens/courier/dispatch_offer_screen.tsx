@@ -11,7 +11,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { VelnorColors } from '@velnor/theme';
 import { PrimaryButton, formatEuros, formatKm } from '@velnor/ui';
 import { useContainer } from '../../providers/contexts/container_context';
-import { OFFER_LIFE_SECONDS } from '../../providers/notifiers/courier_offer';
+import { OFFER_LIFE_SECONDS, type PendingOffer } from '../../providers/notifiers/courier_offer';
 import { missionInProgress } from '../../providers/notifiers/driver_provider';
 import { useNotifier } from '../../providers/notifiers/use_notifier';
 import { OFFER_WARNING_SECONDS, OfferCountdown } from './mission/offer_countdown';
@@ -38,18 +38,12 @@ export function DetailRow({ icon: RowIcon, label, value }: { icon: Icon; label: 
 const log = (line: string) => console.debug('[DispatchOfferScreen]', line);
 
 /**
- * The courier's pending offer on a page of its own: the other view of the notifier's offer, beside the
- * sheet. Opened before the offer came (a tap on a push), it waits for it the standard life of an
- * offer. The offer accepted, the delivery opens; over in any other way, the page closes.
+ * Where the page goes once its offer is over: to the delivery when it was accepted, back
+ * otherwise; opened before any offer came, back at the end of an offer's life.
  */
-export function DispatchOfferScreen() {
-  const container = useContainer();
-  const driver = container.driverNotifier;
+function useOfferPageExit(offer: PendingOffer | null, mission: string | null) {
   const navigate = useNavigate();
   const location = useLocation();
-  const offer = useNotifier(driver, (s) => (missionInProgress(s) ? null : s.pendingOffer));
-  const sending = useNotifier(driver, (s) => s.isOrderSending);
-  const mission = useNotifier(driver, (s) => s.activeOrder?.id ?? null);
   const [waitUntil] = useState(() => Date.now() + OFFER_LIFE_SECONDS * 1000);
   // The offer this page has shown: once it is gone, the page goes too.
   const [shown, setShown] = useState<string | null>(null);
@@ -79,6 +73,74 @@ export function DispatchOfferScreen() {
     else close();
   }, [offer, shown, mission, waitUntil, close, navigate]);
 
+  const leave = useCallback(() => {
+    leaving.current = true;
+    close();
+  }, [close]);
+  return { waitUntil, leave };
+}
+
+function OfferDetails({ offer }: { offer: PendingOffer | null }) {
+  return (
+    <Box sx={{ mt: 6, width: '100%', p: 3, borderRadius: '16px', backgroundColor: VelnorColors.card }}>
+      <Typography variant="h5" component="h1" sx={{ color: VelnorColors.text, mb: 3 }}>
+        Nouvelle commande
+      </Typography>
+      <DetailRow icon={Restaurant} label="Restaurant" value={offer?.enterprise ?? waitingText} />
+      <DetailRow icon={Place} label="Distance" value={formatKm(offer?.distanceKm ?? 0)} />
+      <DetailRow icon={Euro} label="Gain estimé" value={formatEuros(offer?.earnings ?? 0)} />
+    </Box>
+  );
+}
+
+function OfferAnswers({
+  sending,
+  onAccept,
+  onDecline,
+}: {
+  sending: boolean;
+  onAccept: () => void;
+  onDecline: () => void;
+}) {
+  return (
+    <Stack direction="row" spacing={3} sx={{ mt: 6, width: '100%' }}>
+      <Button
+        variant="outlined"
+        disabled={sending}
+        onClick={onDecline}
+        sx={{
+          flex: 1,
+          minHeight: 64,
+          borderRadius: '16px',
+          color: VelnorColors.error,
+          borderColor: VelnorColors.error,
+          fontSize: 16,
+          fontWeight: 600,
+          textTransform: 'none',
+        }}
+      >
+        Refuser
+      </Button>
+      <Box sx={{ flex: 1 }}>
+        <PrimaryButton label="Accepter" isLoading={sending} onPressed={sending ? undefined : onAccept} />
+      </Box>
+    </Stack>
+  );
+}
+
+/**
+ * The courier's pending offer on a page of its own: the other view of the notifier's offer, beside the
+ * sheet. Opened before the offer came (a tap on a push), it waits for it the standard life of an
+ * offer. The offer accepted, the delivery opens; over in any other way, the page closes.
+ */
+export function DispatchOfferScreen() {
+  const container = useContainer();
+  const driver = container.driverNotifier;
+  const offer = useNotifier(driver, (s) => (missionInProgress(s) ? null : s.pendingOffer));
+  const sending = useNotifier(driver, (s) => s.isOrderSending);
+  const mission = useNotifier(driver, (s) => s.activeOrder?.id ?? null);
+  const { waitUntil, leave } = useOfferPageExit(offer, mission);
+
   const haptic = useCallback(
     (style: 'light' | 'medium' | 'heavy') => {
       container.platform.haptics
@@ -95,25 +157,16 @@ export function DispatchOfferScreen() {
     [haptic],
   );
 
+  // The notifier's answer moves the page: to the delivery once confirmed, away when refused.
   const accept = () => {
     haptic('heavy');
-    if (offer === null) {
-      leaving.current = true;
-      close();
-      return;
-    }
-    // The notifier's answer moves the page: to the delivery once confirmed, away when refused.
-    void driver.acceptOffer();
+    if (offer === null) leave();
+    else void driver.acceptOffer();
   };
-
   const decline = () => {
     haptic('medium');
-    if (offer === null) {
-      leaving.current = true;
-      close();
-      return;
-    }
-    void driver.declineOffer();
+    if (offer === null) leave();
+    else void driver.declineOffer();
   };
 
   return (
@@ -130,36 +183,8 @@ export function DispatchOfferScreen() {
       }}
     >
       <OfferCountdown expiresAtMs={offer?.expiresAtMs ?? waitUntil} look="page" onSecond={onSecond} />
-      <Box sx={{ mt: 6, width: '100%', p: 3, borderRadius: '16px', backgroundColor: VelnorColors.card }}>
-        <Typography variant="h5" component="h1" sx={{ color: VelnorColors.text, mb: 3 }}>
-          Nouvelle commande
-        </Typography>
-        <DetailRow icon={Restaurant} label="Restaurant" value={offer?.enterprise ?? waitingText} />
-        <DetailRow icon={Place} label="Distance" value={formatKm(offer?.distanceKm ?? 0)} />
-        <DetailRow icon={Euro} label="Gain estimé" value={formatEuros(offer?.earnings ?? 0)} />
-      </Box>
-      <Stack direction="row" spacing={3} sx={{ mt: 6, width: '100%' }}>
-        <Button
-          variant="outlined"
-          disabled={sending}
-          onClick={decline}
-          sx={{
-            flex: 1,
-            minHeight: 64,
-            borderRadius: '16px',
-            color: VelnorColors.error,
-            borderColor: VelnorColors.error,
-            fontSize: 16,
-            fontWeight: 600,
-            textTransform: 'none',
-          }}
-        >
-          Refuser
-        </Button>
-        <Box sx={{ flex: 1 }}>
-          <PrimaryButton label="Accepter" isLoading={sending} onPressed={sending ? undefined : accept} />
-        </Box>
-      </Stack>
+      <OfferDetails offer={offer} />
+      <OfferAnswers sending={sending} onAccept={accept} onDecline={decline} />
     </Box>
   );
 }
