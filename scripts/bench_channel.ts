@@ -14,7 +14,7 @@ import { budgetRow, printBudgetTable } from './bench_rows';
 const FRAMES = Math.min(Math.max(Number(process.argv[2] ?? 100_000) || 100_000, 1), 2_000_000);
 const ROUNDS = 5;
 const WARM_UP_FRAMES = 20_000;
-const BUDGET_RATIO = 0.5;
+const BUDGET_RATIO = 0.8;
 const DEADLINE_MS = 20_000;
 // Frames written between two waits for the socket to drain, so the server's memory stays bounded.
 const BATCH = 500;

@@ -18,10 +18,19 @@ const dist = resolve(
 const courier = 'livreur@velnor.test';
 const paintLimitMs = 10_000;
 
-type Run = { readonly label: string; readonly cpuRate: number; readonly budgetMs: number };
+type Run = {
+  readonly label: string;
+  readonly cpuRate: number;
+  readonly budgetMs: number;
+  /** No offer may take longer, first ones included; none when only the p95 is held. */
+  readonly worstMs?: number;
+};
+
+/** Everything /home loads for a courier after sign-in. */
+const HOME_KB_BUDGET = 260;
 const runs: readonly Run[] = [
-  { label: 'unthrottled', cpuRate: 1, budgetMs: 50 },
-  { label: '4× CPU throttling', cpuRate: 4, budgetMs: 150 },
+  { label: 'unthrottled', cpuRate: 1, budgetMs: 10 },
+  { label: '4× CPU throttling', cpuRate: 4, budgetMs: 40, worstMs: 100 },
 ];
 
 const gzipKb = (urls: Iterable<string>) =>
@@ -121,8 +130,9 @@ try {
   console.log('| measure | value | budget |');
   console.log('|---|---:|---:|');
   console.log(`| JavaScript loaded to show /login (gzip KB) | ${sizes.loginKb.toFixed(1)} | |`);
+  const homeVerdict = sizes.homeKb <= HOME_KB_BUDGET ? 'within' : 'OVER';
   console.log(
-    `| JavaScript loaded by /home after sign-in, in all (gzip KB) | ${sizes.homeKb.toFixed(1)} | |`,
+    `| JavaScript loaded by /home after sign-in, in all (gzip KB) | ${sizes.homeKb.toFixed(1)} | ${HOME_KB_BUDGET} (${homeVerdict}) |`,
   );
   for (const [run, { latencies }] of results) {
     const p50 = percentile(latencies, 50);
@@ -132,6 +142,13 @@ try {
     console.log(
       `| same, ${run.label}, p95 (ms) over ${latencies.length} offers | ${p95.toFixed(0)} | ${run.budgetMs} (${verdict}) |`,
     );
+    if (run.worstMs !== undefined) {
+      const worst = Math.max(...latencies);
+      const worstVerdict = worst <= run.worstMs ? 'within' : 'OVER';
+      console.log(
+        `| same, ${run.label}, slowest (ms) | ${worst.toFixed(0)} | ${run.worstMs} (${worstVerdict}) |`,
+      );
+    }
   }
 } finally {
   await browser.close();

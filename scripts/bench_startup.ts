@@ -15,6 +15,10 @@ import { findChromium, launchBrowser, phoneContext } from '../e2e/src/support/br
 import { startSandbox, type RunningSandbox } from '../e2e/src/support/sandbox_process';
 import { budgetRow, printBudgetTable, type BudgetRow } from './bench_rows';
 
+// The sign-in page's budgets: what it downloads, and how soon after the splash's pause it is drawn.
+const SIGN_IN_JS_KB = 150;
+const SIGN_IN_BEYOND_PAUSE_RATIO = 0.3;
+
 const runs = Math.min(Math.max(Number(process.argv[2] ?? 5) || 5, 1), 15);
 const lighthouseRuns = process.env.VELNOR_BENCH_LIGHTHOUSE === '0' ? 0 : Math.min(runs, 3);
 const repoRoot = resolve(import.meta.dirname, '..');
@@ -267,11 +271,16 @@ async function measure(app: RunningSandbox, bare: RunningSandbox): Promise<Budge
     budgetRow(
       `start-up: sign-in form painted beyond the splash's ${splashPauseMs} ms pause, 4× CPU (ms)`,
       beyondPause,
-      `≤ ${(0.5 * bareFirst).toFixed(0)} (0.5× bare)`,
-      beyondPause <= 0.5 * bareFirst,
+      `≤ ${(SIGN_IN_BEYOND_PAUSE_RATIO * bareFirst).toFixed(0)} (${SIGN_IN_BEYOND_PAUSE_RATIO}× bare)`,
+      beyondPause <= SIGN_IN_BEYOND_PAUSE_RATIO * bareFirst,
     ),
     budgetRow('bare page JavaScript (gzip KB)', bareKb, '', null),
-    budgetRow('JavaScript loaded to show the sign-in form (gzip KB)', formKb, '≤ 180', formKb <= 180),
+    budgetRow(
+      'JavaScript loaded to show the sign-in form (gzip KB)',
+      formKb,
+      `≤ ${SIGN_IN_JS_KB}`,
+      formKb <= SIGN_IN_JS_KB,
+    ),
   ];
 
   if (lighthouseRuns === 0) return rows;
