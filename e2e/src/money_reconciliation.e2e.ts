@@ -6,7 +6,14 @@ import { DriverService, OrderGroupService, OrderService, RepairService, isHttpFa
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { signedInClient } from './support/api_client';
 import { phoneContext } from './support/browser';
-import { COURIER, deliverOne, goOnline, joinedTopic, type OrderMade } from './support/courier';
+import {
+  COURIER,
+  carryRoundFromDashboard,
+  deliverOne,
+  goOnline,
+  joinedTopic,
+  type OrderMade,
+} from './support/courier';
 import { PARIS, demoPassword, devGet, devPost, pathOf, signIn } from './support/app';
 import { sandboxAndBrowser } from './support/world';
 
@@ -636,18 +643,7 @@ describe('every money figure equals the ledger', () => {
       driver_email: COURIER,
       orders: [{ enterprise_email: RESTO }, { enterprise_email: SHOP }],
     });
-    const banner = page.getByRole('region', { name: 'Tournée en cours' });
-    await banner.getByRole('button', { name: 'Ouvrir la tournée' }).click({ timeout: 15_000 });
-    await page.waitForURL((url) => url.pathname === `/multi-pickup/${round!.id}`);
-    await page.getByText('+1.50 € bonus').waitFor();
-    const stop = (n: number) => page.getByRole('listitem', { name: `Étape ${n}` });
-    for (const n of [1, 2]) await stop(n).getByRole('button', { name: 'Récupéré' }).click();
-    await page.getByText('Livraisons', { exact: true }).waitFor();
-    for (const n of [1, 2]) await stop(n).getByRole('button', { name: 'Livré' }).click();
-    await page.getByText('2/2').waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.waitForURL((url) => url.pathname === '/home');
-    await banner.waitFor({ state: 'detached' });
+    await carryRoundFromDashboard(page, round.id, () => page.getByText('+1.50 € bonus').waitFor());
 
     for (const order of singles) courier.orderNumbers.set(order.id, order.orderNumber);
     for (const stopOrder of round.orders) courier.orderNumbers.set(stopOrder.orderId, stopOrder.orderNumber);

@@ -2,12 +2,12 @@
 // first through the API services over real HTTP, then in the browser as the courier sees them.
 import { describe, expect, test } from 'vitest';
 import { DriverService, OrderGroupService, VideoService, type OrderGroup } from '@velnor/api';
-import type { Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
 import { signedInClient } from './support/api_client';
 import { sandboxAndBrowser } from './support/world';
 import { devGet, devPost, signIn } from './support/app';
 import { expectAccessible } from './support/axe';
+import { carryRoundFromDashboard } from './support/courier';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
 const courier = 'livreur@velnor.test';
@@ -130,21 +130,6 @@ describe('the courier in the browser', () => {
 });
 
 describe('rounds through a working day', () => {
-  /** Opens the round from the dashboard's banner and collects then hands over both stops. */
-  async function carryFromDashboard(page: Page, roundId: string): Promise<void> {
-    const banner = page.getByRole('region', { name: 'Tournée en cours' });
-    await banner.getByRole('button', { name: 'Ouvrir la tournée' }).click({ timeout: 15_000 });
-    await page.waitForURL((url) => url.pathname === `/multi-pickup/${roundId}`);
-    const stop = (n: number) => page.getByRole('listitem', { name: `Étape ${n}` });
-    for (const n of [1, 2]) await stop(n).getByRole('button', { name: 'Récupéré' }).click();
-    await page.getByText('Livraisons', { exact: true }).waitFor();
-    for (const n of [1, 2]) await stop(n).getByRole('button', { name: 'Livré' }).click();
-    await page.getByText('2/2').waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.waitForURL((url) => url.pathname === '/home');
-    await banner.waitFor({ state: 'detached' });
-  }
-
   test('Given two rounds, one before and one after a reload of the page, Then each is reached from the dashboard and pays its bonus once', async () => {
     const context = await phoneContext(world.browser);
     const page = await context.newPage();
@@ -156,11 +141,11 @@ describe('rounds through a working day', () => {
       ).length;
     const before = await bonuses();
 
-    await carryFromDashboard(page, (await twoMerchants(courier)).id);
+    await carryRoundFromDashboard(page, (await twoMerchants(courier)).id);
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
     // Given to the page that loaded again: its new topic and its first read both lead to it.
-    await carryFromDashboard(page, (await twoMerchants(courier)).id);
+    await carryRoundFromDashboard(page, (await twoMerchants(courier)).id);
     expect(await bonuses()).toBe(before + 2);
     await context.close();
   });

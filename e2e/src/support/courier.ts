@@ -61,3 +61,26 @@ export async function deliverOne(page: Page, base: string, email = COURIER): Pro
   await page.getByText('Mission terminée !').waitFor({ state: 'detached' });
   return order;
 }
+
+/**
+ * Opens the round from the dashboard's banner, runs `whileOpen` on its page, then collects and
+ * hands over both stops and comes back to the dashboard.
+ */
+export async function carryRoundFromDashboard(
+  page: Page,
+  roundId: string,
+  whileOpen: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  const banner = page.getByRole('region', { name: 'Tournée en cours' });
+  await banner.getByRole('button', { name: 'Ouvrir la tournée' }).click({ timeout: 15_000 });
+  await page.waitForURL((url) => url.pathname === `/multi-pickup/${roundId}`);
+  await whileOpen();
+  const stop = (n: number) => page.getByRole('listitem', { name: `Étape ${n}` });
+  for (const n of [1, 2]) await stop(n).getByRole('button', { name: 'Récupéré' }).click();
+  await page.getByText('Livraisons', { exact: true }).waitFor();
+  for (const n of [1, 2]) await stop(n).getByRole('button', { name: 'Livré' }).click();
+  await page.getByText('2/2').waitFor();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.waitForURL((url) => url.pathname === '/home');
+  await banner.waitFor({ state: 'detached' });
+}

@@ -34,13 +34,17 @@ const integerReader = read.integer;
 
 const DAYS_IN_WEEK = 7;
 
-function numberAt(stats: WalletStats, key: string, reader: Reader<number> = numberReader): number | null {
+/** What `reader` reads of `value`; null when it is not that. */
+function readOrNull<T>(reader: Reader<T>, value: unknown): T | null {
   try {
-    return decode(reader, stats[key], 'WalletStats');
+    return decode(reader, value, 'WalletStats');
   } catch {
     return null;
   }
 }
+
+const numberAt = (stats: WalletStats, key: string, reader: Reader<number> = numberReader): number | null =>
+  readOrNull(reader, stats[key]);
 
 /** The quarterly declaration that comes next, and what the quarter it covers earned by type code. */
 export type DeclarationFigures = {
@@ -64,20 +68,12 @@ const declarationReader: Reader<DeclarationFigures> = read.map(
   (r): DeclarationFigures => {
     const revenueByType: Record<string, number> = {};
     for (const [type, value] of Object.entries(r.revenueByType)) {
-      const amount = numberOrNull(value);
+      const amount = readOrNull(numberReader, value);
       if (amount !== null) revenueByType[type] = amount;
     }
     return Object.freeze({ ...r, revenueByType: Object.freeze(revenueByType) });
   },
 );
-
-function numberOrNull(value: unknown): number | null {
-  try {
-    return decode(numberReader, value, 'WalletStats');
-  } catch {
-    return null;
-  }
-}
 
 export const WalletStats = {
   /** Any JSON object; anything else fails. */
@@ -93,11 +89,7 @@ export const WalletStats = {
     const days = stats.weeklyEarnings;
     const list = Array.isArray(days) ? (days as readonly unknown[]) : [];
     return Array.from({ length: DAYS_IN_WEEK }, (_unused, day) => {
-      try {
-        return decode(numberReader, list[day], 'WalletStats');
-      } catch {
-        return 0;
-      }
+      return readOrNull(numberReader, list[day]) ?? 0;
     });
   },
 
@@ -123,13 +115,10 @@ export const WalletStats = {
 
   /** The next declaration; null when the backend does not say or its dates are not dates. */
   declaration(stats: WalletStats): DeclarationFigures | null {
-    try {
-      const declaration = decode(declarationReader, stats.declaration, 'WalletStats');
-      const dates = [declaration.due, declaration.quarterStart, declaration.quarterEnd];
-      return dates.every((date) => ISO_DATE.test(date)) ? declaration : null;
-    } catch {
-      return null;
-    }
+    const declaration = readOrNull(declarationReader, stats.declaration);
+    if (declaration === null) return null;
+    const dates = [declaration.due, declaration.quarterStart, declaration.quarterEnd];
+    return dates.every((date) => ISO_DATE.test(date)) ? declaration : null;
   },
 
   /** What the calendar month has earned so far, in euros; null when the backend does not say. */

@@ -8,11 +8,11 @@ import {
   insightsOf,
   missionCount,
   nextPayoutDate,
-  signedEuros,
   transactionAge,
   type Earning,
   type EarningsPeriod,
 } from './earnings_rules';
+import { signedAmount } from './wallet_transaction_types';
 
 // Friday 28 February 2025, noon, device time. Timestamps below carry no zone: their parts are local.
 const NOW = new Date(2025, 1, 28, 12, 0, 0);
@@ -158,6 +158,6 @@ describe('texts', () => {
     [0, '+0.00 €'],
     [-10, '-10.00 €'],
   ])('%s → %s', (amount, text) => {
-    expect(signedEuros(amount)).toBe(text);
+    expect(signedAmount(amount)).toBe(text);
   });
 });

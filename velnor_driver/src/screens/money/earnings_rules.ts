@@ -121,8 +121,3 @@ export const EarningsTexts = {
 export function missionCount(n: number): string {
   return `${n} mission${n === 1 ? '' : 's'}`;
 }
-
-/** "+5.72 €" for money in (0 included), "-10.00 €" for money out. */
-export function signedEuros(amount: number): string {
-  return amount >= 0 ? `+${amount.toFixed(2)} €` : `${amount.toFixed(2)} €`;
-}

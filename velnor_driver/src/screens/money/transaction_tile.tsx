@@ -5,11 +5,11 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import type { WalletTransaction } from '@velnor/api';
 import { VelnorColors } from '@velnor/theme';
-import { signedEuros, transactionAge } from './earnings_rules';
-import { transactionTypeOf } from './wallet_transaction_types';
+import { transactionAge } from './earnings_rules';
+import { isMoneyIn, signedAmount, transactionTypeOf } from './wallet_transaction_types';
 
 export function TransactionTile({ transaction, now }: { transaction: WalletTransaction; now: Date }) {
-  const moneyIn = transaction.amount >= 0;
+  const moneyIn = isMoneyIn(transaction.amount);
   const colour = moneyIn ? VelnorColors.success : VelnorColors.error;
   return (
     <Box
@@ -50,7 +50,7 @@ export function TransactionTile({ transaction, now }: { transaction: WalletTrans
       </Box>
       <Box sx={{ textAlign: 'right' }}>
         <Typography sx={{ color: colour, fontWeight: 700, fontSize: 15 }}>
-          {signedEuros(transaction.amount)}
+          {signedAmount(transaction.amount)}
         </Typography>
         {moneyIn && (
           <Typography sx={{ color: alpha(VelnorColors.success, 0.8), fontSize: 11 }}>net ✓</Typography>
