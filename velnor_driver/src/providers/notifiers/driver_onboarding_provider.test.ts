@@ -24,8 +24,8 @@ import {
   DRIVER_ONBOARDING_ID_KEY,
   DriverOnboardingNotifier,
   DriverOnboardingState,
-  classify,
-  surface,
+  phaseOfApplication,
+  phaseOfFailure,
   type DriverOnboardingApi,
 } from './driver_onboarding_provider';
 import { replaceCalls } from '../services/service_registry.harness';
@@ -69,7 +69,7 @@ async function given(stored: string | null = 'onb1', over: Partial<DriverOnboard
 
 const aPicture: UploadFile = { blob: new Blob(['png']), name: 'permis.png' };
 
-describe('classify', () => {
+describe('phaseOfApplication', () => {
   test.each([
     [
       'activated and rejected both set',
@@ -95,11 +95,11 @@ describe('classify', () => {
     ['under way', {}, 'ready', null],
     ['waiting for a person', { next_step: 'wait_human' }, 'ready', null],
   ])('Given an application %s, Then the phase is %s', (_name, over, phase, errorMessage) => {
-    expect(classify(record(over))).toEqual({ phase, errorMessage });
+    expect(phaseOfApplication(record(over))).toEqual({ phase, errorMessage });
   });
 });
 
-describe('surface', () => {
+describe('phaseOfFailure', () => {
   test.each<[string, unknown, string, string]>([
     ['a 403', httpFailure(403, { error: 'Ce dossier ne vous appartient pas' }), 'needsAuth', 'forbidden'],
     [
@@ -116,7 +116,7 @@ describe('surface', () => {
     ['a malformed record', new DecodeError('OnboardingDriverState', ['id'], 'missing'), 'error', ''],
     ['a plain error', new Error('disque plein'), 'error', 'Error: disque plein'],
   ])('Given %s, Then the phase is %s with its message', (_name, error, phase, message) => {
-    const outcome = surface(error);
+    const outcome = phaseOfFailure(error);
     expect(outcome.phase).toBe(phase);
     expect(outcome.errorMessage).toBe(message === '' ? String(error) : message);
   });

@@ -53,7 +53,7 @@ export type DriverOnboardingApi = Pick<
 type Outcome = Pick<DriverOnboardingState, 'phase' | 'errorMessage'>;
 
 /** The phase an application read puts the flow in; first match wins. */
-export function classify(record: OnboardingDriverState): Outcome {
+export function phaseOfApplication(record: OnboardingDriverState): Outcome {
   if (record.activatedAt !== undefined) return { phase: 'done', errorMessage: null };
   if (record.rejectedAt !== undefined)
     return { phase: 'rejected', errorMessage: record.rejectedReason ?? null };
@@ -66,7 +66,7 @@ function textOf(value: unknown): string {
 }
 
 /** The phase and message a failed call leaves the flow in. */
-export function surface(error: unknown): Outcome {
+export function phaseOfFailure(error: unknown): Outcome {
   if (!isHttpFailure(error)) return { phase: 'error', errorMessage: String(error) };
   const response = error.response;
   if (response?.status === 403) return { phase: 'needsAuth', errorMessage: 'forbidden' };
@@ -183,14 +183,14 @@ export class DriverOnboardingNotifier extends StateNotifier<DriverOnboardingStat
 
   private settle(generation: number, record: OnboardingDriverState): void {
     if (generation !== this.generation) return;
-    const { phase, errorMessage } = classify(record);
+    const { phase, errorMessage } = phaseOfApplication(record);
     this.state = Object.freeze({ phase, onboarding: record, errorMessage });
   }
 
   private fail(generation: number, operation: string, error: unknown): void {
     if (generation !== this.generation) return;
     log(`${operation} failed: ${String(error)}`);
-    const { phase, errorMessage } = surface(error);
+    const { phase, errorMessage } = phaseOfFailure(error);
     this.state = DriverOnboardingState.copyWith(this.state, phase, errorMessage);
   }
 }

@@ -1,6 +1,5 @@
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Inbox from '@mui/icons-material/Inbox';
 import People from '@mui/icons-material/People';
 import { useNavigate } from 'react-router';
@@ -30,11 +29,9 @@ export function InboxButton({ color, compact = false }: { color: string; compact
   if (open === null) return null;
   if (compact) {
     return (
-      <Tooltip title={inboxLabel}>
-        <IconButton aria-label={inboxLabel} onClick={open}>
-          <Inbox />
-        </IconButton>
-      </Tooltip>
+      <IconButton title={inboxLabel} aria-label={inboxLabel} onClick={open}>
+        <Inbox />
+      </IconButton>
     );
   }
   return (
@@ -49,10 +46,8 @@ export function CustomersButton() {
   const open = useOpener('/enterprise/crm');
   if (open === null) return null;
   return (
-    <Tooltip title={customersLabel}>
-      <IconButton aria-label={customersLabel} onClick={open}>
-        <People />
-      </IconButton>
-    </Tooltip>
+    <IconButton title={customersLabel} aria-label={customersLabel} onClick={open}>
+      <People />
+    </IconButton>
   );
 }

@@ -26,7 +26,7 @@ import { InsightsRow } from './earnings_insights';
 import { EarningsTotalCard } from './earnings_total_card';
 import { PayoutScheduleCard } from './payout_schedule_card';
 import { TransactionTile } from './transaction_tile';
-import { Card } from './money_parts';
+import { Card } from './money_layout';
 import {
   barsOf,
   EARNINGS_PERIODS,

@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import ScheduleSend from '@mui/icons-material/ScheduleSend';
 import { VelnorColors } from '@velnor/theme';
 import { nextPayoutDate } from './earnings_rules';
-import { Card } from './money_parts';
+import { Card } from './money_layout';
 import { useCountUp } from './use_count_up';
 
 /** The next payout: a week from now, to the IBAN the account gave when the backend knows it. */

@@ -11,7 +11,7 @@ import { VelnorColors } from '@velnor/theme';
 import { TitledPage } from '../shell/titled_page';
 import { useWalletHistoryByTypeQuery } from '../../providers/queries/wallet_queries';
 import { useGoBack } from '../../utils/go_back';
-import { Centred, ErrorText, Loading } from './money_parts';
+import { Centred, ErrorText, Loading } from './money_layout';
 import {
   HISTORY_FILTERS,
   isMoneyIn,

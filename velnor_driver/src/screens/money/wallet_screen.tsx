@@ -20,7 +20,7 @@ import { useContainer } from '../../providers/contexts/container_context';
 import { useNotifier } from '../../providers/notifiers/use_notifier';
 import { useWalletQuery, useWalletStatsQuery } from '../../providers/queries/wallet_queries';
 import { useGoBack } from '../../utils/go_back';
-import { Card, ErrorText, Loading, SectionTitle } from './money_parts';
+import { Card, ErrorText, Loading, SectionTitle } from './money_layout';
 import { MoneyColors } from './money_colors';
 import {
   formatFrenchDate,

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
@@ -59,19 +58,18 @@ export function BrandBar() {
       </Box>
       {services.length > 1 && (
         <>
-          <Tooltip title="Changer de service">
-            <IconButton
-              aria-label="Changer de service"
-              onClick={(e) => setAnchor(e.currentTarget)}
-              sx={{
-                backgroundColor: CourierColors.glass,
-                color: CourierColors.onColour,
-                '&:hover': { backgroundColor: CourierColors.glass },
-              }}
-            >
-              <SwapHoriz />
-            </IconButton>
-          </Tooltip>
+          <IconButton
+            title="Changer de service"
+            aria-label="Changer de service"
+            onClick={(e) => setAnchor(e.currentTarget)}
+            sx={{
+              backgroundColor: CourierColors.glass,
+              color: CourierColors.onColour,
+              '&:hover': { backgroundColor: CourierColors.glass },
+            }}
+          >
+            <SwapHoriz />
+          </IconButton>
           <Menu
             anchorEl={anchor}
             open={anchor !== null}

@@ -7,7 +7,7 @@ import { pinService, replaceCalls } from '../../../providers/services/service_re
 import { aRepair, deferred } from '../../artisan/repair_screens.harness';
 import { anOrder } from '../mission/mission.harness';
 import { availabilityFailedText, connectionLostText } from './availability_button';
-import { agendaFailureText, noAgendaText } from './dashboard_overlays';
+import { agendaFailureText, noAgendaText } from './service_agenda_overlay';
 import { markerNoticeMs } from './marker_notice';
 import { fakeLocationOf, givenDashboard } from './pro_dashboard.harness';
 
@@ -133,7 +133,7 @@ describe('layers', () => {
       await waitFor(() => expect(shownMarkers()).toEqual(markers));
       expect(screen.queryAllByTestId('circle')).toHaveLength(circles);
       expect(screen.queryByTestId('map-darkening') !== null).toBe(!online);
-      if (overlay) expect(screen.getByTestId(overlay)).toBeVisible();
+      if (overlay) expect(await screen.findByTestId(overlay)).toBeVisible();
       else expect(screen.queryByTestId('trade-overlay')).toBeNull();
       expect(
         screen.getByRole('button', { name: online ? 'Disponible' : 'Je suis disponible' }),

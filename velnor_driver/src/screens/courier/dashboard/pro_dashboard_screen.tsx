@@ -6,7 +6,7 @@ import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { AvailabilityButton } from './availability_button';
 import { BrandBar } from './brand_bar';
 import { DashboardMap } from './dashboard_map';
-import { TradeOverlay } from './dashboard_overlays';
+import { TradeOverlay } from './trade_overlay';
 import { MissionPanel } from './mission_panel';
 import { StatsBar, StatsShield } from './stats_bar';
 

@@ -9,7 +9,7 @@ import { useContainer } from '../../../providers/contexts/container_context';
 import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { useWalletTodayQuery } from '../../../providers/queries/wallet_queries';
 import { CourierColors } from '../courier_colors';
-import { StatChip } from './dashboard_overlays';
+import { StatChip } from './stat_chip';
 
 /** What a figure reads while it is unknown: loading, failed, or with no source. */
 export const unknownFigure = '—';

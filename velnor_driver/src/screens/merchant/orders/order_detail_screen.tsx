@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -78,11 +77,9 @@ function ClientChatButton({ opening, onOpen }: { opening: boolean; onOpen: () =>
     );
   }
   return (
-    <Tooltip title="Chat client">
-      <IconButton aria-label="Chat client" onClick={onOpen}>
-        <ChatBubbleOutline sx={{ color: VelnorColors.brand }} />
-      </IconButton>
-    </Tooltip>
+    <IconButton title="Chat client" aria-label="Chat client" onClick={onOpen}>
+      <ChatBubbleOutline sx={{ color: VelnorColors.brand }} />
+    </IconButton>
   );
 }
 

@@ -10,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -303,11 +302,9 @@ export default function OrderManagementScreen() {
           {loading ? (
             <CircularProgress size={20} sx={{ color: accent, mx: 1 }} aria-label="Chargement" />
           ) : (
-            <Tooltip title="Actualiser">
-              <IconButton aria-label="Actualiser" onClick={() => void merchant.loadOrders()}>
-                <Refresh />
-              </IconButton>
-            </Tooltip>
+            <IconButton title="Actualiser" aria-label="Actualiser" onClick={() => void merchant.loadOrders()}>
+              <Refresh />
+            </IconButton>
           )}
         </Toolbar>
         <Tabs

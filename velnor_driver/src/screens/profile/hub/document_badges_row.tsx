@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Shield from '@mui/icons-material/Shield';
@@ -20,23 +19,22 @@ function DocumentBadge({
   earned: boolean;
 }) {
   return (
-    <Tooltip title={title}>
-      <Box
-        role="img"
-        aria-label={title}
-        sx={{
-          width: 28,
-          height: 28,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: earned ? alpha(colour, 0.15) : VelnorColors.border,
-        }}
-      >
-        <Icon sx={{ fontSize: 16, color: earned ? colour : alpha(VelnorColors.muted, 0.3) }} />
-      </Box>
-    </Tooltip>
+    <Box
+      title={title}
+      role="img"
+      aria-label={title}
+      sx={{
+        width: 28,
+        height: 28,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: earned ? alpha(colour, 0.15) : VelnorColors.border,
+      }}
+    >
+      <Icon sx={{ fontSize: 16, color: earned ? colour : alpha(VelnorColors.muted, 0.3) }} />
+    </Box>
   );
 }
 

@@ -2,45 +2,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType } from 'react';
 import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import type { RepairRequest } from '@velnor/api';
 import { VelnorColors, type ProService } from '@velnor/theme';
-import { useContainer } from '../../../providers/contexts/container_context';
 import { useTodayJobsQuery } from '../../../providers/queries/repair_queries';
-import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { formatCoordinates } from '../../artisan/format_coordinates';
 import { labelForType } from '../../artisan/repair_type';
 import { CourierColors } from '../courier_colors';
-import { InboxButton } from '../../merchant/merchant_links';
-import { RestaurantOrdersOverlay } from './restaurant_orders_overlay';
-import { OverlaySlot } from './overlay_slot';
-import { RoundBanner } from './round_banner';
-
-export function StatChip({
-  icon: Icon,
-  value,
-  label,
-  color,
-}: {
-  icon: ComponentType<SvgIconProps>;
-  value: string;
-  label: string;
-  color: string;
-}) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Icon sx={{ fontSize: 14, color }} />
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: CourierColors.onColour }}>{value}</Typography>
-      </Box>
-      <Typography sx={{ fontSize: 10, color: CourierColors.caption }}>{label}</Typography>
-    </Box>
-  );
-}
 
 export function AgendaRow({
   time,
@@ -88,7 +58,11 @@ function AgendaBody({ jobs }: { jobs: ReturnType<typeof useTodayJobsQuery> }) {
   if (jobs.isPending) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <CircularProgress size={18} sx={{ color: CourierColors.caption }} />
+        <CircularProgress
+          size={18}
+          aria-label="Chargement de l’agenda"
+          sx={{ color: CourierColors.caption }}
+        />
       </Box>
     );
   }
@@ -147,38 +121,4 @@ export function ServiceAgendaOverlay({ service }: { service: ProService }) {
       <AgendaBody jobs={jobs} />
     </Box>
   );
-}
-
-/**
- * The active trade's panel over the map: the restaurant's orders or the artisan's agenda while
- * the professional is available, the way to the inbox for a merchant who is not, and a courier's
- * round whenever one is given (a round is work to carry, available or not).
- */
-export function TradeOverlay({ aboveStats }: { aboveStats: boolean }) {
-  const container = useContainer();
-  const service = useNotifier(container.proServicesNotifier, (s) => s.activeService);
-  const online = useNotifier(container.driverNotifier, (s) => s.isOnline);
-  switch (service.category) {
-    case 'delivery':
-      return <RoundBanner color={service.cssColor} aboveStats={aboveStats} />;
-    case 'restaurant':
-      return online ? (
-        <OverlaySlot aboveStats={aboveStats}>
-          <RestaurantOrdersOverlay service={service} />
-        </OverlaySlot>
-      ) : (
-        // Closed for new orders, a merchant still reaches the orders it received.
-        <OverlaySlot aboveStats={aboveStats} narrow>
-          <Box sx={{ backgroundColor: CourierColors.panel, borderRadius: '16px', px: 1, py: 0.5 }}>
-            <InboxButton color={service.cssColor} />
-          </Box>
-        </OverlaySlot>
-      );
-    case 'service':
-      return online ? (
-        <OverlaySlot aboveStats={aboveStats}>
-          <ServiceAgendaOverlay service={service} />
-        </OverlaySlot>
-      ) : null;
-  }
 }
