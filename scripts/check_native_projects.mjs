@@ -1,8 +1,10 @@
 // Checks that the native projects still ask for what the app uses: the Android manifest's
-// permissions and the iOS usage descriptions (in French) and background modes.
-// node scripts/check_native_projects.mjs   (make test runs it after `cap sync android`)
-import { readFileSync } from 'node:fs';
+// permissions, the iOS usage descriptions (in French) and background modes, and the alert sounds
+// the notifications name, in both projects.
+// node scripts/check_native_projects.mjs   (make test runs it after `cap sync android` and `cap copy ios`)
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { nativeSounds, soundSource, soundTargets } from './copy_native_sounds.mjs';
 
 const appDir = resolve(import.meta.dirname, '../velnor_driver');
 
@@ -63,10 +65,30 @@ for (const mode of iosBackgroundModes) {
 if (plistString(plist, 'CFBundleDevelopmentRegion') !== 'fr')
   problems.push('Info.plist: development region is not fr');
 
+// The sound a notification channel names must ship with both phones, as the app serves it.
+const notifications = readFileSync(resolve(appDir, 'src/platform/local_notifications.ts'), 'utf8');
+const channelSound = /const soundFile = '([^']+)'/.exec(notifications)?.[1];
+if (!channelSound || !nativeSounds.includes(channelSound))
+  problems.push(`local notifications: channel sound ${channelSound ?? '(none)'} is not a shipped sound`);
+const project = readFileSync(resolve(appDir, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+const resourcesPhase =
+  /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+for (const name of nativeSounds) {
+  const source = readFileSync(soundSource(name));
+  for (const [platform, target] of Object.entries(soundTargets)) {
+    const path = target(name);
+    if (!existsSync(path)) problems.push(`${platform}: ${name} missing (${path})`);
+    else if (!readFileSync(path).equals(source))
+      problems.push(`${platform}: ${name} differs from public/sounds`);
+  }
+  if (!resourcesPhase.includes(`/* ${name} in Resources */`))
+    problems.push(`Xcode project: ${name} is not a bundle resource`);
+}
+
 if (problems.length > 0) {
   for (const problem of problems) console.error(problem);
   process.exit(1);
 }
 console.log(
-  `Android: ${androidPermissions.length} permissions declared; iOS: ${iosDescriptions.length} descriptions, background ${iosBackgroundModes.join(', ')}`,
+  `Android: ${androidPermissions.length} permissions declared; iOS: ${iosDescriptions.length} descriptions, background ${iosBackgroundModes.join(', ')}; sounds in both: ${nativeSounds.join(', ')}`,
 );

@@ -77,13 +77,18 @@ async function vitest(name, projects, extraArgs = []) {
   results.push({ name, passed, failed, time: seconds(since) });
 }
 
-/** The build, then the Android project takes it (no Android SDK needed) and its permissions are checked. */
+/**
+ * The build, then the Android and iOS projects take it (no Android SDK or Xcode needed) and what they
+ * declare and ship is checked.
+ */
 async function buildAndNative() {
   if (!(await check('build', 'npm', ['run', '--silent', 'build'], { quiet: true }))) {
-    skipped('native', 'permissions');
+    skipped('native', 'native ios', 'permissions');
     return false;
   }
-  if (await check('native', 'node', ['scripts/cap.mjs', 'sync', 'android'], { quiet: true })) {
+  const android = await check('native', 'node', ['scripts/cap.mjs', 'sync', 'android'], { quiet: true });
+  const ios = await check('native ios', 'node', ['scripts/cap.mjs', 'copy', 'ios'], { quiet: true });
+  if (android && ios) {
     await check('permissions', 'node', ['scripts/check_native_projects.mjs'], { quiet: true });
   } else {
     skipped('permissions');
@@ -125,6 +130,7 @@ const order = [
   'format',
   'build',
   'native',
+  'native ios',
   'permissions',
   'unit',
   'e2e',

@@ -30,9 +30,17 @@ export class WebLocalNotifications implements LocalNotifications {
 }
 
 // Android 8+ sets the sound per channel, so the silent form needs a channel of its own. The sound
-// file ships with the native projects (res/raw on Android, the bundle on iOS).
+// file ships with the native projects (res/raw on Android, the bundle on iOS). A channel's sound is
+// fixed once created: the ringing channel took a new id when its sound first shipped, and the one
+// made before without it is deleted so installed apps list one ringing channel.
 const soundFile = 'dispatch_offer.wav';
-const ringingChannel = { id: 'offers', name: 'Nouvelles missions', importance: 5, sound: soundFile } as const;
+const ringingChannel = {
+  id: 'offers_ringing',
+  name: 'Nouvelles missions',
+  importance: 5,
+  sound: soundFile,
+} as const;
+const channelWithoutSound = 'offers';
 const silentChannel = { id: 'offers_silent', name: 'Nouvelles missions (sans son)', importance: 4 } as const;
 
 export class NativeLocalNotifications implements LocalNotifications {
@@ -55,6 +63,8 @@ export class NativeLocalNotifications implements LocalNotifications {
     if (display === 'prompt' || display === 'prompt-with-rationale') await plugin.requestPermissions();
     await plugin.createChannel({ ...ringingChannel, vibration: true });
     await plugin.createChannel({ ...silentChannel, vibration: true });
+    // Absent on a fresh install and on iOS, which has no channels: nothing to undo.
+    await plugin.deleteChannel({ id: channelWithoutSound }).catch(() => undefined);
   }
 
   async show(alert: LocalAlert): Promise<void> {
