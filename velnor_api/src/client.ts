@@ -14,7 +14,7 @@ export type VelnorClientOptions = {
   /** e.g. "https://api.velnor.fr/api"; paths such as "/auth/login" are joined to it as written. */
   readonly baseUrl: string;
   readonly secureStore: SecureStore;
-  /** Called once per failed token refresh, after both tokens are deleted. */
+  /** Called once per token refresh the backend refused, after both tokens are deleted. */
   readonly onSessionExpired: () => void;
   readonly transport?: Transport;
   /** Milliseconds; default 15 000. */
@@ -99,7 +99,8 @@ export class VelnorClient {
   /**
    * A token the backend should still accept: the stored one until its `exp` has passed, else (or
    * when forced, after the backend refused it) a refreshed one through the same refresh a 401
-   * runs. Null without a session, or when the refresh failed and so ended it.
+   * runs. Null without a session or when the refresh failed: refused, it ended the session; not
+   * answered (an outage), the tokens stay for a later try.
    */
   async freshAccessToken(forceRefresh = false): Promise<string | null> {
     const stored = await this.store.read(ACCESS_TOKEN_KEY);

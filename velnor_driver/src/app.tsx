@@ -67,6 +67,9 @@ function whenIdle(run: () => void): () => void {
 }
 
 /** The root view: dark theme always, French, the offline banner over whatever the router shows. */
+/** Said when the backend refused to renew the session; an outage never signs out. */
+export const sessionEndedText = 'Votre session a expiré : reconnectez-vous.';
+
 export function VelnorDriver() {
   const container = useContainer();
   const localizations = useMemo(() => new AppLocalizationsDelegate().load(appLocale), []);
@@ -81,7 +84,10 @@ export function VelnorDriver() {
     const stopResumed = container.platform.lifecycle.onResumed(() => container.recordAppOpened());
     // After the first frame: an expiry signalled before it only clears the stored tokens.
     const frame = requestAnimationFrame(() => {
-      container.sessionExpiredCallbackProvider.value = () => container.forceUnauthenticated();
+      container.sessionExpiredCallbackProvider.value = () => {
+        container.forceUnauthenticated();
+        container.messageService.show(sessionEndedText, { tone: 'error' });
+      };
     });
     return () => {
       stopResumed();

@@ -132,8 +132,9 @@ describe('root view', () => {
     expect(installedAtMount).toBeNull();
     await waitFor(() => expect(s.container!.sessionExpiredCallbackProvider.value).toBeTypeOf('function'));
     const force = vi.spyOn(s.container!, 'forceUnauthenticated');
-    s.container!.sessionExpiredCallbackProvider.value?.();
+    act(() => s.container!.sessionExpiredCallbackProvider.value?.());
     expect(force).toHaveBeenCalledOnce();
+    expect(await screen.findByText('Votre session a expiré : reconnectez-vous.')).toBeVisible();
   });
 
   test('Each return to the foreground records an opening; launching records one', async () => {

@@ -165,8 +165,8 @@ describe('Token refresh', () => {
   });
 
   test.each<[string, RefreshAnswer]>([
-    ['an error status', { status: 401, body: { error: 'révoqué' } }],
-    ['a server error', { status: 500, body: { error: 'boom' } }],
+    ['a refusal', { status: 401, body: { error: 'révoqué' } }],
+    ['a bad request', { status: 400, body: { error: 'jeton invalide' } }],
     ['a body lacking accessToken', { status: 200, body: { refreshToken: 'refresh-2' } }],
     ['a non-text accessToken', { status: 200, body: { accessToken: 42, refreshToken: 'refresh-2' } }],
   ])(
@@ -191,6 +191,71 @@ describe('Token refresh', () => {
       expect(expirations()).toBe(1);
     },
   );
+
+  test.each<[string, RefreshAnswer]>([
+    ['a server error', { status: 500, body: { error: 'boom' } }],
+    ['an unavailable backend', { status: 503, body: 'maintenance' }],
+    ['a rate limit', { status: 429, body: { error: 'trop de demandes' } }],
+  ])(
+    'Given a refresh answered with %s, When requests wait on it, Then they get their 401 but the tokens and the session stay',
+    async (_name, refresh) => {
+      const { client, secureStore, expirations, refreshCalls } = await givenBackend({
+        refresh,
+        refreshAfterRejections: 2,
+      });
+
+      const failures = await Promise.all(['/a', '/b'].map((path) => failureOf(client.get(path))));
+
+      expect(failures.map((failure) => failure.response?.status)).toEqual([401, 401]);
+      expect(refreshCalls()).toHaveLength(1);
+      expect(secureStore.snapshot()).toEqual(OLD);
+      expect(expirations()).toBe(0);
+    },
+  );
+
+  test('Given a refresh whose connection drops, When the backend answers again, Then the kept refresh token renews the session', async () => {
+    let dropRefresh = true;
+    const server = await startLocalServer((request, reply, response) => {
+      if (request.path === '/auth/refresh') {
+        if (dropRefresh) response.destroy();
+        else reply(200, NEW_TOKENS);
+        return;
+      }
+      if (request.headers.authorization === `Bearer ${NEW_TOKENS.accessToken}`) reply(200, { ok: true });
+      else reply(401, { error: 'Session expirée' });
+    });
+    servers.push(server);
+    const secureStore = new MemorySecureStore(OLD);
+    let expirations = 0;
+    const client = new VelnorClient({
+      baseUrl: server.baseUrl,
+      secureStore,
+      onSessionExpired: () => (expirations += 1),
+    });
+
+    expect((await failureOf(client.get('/orders'))).response?.status).toBe(401);
+    await expect(client.freshAccessToken(true)).resolves.toBeNull();
+    expect(secureStore.snapshot()).toEqual(OLD);
+
+    dropRefresh = false;
+    await expect(client.get('/orders')).resolves.toMatchObject({ status: 200 });
+    expect(secureStore.snapshot()).toEqual({ access_token: 'access-2', refresh_token: 'refresh-2' });
+    expect(expirations).toBe(0);
+  });
+
+  test('Given the backend gone, When a fresh token is asked for, Then none comes and the tokens stay', async () => {
+    const server = await startLocalServer((_request, reply) => reply(200, NEW_TOKENS));
+    const { baseUrl } = server;
+    await server.close();
+    const secureStore = new MemorySecureStore(OLD);
+    let expirations = 0;
+    const client = new VelnorClient({ baseUrl, secureStore, onSessionExpired: () => (expirations += 1) });
+
+    await expect(client.freshAccessToken(true)).resolves.toBeNull();
+
+    expect(secureStore.snapshot()).toEqual(OLD);
+    expect(expirations).toBe(0);
+  });
 
   test('Given an access token but no refresh token, When a 401 comes, Then it goes straight to the caller', async () => {
     const { client, secureStore, expirations, refreshCalls } = await givenBackend({

@@ -28,6 +28,18 @@ export function isPublicRoute(path: string): boolean {
   return PUBLIC_ROUTES.some((route) => path.includes(route));
 }
 
+/**
+ * Whether a failed refresh means the session is over: the backend refused the refresh token (a 4xx
+ * other than a timeout or a rate limit), or answered with something that is not a token pair. No
+ * answer, a timeout, a rate limit or a server error leave the session to a later try.
+ */
+export function refreshRefused(error: unknown): boolean {
+  if (!isAxiosError(error)) return true;
+  const status = error.response?.status;
+  if (status === undefined) return false;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 export type AuthInterceptorOptions = {
   /** The main client: retries go through it, so both interceptors run again. */
   readonly client: AxiosInstance;
@@ -128,9 +140,10 @@ export class AuthInterceptor {
       await this.store.write(REFRESH_TOKEN_KEY, tokens.refreshToken);
       result.complete(true);
       return tokens;
-    } catch {
+    } catch (error) {
       result.complete(false);
-      await this.endSession();
+      // An outage is not a sign-out: without the backend's refusal the tokens stay for the next try.
+      if (refreshRefused(error)) await this.endSession();
       return undefined;
     }
   }
