@@ -1,3 +1,7 @@
+import type {
+  BackgroundGeolocationPlugin,
+  Location as BackgroundLocation,
+} from '@capacitor-community/background-geolocation';
 import { listenLater } from './plugin_listener';
 
 export type GeoPosition = {
@@ -20,6 +24,11 @@ export interface LocationService {
   currentPosition(): Promise<GeoPosition>;
   /** Returns the function that stops the stream. */
   watchPosition(onPosition: (position: GeoPosition) => void, onError: (error: Error) => void): () => void;
+  /**
+   * The courier's stream while at work: on a phone it goes on with the screen off, under the
+   * platform's ongoing notification; a browser reports while the page is visible.
+   */
+  watchWhileWorking(onPosition: (position: GeoPosition) => void, onError: (error: Error) => void): () => void;
 }
 
 /** Why the position cannot be read: the device setting is off, or the permission is not given. */
@@ -90,6 +99,12 @@ export class WebLocation implements LocationService {
     );
     return () => navigator.geolocation.clearWatch(id);
   }
+  watchWhileWorking(
+    onPosition: (position: GeoPosition) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    return this.watchPosition(onPosition, onError);
+  }
 }
 
 type NativePosition = {
@@ -152,6 +167,46 @@ export class NativeLocation implements LocationService {
       return { remove: () => geo.clearWatch({ id }) };
     });
   }
+  watchWhileWorking(
+    onPosition: (position: GeoPosition) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    return listenLater(async () => {
+      const background = await backgroundGeolocation();
+      const id = await background.addWatcher(workingWatch, (location, error) => {
+        if (location) onPosition(fromBackground(location));
+        else if (error) onError(error);
+      });
+      return { remove: () => background.removeWatcher({ id }) };
+    });
+  }
+}
+
+// The ongoing notification a phone shows while it reports with the screen off.
+const workingWatch = {
+  backgroundTitle: 'Velnor Pro — vous êtes disponible',
+  backgroundMessage: 'Votre position est partagée pour recevoir des missions.',
+  requestPermissions: true,
+  stale: false,
+  // Metres: a courier waiting at a restaurant sends no stream of identical fixes.
+  distanceFilter: 10,
+} as const;
+
+async function backgroundGeolocation(): Promise<BackgroundGeolocationPlugin> {
+  // The plugin ships its native side only; its bridge is registered by name.
+  const { registerPlugin } = await import('@capacitor/core');
+  return registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+}
+
+function fromBackground(location: BackgroundLocation): GeoPosition {
+  return {
+    latitude: location.latitude,
+    longitude: location.longitude,
+    accuracy: location.accuracy,
+    heading: location.bearing,
+    speed: location.speed,
+    timestamp: location.time ?? Date.now(),
+  };
 }
 
 /** Positions and permission are set by the test. */
@@ -185,6 +240,16 @@ export class FakeLocation implements LocationService {
   watchPosition(onPosition: (position: GeoPosition) => void): () => void {
     this.watchers.add(onPosition);
     return () => this.watchers.delete(onPosition);
+  }
+  /** How many of the watches are those that go on with the screen off. */
+  workingWatches = 0;
+  watchWhileWorking(onPosition: (position: GeoPosition) => void): () => void {
+    this.workingWatches += 1;
+    const stop = this.watchPosition(onPosition);
+    return () => {
+      this.workingWatches -= 1;
+      stop();
+    };
   }
   emit(position: GeoPosition): void {
     this.position = position;

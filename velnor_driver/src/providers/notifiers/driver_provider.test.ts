@@ -106,6 +106,28 @@ describe('DriverNotifier', () => {
     expect(w.reports[1]).toEqual([45.76, 4.83]);
   });
 
+  test('Given online with the screen off (the page timers asleep), When positions keep coming, Then an overdue report leaves with the next position and the watch lasts until offline', async () => {
+    const w = given();
+    await w.notifier.connectDispatch('u1');
+    await w.notifier.toggleOnline();
+    await vi.advanceTimersByTimeAsync(positionReportMs);
+    expect(w.reports).toHaveLength(1);
+    expect(w.location.workingWatches).toBe(1);
+
+    // Only the clock moves: no timer runs, as in a page the phone put to sleep.
+    vi.setSystemTime(Date.now() + 3 * positionReportMs);
+    w.location.emit({ latitude: 45.76, longitude: 4.83, accuracy: 5, heading: 90, speed: 3, timestamp: 2 });
+    w.location.emit({ latitude: 45.77, longitude: 4.84, accuracy: 5, heading: 90, speed: 3, timestamp: 3 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.reports).toEqual([
+      [48.8566, 2.3522],
+      [45.76, 4.83],
+    ]);
+
+    await w.notifier.toggleOnline();
+    expect(w.location.workingWatches).toBe(0);
+  });
+
   test('Given a merchant or an artisan (no dispatch topic), When available, Then no position is reported; switched to delivery, Then reports start', async () => {
     const w = given();
     await w.notifier.toggleOnline();
@@ -460,7 +482,9 @@ describe('DriverNotifier through a working day', () => {
       await w.notifier.toggleOnline();
       w.location.emit({ latitude: 45.76, longitude: 4.83, accuracy: 5, heading, speed, timestamp: 1 });
       await vi.advanceTimersByTimeAsync(positionReportMs);
-      expect(sent).toEqual([[heading !== null && Number.isFinite(heading) ? heading : null, null]]);
+      const expected = [heading !== null && Number.isFinite(heading) ? heading : null, null];
+      // The first position at once, then the timer's report.
+      expect(sent).toEqual([expected, expected]);
     },
   );
 

@@ -95,6 +95,8 @@ export type MissionMemory = {
 };
 
 export const positionReportMs = 10_000;
+/** How late the timer's report may be before a position sends one itself. */
+const reportLatenessMs = 2_000;
 
 /** Tells the courier (the message bar) how an offer ended, when it was not their own answer. */
 export type OfferNotice = (text: string, tone: 'info' | 'error') => void;
@@ -502,16 +504,25 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     }
     // Gone offline (or disposed) while the permission was being asked.
     if (!this.mounted || !this.state.isOnline || this.reportTimer !== null) return;
-    this.stopStream = this.location.watchPosition(
+    this.stopStream = this.location.watchWhileWorking(
       (position) => {
         this.lastPosition = position;
+        // With the screen off the page's timers may sleep while the phone still hands positions
+        // over: a position that comes when the timer's report is overdue is sent at once (so is
+        // the first one, the backend learns where the courier is without waiting).
+        if (Date.now() - this.lastReportAt >= positionReportMs + reportLatenessMs)
+          void this.transmitLocation();
       },
       (error) => log(`GPS stream error: ${String(error)}`),
     );
     this.reportTimer = setInterval(() => void this.transmitLocation(), positionReportMs);
   }
 
+  /** When the last position report left. */
+  private lastReportAt = 0;
+
   private async transmitLocation(): Promise<void> {
+    this.lastReportAt = Date.now();
     try {
       const position = this.lastPosition ?? (await this.location.currentPosition());
       await this.api.updateLocation(
