@@ -52,6 +52,7 @@ for (const script of [
   'scripts/bench_startup.ts',
   'scripts/bench_sandbox.ts',
   'scripts/bench_offer.ts',
+  'scripts/bench_menu_photo.ts',
 ]) {
   if (!existsSync(script)) continue;
   console.log(`\n${script}`);

@@ -86,6 +86,12 @@ export type SandboxOptions = {
   readonly signInLimits?: Partial<SignInLimits>;
   /** Whether menu imports may read loopback pages; the dev API's switch when absent. */
   readonly importAllowLoopback?: boolean;
+  /**
+   * Loads the text recognition once listening, and again each time it is let go, so that no photo
+   * waits for it (the command line's sandbox); off, it loads on the first photo (for tests that
+   * read none).
+   */
+  readonly warmRecognition?: boolean;
   /** The origin payout links are built on (an http(s) origin); the address listened on when absent. */
   readonly publicUrl?: string;
   readonly log?: boolean;
@@ -212,7 +218,8 @@ async function buildContext(
     ibanVault,
     photoText: new TesseractPhotoReader(),
   };
-  // The worker starts on the first photo and ends with the server, whichever way it closes.
+  // The worker starts on the first photo, or once listening when kept warm, and ends with the
+  // server, whichever way it closes.
   app.addHook('onClose', async () => context.photoText.close());
   return context;
 }
@@ -324,6 +331,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     await startChatArea(app, context, settings.simulatorOptions !== undefined, onUnexpected, opened);
     await registerSocketAndPages(app, context, options);
     port = await listen(app, options);
+    // In the background: the sandbox answers at once, and the first photo finds the engine loaded.
+    if (options.warmRecognition === true) context.photoText.keepWarm();
     if (settings.simulatorOptions !== undefined) {
       const simulator = startSimulator(context, settings.simulatorOptions);
       opened.add(() => simulator.stop());

@@ -27,6 +27,7 @@ describe('readSettings', () => {
       appDir: null,
       log: false,
       importAllowLoopback: false,
+      warmRecognition: true,
     });
   });
 

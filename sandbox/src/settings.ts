@@ -21,6 +21,7 @@ export type Settings = Required<
     | 'demoPassword'
     | 'log'
     | 'importAllowLoopback'
+    | 'warmRecognition'
   >
 > & {
   readonly secret: string | undefined;
@@ -112,5 +113,7 @@ export function readSettings(argv: readonly string[], env: Env, repoRoot: string
       nonEmpty(env.VELNOR_SANDBOX_IMPORT_ALLOW_LOOPBACK),
       devApi,
     ),
+    // A merchant's first photo is read as fast as the next ones.
+    warmRecognition: true,
   };
 }

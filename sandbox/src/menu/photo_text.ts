@@ -12,6 +12,11 @@ export const RECOGNITION_BUSY_MESSAGE = "Trop de photos en cours d'analyse, rée
 /** Reads the text of a photo as lines; one per sandbox, released by `close`. */
 export type PhotoTextReader = {
   readLines(image: Buffer): Promise<TextLine[]>;
+  /**
+   * Loads the engine now, in the background, and again whenever it is let go, so that no photo
+   * waits for it to load. Never throws: a failed start is tried again by the next photo.
+   */
+  keepWarm(): void;
   close(): Promise<void>;
 };
 
@@ -27,7 +32,7 @@ export type RecognitionMessages = { readonly unreadable: string; readonly tooSlo
 
 /** The photo's lines; a failed reading answers 422, one past its time limit 502, a full line 503. */
 export async function recognisedLines(
-  reader: PhotoTextReader,
+  reader: Pick<PhotoTextReader, 'readLines'>,
   image: Buffer,
   messages: RecognitionMessages,
 ): Promise<TextLine[]> {
@@ -48,9 +53,18 @@ export const MAX_WAITING_PHOTOS = 4;
 export const RECOGNITION_IDLE_MS = 15_000;
 // Below this, a "line" is mostly the texture of the paper.
 const MIN_LINE_CONFIDENCE = 30;
+// A "line" this much lower than the page's text is a row of dots, read as letters ("core").
+const MAX_LEADER_HEIGHT_RATIO = 1 / 3;
 
 type Box = { readonly x0: number; readonly y0: number; readonly x1: number; readonly y1: number };
 export type RecognizedLine = { readonly text: string; readonly bbox: Box; readonly confidence: number };
+
+const height = (box: Box): number => box.y1 - box.y0;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
 
 function sameRow(row: Box, line: Box): boolean {
   const overlap = Math.min(row.y1, line.y1) - Math.max(row.y0, line.y0);
@@ -61,11 +75,14 @@ function sameRow(row: Box, line: Box): boolean {
 /**
  * Puts back together what sparse recognition finds apart: a dish name and its price sit at the
  * same height, in separate boxes. Lines sharing most of their height form one row, read left to
- * right, and a row is cut after each part that ends with a price (two columns of dishes).
+ * right, and a row is cut after each part that ends with a price (two columns of dishes). The dot
+ * leaders between them, found as a flat "line" of made-up letters, are left out.
  */
 export function rowsOf(found: readonly RecognizedLine[]): TextLine[] {
-  const kept = found
-    .filter((line) => line.confidence >= MIN_LINE_CONFIDENCE && line.text.trim() !== '')
+  const confident = found.filter((line) => line.confidence >= MIN_LINE_CONFIDENCE && line.text.trim() !== '');
+  const textHeight = median(confident.map((line) => height(line.bbox)));
+  const kept = confident
+    .filter((line) => height(line.bbox) > MAX_LEADER_HEIGHT_RATIO * textHeight)
     .sort((a, b) => a.bbox.y0 + a.bbox.y1 - (b.bbox.y0 + b.bbox.y1));
   const rows: { box: Box; lines: RecognizedLine[] }[] = [];
   for (const line of kept) {
@@ -112,7 +129,10 @@ function frenchModelFolder(): string {
   return model.langPath;
 }
 
-async function createWorker(): Promise<Tesseract.Worker> {
+/** What the reader asks of a tesseract.js worker. */
+export type RecognitionEngine = Pick<Tesseract.Worker, 'recognize' | 'terminate'>;
+
+async function createWorker(): Promise<RecognitionEngine> {
   const worker = await Tesseract.createWorker('fra', Tesseract.OEM.LSTM_ONLY, {
     langPath: frenchModelFolder(),
     gzip: true,
@@ -132,21 +152,36 @@ async function createWorker(): Promise<Tesseract.Worker> {
   return worker;
 }
 
+export type PhotoReaderOptions = {
+  readonly maxWaiting?: number;
+  readonly idleMs?: number;
+  /** Starts an engine: tesseract.js's French worker, unless a test brings its own. */
+  readonly startEngine?: () => Promise<RecognitionEngine>;
+};
+
 /**
- * Text recognition with tesseract.js: one worker, created on first use, reading one photo at a
- * time in arrival order with a bounded line. A recognition past its time limit (counted from its
- * own start) ends the worker, and so does a spell with nothing to read, which gives back the
- * memory that large photos grew; the next photo gets a fresh worker.
+ * Text recognition with tesseract.js: one worker, created on first use (or ahead of it with
+ * `keepWarm`), reading one photo at a time in arrival order with a bounded line. A recognition past
+ * its time limit (counted from its own start) ends the worker, and so does a spell with nothing to
+ * read, which gives back the memory that large photos grew; the next photo gets a fresh worker,
+ * already loaded when the reader is kept warm.
  */
 export class TesseractPhotoReader implements PhotoTextReader {
-  private worker: Promise<Tesseract.Worker> | undefined;
+  private worker: Promise<RecognitionEngine> | undefined;
   private closed = false;
+  private warm = false;
   private readonly queue: RecognitionQueue;
+  private readonly startEngine: () => Promise<RecognitionEngine>;
 
   constructor(
     timeoutMs: number = DEFAULT_RECOGNITION_TIMEOUT_MS,
-    { maxWaiting = MAX_WAITING_PHOTOS, idleMs = RECOGNITION_IDLE_MS } = {},
+    {
+      maxWaiting = MAX_WAITING_PHOTOS,
+      idleMs = RECOGNITION_IDLE_MS,
+      startEngine = createWorker,
+    }: PhotoReaderOptions = {},
   ) {
+    this.startEngine = startEngine;
     this.queue = new RecognitionQueue({
       maxWaiting,
       timeoutMs,
@@ -173,6 +208,11 @@ export class TesseractPhotoReader implements PhotoTextReader {
     });
   }
 
+  keepWarm(): void {
+    this.warm = true;
+    this.startAhead();
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     this.queue.close();
@@ -182,9 +222,9 @@ export class TesseractPhotoReader implements PhotoTextReader {
     await worker?.terminate();
   }
 
-  private workerPromise(): Promise<Tesseract.Worker> {
+  private workerPromise(): Promise<RecognitionEngine> {
     if (this.worker === undefined) {
-      const created = createWorker();
+      const created = this.startEngine();
       this.worker = created;
       // A failed start is not kept: the next photo tries again.
       void created.catch(() => {
@@ -198,5 +238,13 @@ export class TesseractPhotoReader implements PhotoTextReader {
     const pending = this.worker;
     this.worker = undefined;
     void pending?.then((worker) => worker.terminate()).catch(() => undefined);
+    // A fresh engine, as small as it starts, waits for the next photo.
+    this.startAhead();
+  }
+
+  private startAhead(): void {
+    if (!this.warm || this.closed) return;
+    // A failed start is not retried here: the next photo tries again.
+    void this.workerPromise().catch(() => undefined);
   }
 }

@@ -27,7 +27,8 @@ const PHOTO_DISHES: readonly [string, number][] = [
 let world: MarketWorld;
 
 beforeAll(async () => {
-  world = await MarketWorld.start();
+  // As the command line's sandbox reads photos: the engine loaded once listening.
+  world = await MarketWorld.start({ warmRecognition: true });
 });
 
 afterAll(async () => {
@@ -195,12 +196,13 @@ describe('POST /api/enterprise/menu/import/photo', () => {
 
   // Rendered by `npm run -w @velnor/e2e render-menu-photos`. A page held askew has its lines
   // slanting into the next one's height: read straightened, each dish keeps its own price
-  // (unstraightened, the long menu gave 13/16 at 1° and a dish priced as the next one at 2°).
+  // (unstraightened, the long menu gave 13/16 at 1° and a dish priced as the next one at 2°). The
+  // dot leaders are no part of a name (at 1° they were once read as "core", and the dish lost).
   const tilted: [string, readonly (readonly [string, number])[], number][] = [
     ...['0', '0_5', '1', '1_5', '2'].map((t): [string, typeof LONG_MENU, number] => [
       `menu_long_tilt_${t}`,
       LONG_MENU,
-      15,
+      16,
     ]),
     ...['1', '1_5', '2'].map((t): [string, typeof PHOTO_DISHES, number] => [
       `menu_photo_tilt_${t}`,
