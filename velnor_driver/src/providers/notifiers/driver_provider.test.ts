@@ -74,24 +74,49 @@ afterEach(() => {
 });
 
 describe('DriverNotifier', () => {
-  test.each<[string, (l: FakeLocation) => void, string]>([
-    ['the location service off', (l) => (l.serviceEnabled = false), 'Location services disabled'],
-    ['the permission refused', (l) => (l.permission = 'denied'), 'GPS permission denied: denied'],
+  test.each<[string, (l: FakeLocation) => void, string, string]>([
+    [
+      'the location service off',
+      (l) => (l.serviceEnabled = false),
+      'Location services disabled',
+      'service-disabled',
+    ],
+    ['the permission refused', (l) => (l.permission = 'denied'), 'GPS permission denied: denied', 'denied'],
   ])(
-    'Given %s, When going online, Then online without any report, and the log says why',
-    async (_n, arrange, line) => {
+    'Given %s, When going online, Then online without any report, the state says why until it is allowed and tried again',
+    async (_n, arrange, line, refusal) => {
       const w = given();
       arrange(w.location);
       await w.notifier.connectDispatch('u1');
       await w.notifier.toggleOnline();
       await vi.advanceTimersByTimeAsync(35_000);
-      expect(w.notifier.state).toMatchObject({ isOnline: true, isLoading: false });
+      expect(w.notifier.state).toMatchObject({ isOnline: true, isLoading: false, locationRefusal: refusal });
       expect(w.events).toEqual(['goes_online']);
       expect(w.reports).toEqual([]);
       expect(w.location.watcherCount).toBe(0);
       expect(console.debug).toHaveBeenCalledWith('[DriverNotifier]', line);
+
+      // Still refused: nothing changes.
+      await w.notifier.retryLocationAccess();
+      expect(w.notifier.state.locationRefusal).toBe(refusal);
+      w.location.serviceEnabled = true;
+      w.location.permission = 'granted';
+      await w.notifier.retryLocationAccess();
+      expect(w.notifier.state.locationRefusal).toBeNull();
+      await vi.advanceTimersByTimeAsync(positionReportMs);
+      expect(w.reports).toHaveLength(1);
     },
   );
+
+  test('Given the position refused while online, When going offline, Then nothing is left to say', async () => {
+    const w = given();
+    w.location.permission = 'denied';
+    await w.notifier.connectDispatch('u1');
+    await w.notifier.toggleOnline();
+    expect(w.notifier.state.locationRefusal).toBe('denied');
+    await w.notifier.toggleOnline();
+    expect(w.notifier.state).toMatchObject({ isOnline: false, locationRefusal: null });
+  });
 
   test('Given online with no position yet, Then each tick asks for the current position and reports every 10 s', async () => {
     const w = given();

@@ -21,6 +21,7 @@ import {
   refusalLine,
   requestLocationAccess,
   type GeoPosition,
+  type LocationRefusal,
   type LocationService,
 } from '../../platform/location';
 import type { Preferences } from '../../platform/preferences';
@@ -42,6 +43,8 @@ export type DriverState = {
   readonly connectionLost: boolean;
   /** How many rounds the backend said were given to the courier in this session. */
   readonly roundNotices: number;
+  /** Online without the position (refused, or the device's location off): no offer can come. */
+  readonly locationRefusal: LocationRefusal | null;
 };
 
 /** `pendingOffer: null` closes the offer; left out, it stays. */
@@ -60,6 +63,7 @@ export const DriverState = {
     activeStep: 'pickup',
     connectionLost: false,
     roundNotices: 0,
+    locationRefusal: null,
   }) as DriverState,
   copyWith(state: DriverState, { clearActiveOrder = false, ...changes }: DriverChanges): DriverState {
     return Object.freeze({
@@ -71,6 +75,8 @@ export const DriverState = {
       activeStep: changes.activeStep ?? state.activeStep,
       connectionLost: changes.connectionLost ?? state.connectionLost,
       roundNotices: changes.roundNotices ?? state.roundNotices,
+      locationRefusal:
+        changes.locationRefusal === undefined ? state.locationRefusal : changes.locationRefusal,
     });
   },
 };
@@ -498,12 +504,14 @@ export class DriverNotifier extends StateNotifier<DriverState> {
 
   private async startGpsStream(): Promise<void> {
     const access = await requestLocationAccess(this.location);
-    if (access !== 'granted') {
-      log(refusalLine(access));
-      return;
-    }
     // Gone offline (or disposed) while the permission was being asked.
     if (!this.mounted || !this.state.isOnline || this.reportTimer !== null) return;
+    if (access !== 'granted') {
+      log(refusalLine(access));
+      this.update({ locationRefusal: access });
+      return;
+    }
+    if (this.state.locationRefusal !== null) this.update({ locationRefusal: null });
     this.stopStream = this.location.watchWhileWorking(
       (position) => {
         this.lastPosition = position;
@@ -536,7 +544,14 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     }
   }
 
+  /** Asks for the position again once the courier has allowed it (or turned location on). */
+  async retryLocationAccess(): Promise<void> {
+    if (!this.state.isOnline || this.state.locationRefusal === null) return;
+    await this.startGpsStream();
+  }
+
   private stopGps(): void {
+    if (this.mounted && this.state.locationRefusal !== null) this.update({ locationRefusal: null });
     if (this.reportTimer !== null) clearInterval(this.reportTimer);
     this.reportTimer = null;
     this.stopStream?.();

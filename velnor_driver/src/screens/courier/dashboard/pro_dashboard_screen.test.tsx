@@ -9,6 +9,7 @@ import { anOrder } from '../mission/mission.harness';
 import { availabilityFailedText, connectionLostText } from './availability_button';
 import { agendaFailureText, noAgendaText } from './service_agenda_overlay';
 import { markerNoticeMs } from './marker_notice';
+import { noPositionText } from './location_notice';
 import { fakeLocationOf, givenDashboard } from './pro_dashboard.harness';
 
 // What the screen handed the map at each of its draws, newest last.
@@ -40,6 +41,24 @@ vi.mock('../../../map/velnor_map', () => ({
 const lastCircles = () => drawn.circles[drawn.circles.length - 1];
 
 const given = givenDashboard;
+
+describe('the position', () => {
+  test('Given the position refused, When the courier goes online, Then the dashboard says no mission can come and how to allow it; allowed and tried again, Then the notice goes', async () => {
+    const { container } = await given();
+    const location = fakeLocationOf(container);
+    location.permission = 'denied';
+    await act(() => container.driverNotifier.connectDispatch('u1'));
+    fireEvent.click(screen.getByRole('button', { name: 'Je suis disponible' }));
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent(noPositionText);
+    expect(notice).toHaveTextContent('Autorisez la localisation pour Velnor Pro');
+    expect(screen.getByRole('button', { name: 'Disponible' })).toBeVisible();
+
+    location.permission = 'granted';
+    fireEvent.click(within(notice).getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(screen.queryByText(noPositionText)).toBeNull());
+  });
+});
 
 describe('connections', () => {
   test('Given a signed-in courier, When the dashboard is drawn, Then it opens no connection of its own', async () => {

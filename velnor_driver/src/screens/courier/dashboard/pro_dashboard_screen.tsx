@@ -6,6 +6,7 @@ import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { AvailabilityButton } from './availability_button';
 import { BrandBar } from './brand_bar';
 import { DashboardMap } from './dashboard_map';
+import { LocationNotice } from './location_notice';
 import { TradeOverlay } from './trade_overlay';
 import { MissionPanel } from './mission_panel';
 import { StatsBar, StatsShield } from './stats_bar';
@@ -28,6 +29,7 @@ export default function ProDashboardScreen() {
       <DashboardMap />
       <BrandBar />
       {!onMission && <AvailabilityButton />}
+      {!onMission && <LocationNotice />}
       <StatsBar visible={statsVisible} color={color} onHide={() => setStatsVisible(false)} />
       {!statsVisible && <StatsShield color={color} onShow={() => setStatsVisible(true)} />}
       {!onMission && <TradeOverlay aboveStats={statsVisible} />}
