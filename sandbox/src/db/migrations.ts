@@ -496,4 +496,19 @@ export const migrations: readonly Migration[] = [
         WHERE idempotency_key IS NOT NULL;
     `,
   },
+  {
+    id: 17,
+    name: 'courier_confirmation_times',
+    sql: `
+      -- When the courier tapped each step and when it reached the backend: a confirmation queued
+      -- offline (a basement, a lift) arrives late, and both times are kept.
+      CREATE TABLE courier_confirmations (
+        order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        step TEXT NOT NULL,
+        tapped_at TEXT,
+        received_at TEXT NOT NULL,
+        PRIMARY KEY (order_id, step)
+      );
+    `,
+  },
 ];

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { registerAnalytics } from './analytics_route.js';
 import { registerChat } from './chat_route.js';
+import { registerConfirmations } from './confirmations_route.js';
 import { registerDocumentReview } from './document_review_route.js';
 import { registerLedger } from './ledger_route.js';
 import { registerOffers } from './offers_route.js';
@@ -28,6 +29,7 @@ const devCalls: readonly DevCall[] = [
   registerOffers,
   registerLedger,
   registerPositions,
+  registerConfirmations,
   registerChat,
   registerSockets,
   registerSampleMenu,

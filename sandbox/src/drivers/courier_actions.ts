@@ -7,8 +7,9 @@ import { AccessMessages, findOrder, forbidden } from '../orders/order_access.js'
 import type { OrderNotifier } from '../orders/order_notifier.js';
 import { OrderStatus, Transitions, type Transition } from '../orders/order_status.js';
 import type { OrderRecord, OrderStore } from '../orders/order_store.js';
+import { ConfirmationStore } from './confirmation_store.js';
 import type { CourierClearance } from './courier_clearance.js';
-import type { OfferStore } from './offer_store.js';
+import type { OfferRecord, OfferStore } from './offer_store.js';
 
 export const CourierMessages = {
   offerGone: "Cette offre n'est plus disponible",
@@ -16,8 +17,24 @@ export const CourierMessages = {
   acceptFirst: "Acceptez d'abord cette commande",
 } as const;
 
+// A courier's order moves forward along these; a confirmation of a step already reached is done.
+const courierSteps: readonly string[] = [
+  OrderStatus.assigned,
+  OrderStatus.pickedUp,
+  OrderStatus.delivering,
+  OrderStatus.delivered,
+];
+
+function alreadyPast(status: string, step: string): boolean {
+  const at = courierSteps.indexOf(status);
+  return at !== -1 && at >= courierSteps.indexOf(step);
+}
+
 /** What a courier does with an order offered or assigned to them. */
 export class CourierActions {
+  /** When each step was tapped and when it arrived. */
+  readonly confirmations: ConfirmationStore;
+
   constructor(
     private readonly db: Db,
     private readonly enterprises: EnterpriseStore,
@@ -27,25 +44,31 @@ export class CourierActions {
     private readonly notifier: OrderNotifier,
     private readonly events: MarketEvents,
     private readonly clearance: CourierClearance,
-  ) {}
+  ) {
+    this.confirmations = new ConfirmationStore(db);
+  }
 
   accept(courierId: string, orderId: string): OrderRecord {
     this.clearance.require(courierId, 'orders');
     const order = findOrder(this.orders, orderId);
-    const changed = this.db.transaction((): boolean => {
+    const accepted = this.db.transaction((): OfferRecord | undefined => {
       const offer = this.offers.pendingForOrderAndDriver(order.id, courierId);
       if (offer === undefined) {
         // Accepting twice (a retried request) answers the order again.
-        if (order.driverId === courierId && order.status === OrderStatus.assigned) return false;
+        if (order.driverId === courierId && order.status === OrderStatus.assigned) return undefined;
         this.refuseWithoutOffer(order, courierId);
       }
       const { from, to, conflict: message } = Transitions.courierAccept;
       if (offer === undefined || !this.orders.move(order.id, from, to, courierId)) throw conflict(message);
-      this.offers.close(offer.id, 'accepted');
-      return true;
+      return this.offers.close(offer.id, 'accepted');
     })();
     const current = this.orders.mustFind(order.id);
-    if (changed) this.notifier.orderUpdated(current);
+    if (accepted !== undefined) {
+      this.notifier.orderUpdated(current);
+      // The courier's other devices close the offer and show the mission.
+      this.notifier.offerClosed(courierId, accepted);
+      this.notifier.missionChanged(current);
+    }
     return current;
   }
 
@@ -58,13 +81,16 @@ export class CourierActions {
     this.events.emit({ type: 'offer_closed', offer: closed });
   }
 
-  pickup(courierId: string, orderId: string): OrderRecord {
-    return this.advance(courierId, orderId, Transitions.pickup, () => undefined);
+  pickup(courierId: string, orderId: string, tappedAt: string | null = null): OrderRecord {
+    return this.advance(courierId, orderId, Transitions.pickup, (order) =>
+      this.confirmations.record(order.id, 'pickup', tappedAt),
+    );
   }
 
   /** Handing over pays the courier's fee and the merchant's sale, with the status change or not at all. */
-  deliver(courierId: string, orderId: string): OrderRecord {
+  deliver(courierId: string, orderId: string, tappedAt: string | null = null): OrderRecord {
     return this.advance(courierId, orderId, Transitions.deliver, (order) => {
+      this.confirmations.record(order.id, 'deliver', tappedAt);
       this.ledger.credit(courierId, order.id, 'delivery_fee', order.deliveryFeeCents);
       const owner = this.enterprises.findById(order.enterpriseId)?.ownerId;
       if (owner !== undefined) this.ledger.credit(owner, order.id, 'merchant_sale', order.subtotalCents);
@@ -85,15 +111,21 @@ export class CourierActions {
       }
       throw forbidden(AccessMessages.notYourOrder);
     }
-    this.db.transaction(() => {
-      if (!this.orders.move(order.id, transition.from, transition.to, courierId)) {
-        throw conflict(transition.conflict);
+    const moved = this.db.transaction((): boolean => {
+      if (this.orders.move(order.id, transition.from, transition.to, courierId)) {
+        alongside(order);
+        return true;
       }
-      alongside(order);
+      // Sent again (a queued confirmation, a retry after a lost answer): answered as done, once.
+      if (alreadyPast(this.orders.mustFind(order.id).status, transition.to)) return false;
+      throw conflict(transition.conflict);
     })();
-    const moved = this.orders.mustFind(order.id);
-    this.notifier.orderUpdated(moved);
-    return moved;
+    const current = this.orders.mustFind(order.id);
+    if (moved) {
+      this.notifier.orderUpdated(current);
+      this.notifier.missionChanged(current);
+    }
+    return current;
   }
 
   private refuseWithoutOffer(order: OrderRecord, courierId: string): never {

@@ -58,7 +58,7 @@ export class Dispatch {
       return { offer: created, overdue: ended };
     })();
     if (overdue !== undefined) {
-      this.notifier.offerWithdrawn(overdue.driverId, overdue);
+      this.notifier.offerClosed(overdue.driverId, overdue);
       this.events.emit({ type: 'offer_closed', offer: overdue });
     }
     this.notifier.offered(offer, order, this.now());
@@ -70,7 +70,7 @@ export class Dispatch {
   close(offerId: string, status: ClosingStatus): OfferRecord | undefined {
     const closed = this.offers.close(offerId, status);
     if (closed === undefined) return undefined;
-    this.notifier.offerWithdrawn(closed.driverId, closed);
+    this.notifier.offerClosed(closed.driverId, closed);
     this.events.emit({ type: 'offer_closed', offer: closed });
     return closed;
   }
@@ -87,7 +87,7 @@ export class Dispatch {
 
   /** "order_cancelled" with no offer named: the courier's app drops whatever offer it shows. */
   tellCancelled(driverId: string): void {
-    this.notifier.offerWithdrawn(driverId, null);
+    this.notifier.offerClosed(driverId, null);
   }
 
   private pickupDistance(enterpriseId: string, driverId: string): number | null {

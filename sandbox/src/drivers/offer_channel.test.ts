@@ -103,7 +103,11 @@ describe('the live offer, sent again on join', () => {
     expect(resent.payload).toMatchObject({ offer_id: offered.offerId, order_id: offered.orderId });
 
     const cancelled = await client.next((f) => f.event === 'order_cancelled', 4000);
-    expect(cancelled.payload).toEqual({ offer_id: offered.offerId, order_id: offered.orderId });
+    expect(cancelled.payload).toEqual({
+      offer_id: offered.offerId,
+      order_id: offered.orderId,
+      reason: 'expired',
+    });
     expect(offerStatus(second, offered.offerId)).toEqual({ status: 'expired' });
     await client.close();
   });
@@ -131,7 +135,11 @@ describe('offers made through /dev', () => {
     const offered = await offer(w, courier);
 
     const cancelled = await topic.next((f) => f.event === 'order_cancelled');
-    expect(cancelled.payload).toEqual({ offer_id: offered.offerId, order_id: offered.orderId });
+    expect(cancelled.payload).toEqual({
+      offer_id: offered.offerId,
+      order_id: offered.orderId,
+      reason: 'expired',
+    });
     expect(offerStatus(w, offered.offerId)).toEqual({ status: 'expired' });
     const late = await w.call('POST', `/api/orders/${offered.orderId}/accept`, courier.email);
     expect(late.status).toBe(409);

@@ -16,6 +16,8 @@ import { OrderStore } from './order_store.js';
 /** Everything that moves orders, shared by the REST routes, /dev, the channel and the simulator. */
 export type Market = {
   readonly events: MarketEvents;
+  /** The channel frames that tell merchants and couriers what changed. */
+  readonly notifier: OrderNotifier;
   readonly menus: MenuStore;
   readonly orders: OrderStore;
   readonly offers: OfferStore;
@@ -47,6 +49,7 @@ function createMarket(context: SandboxContext): Market {
   const clearance = new CourierClearance(db);
   return {
     events,
+    notifier,
     menus: new MenuStore(db),
     orders,
     offers,

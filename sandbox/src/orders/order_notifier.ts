@@ -46,11 +46,27 @@ export class OrderNotifier {
       this.hub.broadcast(topic, event, payload);
   }
 
-  offerWithdrawn(driverId: string, offer: OfferRecord | null): void {
+  /**
+   * "order_cancelled" to every connection of the courier: the offer is over, with why (withdrawn,
+   * expired, declined or accepted, from whichever of the courier's devices); with no offer named,
+   * the app drops whatever offer it shows.
+   */
+  offerClosed(driverId: string, offer: OfferRecord | null): void {
     this.hub.broadcast(
       driverTopic(driverId),
       'order_cancelled',
-      offer === null ? {} : { offer_id: offer.id, order_id: offer.orderId },
+      offer === null ? {} : { offer_id: offer.id, order_id: offer.orderId, reason: offer.status },
     );
+  }
+
+  /** "mission_update": the courier's mission moved (accepted, picked up, delivered), for all their devices. */
+  missionChanged(order: OrderRecord): void {
+    if (order.driverId === null) return;
+    this.hub.broadcast(driverTopic(order.driverId), 'mission_update', { order: orderJson(order) });
+  }
+
+  /** "availability": the courier went online or offline, for all their devices. */
+  availabilityChanged(driverId: string, online: boolean): void {
+    this.hub.broadcast(driverTopic(driverId), 'availability', { online });
   }
 }

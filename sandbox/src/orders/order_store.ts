@@ -107,6 +107,7 @@ export class OrderStore {
   private readonly countByStatus;
   private readonly carriers;
   private readonly carriedBy;
+  private readonly carriedNow;
 
   constructor(
     private readonly db: Db,
@@ -164,6 +165,10 @@ export class OrderStore {
     this.carriedBy = db.prepare<[string, string], { found: number }>(
       'SELECT 1 AS found FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?)) LIMIT 1',
     );
+    this.carriedNow = db.prepare<[string, string], { id: string }>(
+      `SELECT id FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
+       ORDER BY updated_at DESC LIMIT 1`,
+    );
   }
 
   /** Couriers with an order assigned to them that is not delivered or cancelled yet. */
@@ -173,6 +178,12 @@ export class OrderStore {
 
   isCarrying(driverId: string): boolean {
     return this.carriedBy.get(driverId, CARRYING) !== undefined;
+  }
+
+  /** The order the courier is carrying now (accepted, not yet delivered), if any. */
+  carriedOrderOf(driverId: string): OrderRecord | undefined {
+    const row = this.carriedNow.get(driverId, CARRYING);
+    return row === undefined ? undefined : this.findById(row.id);
   }
 
   /** Stores the order with its lines, all or nothing; the totals follow from the lines. */

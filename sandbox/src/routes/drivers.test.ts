@@ -256,3 +256,62 @@ describe('a courier whose driver application is not activated', () => {
     },
   );
 });
+
+describe("the courier's state, the same on every device", () => {
+  async function offeredTo(courier: Courier): Promise<Json> {
+    const order = await world.order(RESTO, 'ready');
+    await world.expect(201, 'POST', '/dev/offers', undefined, {
+      order_id: order.id,
+      driver_email: courier.email,
+    });
+    return order;
+  }
+
+  test('Given a courier through a mission, Then /status answers the availability and the mission under way, and no mission once delivered', async () => {
+    const courier = await world.courier(null, false);
+    const status = async () => (await world.expect(200, 'GET', '/api/drivers/status', courier.email)).body;
+    expect(await status()).toEqual({ online: false, active_order: null });
+
+    await world.expect(200, 'PUT', '/api/drivers/status', courier.email, { online: true });
+    const order = await offeredTo(courier);
+    const id = order.id as string;
+    expect(await status()).toEqual({ online: true, active_order: null });
+    await world.expect(200, 'POST', `/api/orders/${id}/accept`, courier.email);
+    expect(await status()).toMatchObject({ online: true, active_order: { id, status: 'assigned' } });
+    await world.expect(200, 'PUT', `/api/orders/${id}/pickup`, courier.email);
+    expect(await status()).toMatchObject({ active_order: { id, status: 'picked_up' } });
+    await world.expect(200, 'PUT', `/api/orders/${id}/deliver`, courier.email);
+    expect(await status()).toEqual({ online: true, active_order: null });
+  });
+
+  test('Given a merchant, When it asks for a courier’s state, Then 403', async () => {
+    expect((await world.call('GET', '/api/drivers/status', RESTO)).status).toBe(403);
+  });
+
+  test('Given two devices of a courier, When one goes online and accepts, Then both are told the availability, the offer taken and the mission', async () => {
+    const courier = await world.courier(null, false);
+    const phones = [await world.courierTopic(courier.email), await world.courierTopic(courier.email)];
+
+    await world.expect(200, 'PUT', '/api/drivers/status', courier.email, { online: true });
+    for (const phone of phones) {
+      expect((await phone.next((f) => f.event === 'availability')).payload).toEqual({ online: true });
+    }
+    const order = await offeredTo(courier);
+    const id = order.id as string;
+    await world.expect(200, 'POST', `/api/orders/${id}/accept`, courier.email);
+    for (const phone of phones) {
+      const closed = await phone.next((f) => f.event === 'order_cancelled');
+      expect(closed.payload).toMatchObject({ order_id: id, reason: 'accepted' });
+      const mission = await phone.next((f) => f.event === 'mission_update');
+      expect(mission.payload).toMatchObject({ order: { id, status: 'assigned' } });
+    }
+    await world.expect(200, 'PUT', `/api/orders/${id}/pickup`, courier.email);
+    for (const phone of phones) {
+      const mission = await phone.next(
+        (f) => f.event === 'mission_update' && JSON.stringify(f.payload).includes('"picked_up"'),
+      );
+      expect(mission.payload).toMatchObject({ order: { id, status: 'picked_up' } });
+    }
+    await world.closeClients();
+  });
+});

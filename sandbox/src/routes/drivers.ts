@@ -22,9 +22,21 @@ export function driversRoutes(context: SandboxContext): FastifyPluginCallback {
       if (online) market.clearance.require(courierId, 'online');
       const wasOffline = market.drivers.setOnline(courierId, online);
       if (online && wasOffline) market.events.emit({ type: 'courier_online', driverId: courierId });
+      // Every device of the courier shows the same availability.
+      market.notifier.availabilityChanged(courierId, online);
       // Offers held by a courier who leaves go to someone else.
       if (!online) market.dispatch.closeAllOf(courierId, 'withdrawn');
       return { online };
+    });
+
+    // What the courier's devices show at sign-in, launch and each rejoin: the backend's own state.
+    app.get('/status', async (request) => {
+      const courierId = requireCourier((await context.guard(request)).user);
+      const carried = market.orders.carriedOrderOf(courierId);
+      return {
+        online: market.drivers.find(courierId)?.online ?? false,
+        active_order: carried === undefined ? null : orderJson(carried),
+      };
     });
 
     app.put('/location', async (request, reply) => {

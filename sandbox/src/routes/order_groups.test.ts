@@ -43,10 +43,8 @@ describe('a round handed over by either route', () => {
 
     const read = await world.expect(200, 'GET', `/api/order-groups/${made.id}`, courier.email);
     expect(read.body).toMatchObject({ status: 'completed' });
-    // Handed over already: the round route refuses it again, and nothing is paid twice.
-    expect(
-      (await world.call('PUT', `/api/order-groups/${made.id}/deliver/${last}`, courier.email)).status,
-    ).toBe(409);
+    // Handed over already: the round route answers it as done, and nothing is paid twice.
+    await world.expect(200, 'PUT', `/api/order-groups/${made.id}/deliver/${last}`, courier.email);
     const bonuses = (await ledgerOf(courier.email)).filter((entry) => entry.kind === 'group_bonus');
     expect(bonuses.map((entry) => entry.amount)).toEqual([1.5]);
   });
@@ -115,8 +113,8 @@ describe('a round of orders', () => {
     const last = await put('deliver', c);
     expect(last).toMatchObject({ status: 'completed' });
     expect(stopsOf(last)).toEqual(['1:delivered', '2:delivered', '3:delivered']);
-    const again = await world.call('PUT', `/api/order-groups/${id}/deliver/${c}`, courier.email);
-    expect(again.status).toBe(409);
+    // Sent again (a queued confirmation): answered as done, nothing paid twice.
+    await put('deliver', c);
     const ledger = await ledgerOf(courier.email);
     expect(ledger.filter((e) => e.kind === 'delivery_fee').map((e) => e.orderId)).toEqual([a, b, c]);
     expect(ledger.filter((e) => e.kind === 'group_bonus')).toEqual([

@@ -168,25 +168,31 @@ describe('the courier moves their order', () => {
     ]);
   });
 
-  test('Given a delivered order, When delivered again, Then 409 and the courier is paid once', async () => {
-    const order = await acceptedBy(alice);
-    const id = order.id as string;
-    await world.expect(200, 'PUT', `/api/orders/${id}/pickup`, alice.email);
-    await world.expect(200, 'PUT', `/api/orders/${id}/deliver`, alice.email);
-    const before = (await world.expect(200, 'GET', `/dev/ledger?email=${encodeURIComponent(alice.email)}`))
-      .body;
+  test.each([
+    ['picked up again', ['pickup'], 'pickup', 'picked_up'],
+    ['picked up again once delivered', ['pickup', 'deliver'], 'pickup', 'delivered'],
+    ['delivered again', ['pickup', 'deliver'], 'deliver', 'delivered'],
+  ])(
+    'Given an order, When %s (a queued confirmation sent again), Then it is answered as done and nothing is paid twice',
+    async (_n, done, again, status) => {
+      const order = await acceptedBy(alice);
+      const id = order.id as string;
+      for (const step of done) await world.expect(200, 'PUT', `/api/orders/${id}/${step}`, alice.email);
+      const ledger = () => world.expect(200, 'GET', `/dev/ledger?email=${encodeURIComponent(alice.email)}`);
+      const before = (await ledger()).body;
 
-    expect((await world.call('PUT', `/api/orders/${id}/deliver`, alice.email)).status).toBe(409);
-    const after = (await world.expect(200, 'GET', `/dev/ledger?email=${encodeURIComponent(alice.email)}`))
-      .body;
-    expect(after).toEqual(before);
-  });
+      const answer = await world.expect(200, 'PUT', `/api/orders/${id}/${again}`, alice.email);
+
+      expect(answer.body).toMatchObject({ id, status });
+      expect(world.statusOf(id)).toBe(status);
+      expect((await ledger()).body).toEqual(before);
+    },
+  );
 
   test.each([
     ['picked up before being accepted', 'offered', 'PUT', 'pickup', 'ready'],
     ['delivered before being accepted', 'offered', 'PUT', 'deliver', 'ready'],
     ['delivered before being picked up', 'accepted', 'PUT', 'deliver', 'assigned'],
-    ['picked up twice', 'picked', 'PUT', 'pickup', 'picked_up'],
     ['accepted once picked up', 'picked', 'POST', 'accept', 'picked_up'],
     ['rejected once accepted', 'accepted', 'POST', 'reject', 'assigned'],
   ])('Given an order, When %s, Then 409 and it stays %s', async (_, stage, method, action, after) => {
@@ -403,10 +409,7 @@ describe('offers over the channel', () => {
     const cancelled = await topic.next(
       (f) => f.event === 'order_cancelled' && f.payload.offer_id === offerId,
     );
-    expect(cancelled.payload).toEqual({
-      offer_id: offerId,
-      order_id: order.id,
-    });
+    expect(cancelled.payload).toEqual({ offer_id: offerId, order_id: order.id, reason: 'cancelled' });
     expect((await world.call('POST', `/api/orders/${order.id as string}/accept`, alice.email)).status).toBe(
       409,
     );
@@ -514,5 +517,40 @@ describe('/dev input', () => {
     await world.expect(200, 'PUT', `/api/orders/${carried.id as string}/pickup`, alice.email);
     await world.expect(200, 'PUT', `/api/orders/${carried.id as string}/deliver`, alice.email);
     await offeredTo(alice);
+  });
+});
+
+describe('the times of a confirmation', () => {
+  const confirmations = async (id: string) =>
+    (await world.expect(200, 'GET', `/dev/confirmations?order_id=${id}`)).body as unknown as Json[];
+
+  test('Given a confirmation queued offline, When it arrives with the time it was tapped, Then both times are kept, from its first arrival', async () => {
+    const order = await acceptedBy(alice);
+    const id = order.id as string;
+    const tapped = new Date(Date.now() - 90_000).toISOString();
+    await world.expect(200, 'PUT', `/api/orders/${id}/pickup`, alice.email, { tapped_at: tapped });
+    await world.expect(200, 'PUT', `/api/orders/${id}/deliver`, alice.email);
+    // The same step again, later: the first times stay.
+    await world.expect(200, 'PUT', `/api/orders/${id}/pickup`, alice.email, {
+      tapped_at: new Date().toISOString(),
+    });
+
+    const [pickup, deliver] = await confirmations(id);
+    expect(pickup).toMatchObject({ step: 'pickup', tapped_at: tapped });
+    expect(Date.parse(pickup!.received_at as string)).toBeGreaterThan(Date.parse(tapped));
+    expect(deliver).toMatchObject({ step: 'deliver', tapped_at: null });
+  });
+
+  test.each([
+    ['a time in the future', () => new Date(Date.now() + 3_600_000).toISOString()],
+    ['a time without its zone', () => '2027-01-04T10:00:00'],
+    ['no time at all', () => 'hier'],
+    ['a number', () => 1_700_000_000_000],
+  ])('Given %s as the tap time, Then 422 and the order does not move', async (_n, tapped) => {
+    const order = await acceptedBy(alice);
+    const id = order.id as string;
+    const answer = await world.call('PUT', `/api/orders/${id}/pickup`, alice.email, { tapped_at: tapped() });
+    expect(answer.status).toBe(422);
+    expect(world.statusOf(id)).toBe('assigned');
   });
 });

@@ -10,6 +10,7 @@ import {
   requireMerchant,
   requireReadable,
 } from '../orders/order_access.js';
+import { readTappedAt } from './drivers_input.js';
 import { orderJson } from '../orders/order_json.js';
 import type { OrderRecord } from '../orders/order_store.js';
 import { readOpenOnly, readPage } from './orders_input.js';
@@ -63,12 +64,12 @@ export function ordersRoutes(context: SandboxContext): FastifyPluginCallback {
 
     app.put<WithId>('/:id/pickup', async (request) => {
       const courierId = requireCourier((await guard(request)).user);
-      return orderJson(market.courier.pickup(courierId, request.params.id));
+      return orderJson(market.courier.pickup(courierId, request.params.id, readTappedAt(request.body)));
     });
 
     app.put<WithId>('/:id/deliver', async (request) => {
       const courierId = requireCourier((await guard(request)).user);
-      const delivered = market.courier.deliver(courierId, request.params.id);
+      const delivered = market.courier.deliver(courierId, request.params.id, readTappedAt(request.body));
       // A round's order handed over here counts for its round as on the round's own route.
       roundsFor(context).settle(delivered.id);
       return orderJson(delivered);

@@ -108,7 +108,11 @@ describe('dispatch of ready orders', () => {
     const order = await readyOrder(w);
     const firstOffer = await firstTopic.next(isOfferFor(order.id));
     const cancelled = await firstTopic.next((f) => f.event === 'order_cancelled');
-    expect(cancelled.payload).toEqual({ offer_id: firstOffer.payload.offer_id, order_id: order.id });
+    expect(cancelled.payload).toEqual({
+      offer_id: firstOffer.payload.offer_id,
+      order_id: order.id,
+      reason: 'expired',
+    });
     await secondTopic.next(isOfferFor(order.id));
 
     expect((await w.call('POST', `/api/orders/${order.id as string}/accept`, first.email)).status).toBe(409);
