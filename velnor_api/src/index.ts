@@ -129,6 +129,7 @@ export {
   VIDEO_FEED_PER_PAGE,
 } from './services/video_service';
 export { WalletTransaction } from './models/wallet_transaction';
+export { CourierStatus } from './models/courier_status';
 export { Withdrawal } from './models/withdrawal';
 export { WalletStats, WalletSummary, type DeclarationFigures } from './models/wallet_summary';
 export { EarningsReport, type PeriodFigures } from './models/earnings_report';

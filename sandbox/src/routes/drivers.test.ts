@@ -270,18 +270,18 @@ describe("the courier's state, the same on every device", () => {
   test('Given a courier through a mission, Then /status answers the availability and the mission under way, and no mission once delivered', async () => {
     const courier = await world.courier(null, false);
     const status = async () => (await world.expect(200, 'GET', '/api/drivers/status', courier.email)).body;
-    expect(await status()).toEqual({ online: false, active_order: null });
+    expect(await status()).toEqual({ online: false, activeOrder: null });
 
     await world.expect(200, 'PUT', '/api/drivers/status', courier.email, { online: true });
     const order = await offeredTo(courier);
     const id = order.id as string;
-    expect(await status()).toEqual({ online: true, active_order: null });
+    expect(await status()).toEqual({ online: true, activeOrder: null });
     await world.expect(200, 'POST', `/api/orders/${id}/accept`, courier.email);
-    expect(await status()).toMatchObject({ online: true, active_order: { id, status: 'assigned' } });
+    expect(await status()).toMatchObject({ online: true, activeOrder: { id, status: 'assigned' } });
     await world.expect(200, 'PUT', `/api/orders/${id}/pickup`, courier.email);
-    expect(await status()).toMatchObject({ active_order: { id, status: 'picked_up' } });
+    expect(await status()).toMatchObject({ activeOrder: { id, status: 'picked_up' } });
     await world.expect(200, 'PUT', `/api/orders/${id}/deliver`, courier.email);
-    expect(await status()).toEqual({ online: true, active_order: null });
+    expect(await status()).toEqual({ online: true, activeOrder: null });
   });
 
   test('Given a merchant, When it asks for a courier’s state, Then 403', async () => {

@@ -35,7 +35,7 @@ export function driversRoutes(context: SandboxContext): FastifyPluginCallback {
       const carried = market.orders.carriedOrderOf(courierId);
       return {
         online: market.drivers.find(courierId)?.online ?? false,
-        active_order: carried === undefined ? null : orderJson(carried),
+        activeOrder: carried === undefined ? null : orderJson(carried),
       };
     });
 

@@ -118,3 +118,29 @@ describe('DriverService.deliveries', () => {
     await expect(service.deliveries()).rejects.toBeInstanceOf(DecodeError);
   });
 });
+
+describe('DriverService.status', () => {
+  test('Given the backend answer, When the status is read, Then GET /drivers/status decodes the availability and the mission', async () => {
+    const { server, service } = await given(
+      stringifyJson({ online: true, activeOrder: orderJson({ status: 'picked_up' }) }),
+    );
+    expect(await service.status()).toMatchObject({
+      online: true,
+      activeOrder: { id: 'o1', status: 'picked_up' },
+    });
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/drivers/status' });
+  });
+
+  test.each([
+    ['no mission', { online: false, activeOrder: null }, { online: false, activeOrder: null }],
+    ['the mission left out', { online: true }, { online: true, activeOrder: null }],
+  ])('Given %s, Then the status reads so', async (_n, body, expected) => {
+    const { service } = await given(stringifyJson(body));
+    expect(await service.status()).toEqual(expected);
+  });
+
+  test('Given an availability that is not a boolean, Then the read fails naming the key', async () => {
+    const { service } = await given(stringifyJson({ online: 'yes', activeOrder: null }));
+    await expect(service.status()).rejects.toThrow(DecodeError);
+  });
+});

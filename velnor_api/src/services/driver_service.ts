@@ -1,4 +1,5 @@
 import type { VelnorClient } from '../client';
+import { CourierStatus } from '../models/courier_status';
 import { Order } from '../models/order';
 import { orderIdSegment } from './order_service';
 
@@ -11,6 +12,12 @@ export class DriverService {
 
   async updateStatus(online: boolean): Promise<void> {
     await this.client.put('/drivers/status', { online });
+  }
+
+  /** The availability and the mission under way, as the backend holds them. */
+  async status(): Promise<CourierStatus> {
+    const { data } = await this.client.get('/drivers/status');
+    return CourierStatus.fromJson(data);
   }
 
   /**

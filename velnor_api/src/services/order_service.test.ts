@@ -37,6 +37,22 @@ describe('OrderService requests', () => {
     },
   );
 
+  test.each<[string, (s: OrderService, at: Date) => Promise<unknown>, string]>([
+    ['pickup', (s, at) => s.pickup('o1', at), '/orders/o1/pickup'],
+    ['deliver', (s, at) => s.deliver('o1', at), '/orders/o1/deliver'],
+  ])(
+    'When %s is sent late with the time it was tapped, Then the body carries that instant in snake case',
+    async (_name, call, path) => {
+      const { server, service } = await given(order({ status: 'picked_up' }));
+      await call(service, new Date(Date.UTC(2027, 0, 4, 9, 30, 5)));
+      expect(server.requests[0]).toMatchObject({
+        method: 'PUT',
+        path,
+        body: '{"tapped_at":"2027-01-04T09:30:05.000Z"}',
+      });
+    },
+  );
+
   test('Given an id holding path characters, When it is sent, Then it stays one escaped segment', async () => {
     const { server, service } = await given(order());
     await service.accept('a/../b?x=1#y');

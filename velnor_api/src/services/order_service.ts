@@ -42,12 +42,13 @@ export class OrderService {
     return this.move(orderId, 'accept');
   }
 
-  pickup(orderId: string): Promise<Order> {
-    return this.move(orderId, 'pickup');
+  /** `tappedAt`: when the courier tapped it, for a confirmation sent later than that (queued offline). */
+  pickup(orderId: string, tappedAt?: Date): Promise<Order> {
+    return this.move(orderId, 'pickup', tappedAt);
   }
 
-  deliver(orderId: string): Promise<Order> {
-    return this.move(orderId, 'deliver');
+  deliver(orderId: string, tappedAt?: Date): Promise<Order> {
+    return this.move(orderId, 'deliver', tappedAt);
   }
 
   markReady(orderId: string): Promise<Order> {
@@ -82,8 +83,12 @@ export class OrderService {
     return Order.listFromJson(listOrDataList(data, 'Order'));
   }
 
-  private async move(orderId: string, action: string): Promise<Order> {
-    const { data } = await this.client.put(`/orders/${orderIdSegment(orderId)}/${action}`);
+  private async move(orderId: string, action: string, tappedAt?: Date): Promise<Order> {
+    const path = `/orders/${orderIdSegment(orderId)}/${action}`;
+    const { data } = await this.client.put(
+      path,
+      tappedAt === undefined ? undefined : { tappedAt: tappedAt.toISOString() },
+    );
     return Order.fromJson(data);
   }
 }
