@@ -4,11 +4,13 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
+import { offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { demoPassword, devPost, pathOf, signIn } from './support/app';
 import { expectAccessible, smallTapTargets } from './support/axe';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 const courier = 'livreur@velnor.test';
 const paris = { latitude: 48.853, longitude: 2.3499 };
 // The tile host of the default build; every request to it is answered here, never sent.

@@ -1,12 +1,13 @@
 // A courier whose phone keeps the position from the app is told that no mission can come, and how
 // to give it back; once allowed, the notice goes and the positions reach the sandbox.
 import { describe, expect, test } from 'vitest';
-import { COURIER as courier } from './support/courier';
+import { COURIER as courier, offDutyBeforeEach } from './support/courier';
 import { phoneContext } from './support/browser';
 import { devGet, PARIS, signIn } from './support/app';
 import { sandboxAndBrowser } from './support/world';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 
 describe('the position kept from the app', () => {
   test('Given the location permission not given, When the courier goes online, Then the dashboard says so; allowed and tried again, Then positions are reported', async () => {

@@ -1,12 +1,13 @@
 // The courier's mission in a browser against the sandbox: available, offered, accepted, chat,
 // collected, delivered, paid.
 import { describe, expect, test } from 'vitest';
-import { COURIER as courier, goOnline, offerReadyOrder } from './support/courier';
+import { COURIER as courier, goOnline, offerReadyOrder, offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { devGet, devPost, signedInPhone } from './support/app';
 import { expectAccessible } from './support/axe';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 
 type Positions = { online: boolean; position: { lat: number; lng: number; reportedAt: string } | null };
 type Ledger = { entries: { orderId: string | null; kind: string; amount: number }[] };

@@ -648,16 +648,15 @@ describe('every money figure equals the ledger', () => {
     for (const order of singles) courier.orderNumbers.set(order.id, order.orderNumber);
     for (const stopOrder of round.orders) courier.orderNumbers.set(stopOrder.orderId, stopOrder.orderNumber);
 
-    // Handing over again pays nothing: a single order, and a stop of the completed round.
+    // Handing over again (a confirmation sent twice) is answered as done and pays nothing: a single
+    // order, and a stop of the completed round.
     const rounds = new OrderGroupService(client);
+    expect((await orders.deliver(singles[0]!.id)).status, 'an order handed over twice').toBe('delivered');
+    const again = await rounds.deliverOrder(round.id, round.orders[1]!.orderId);
     expect(
-      statusOf(await orders.deliver(singles[0]!.id).catch((e: unknown) => e)),
-      'an order handed over twice',
-    ).toBe(409);
-    expect(
-      statusOf(await rounds.deliverOrder(round.id, round.orders[1]!.orderId).catch((e: unknown) => e)),
+      again.orders.every((stop) => stop.isDelivered),
       "a round's stop handed over twice",
-    ).toBe(409);
+    ).toBe(true);
 
     const ledger = await ledgerOf(COURIER);
     const fees = kindsOf(ledger, 'delivery_fee');

@@ -6,9 +6,10 @@ import { phoneContext } from './support/browser';
 import { sandboxAndBrowser } from './support/world';
 import { devPost, signIn } from './support/app';
 import { expectAccessible } from './support/axe';
-import { COURIER, courierJoins, joinedTopic } from './support/courier';
+import { COURIER, courierJoins, joinedTopic, offDutyBeforeEach } from './support/courier';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 
 async function openOffer(page: Page): Promise<void> {
   await signIn(page, world.sandbox.url, 'livreur@velnor.test');
@@ -52,16 +53,16 @@ describe('the offer screen', () => {
     await expectAccessible(page, 'delivery');
     await page.getByRole('button', { name: 'Commande récupérée' }).click();
     await page.getByRole('button', { name: 'Commande livrée' }).click();
-    await page.getByText('Mission terminée !').waitFor();
+    await page.getByRole('heading', { name: 'Mission terminée !' }).waitFor();
     await context.close();
   });
 
-  test('Given an offer on the page, When it is withdrawn, Then the page closes with "Offre expirée"', async () => {
+  test('Given an offer on the page, When it is withdrawn, Then the page closes with "Offre retirée"', async () => {
     const context = await phoneContext(world.browser);
     const page = await context.newPage();
     await offerOnScreen(page, 1);
     await devPost(world.sandbox.url, '/offers/cancel', { driver_email: COURIER });
-    await page.getByText('Offre expirée').waitFor();
+    await page.getByText('Offre retirée').waitFor();
     await page.waitForURL((url) => url.pathname === '/home');
     expect(await page.getByText('Nouvelle mission').count()).toBe(0);
     await context.close();

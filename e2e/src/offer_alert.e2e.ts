@@ -2,11 +2,18 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
-import { COURIER as courier, goOnline, joinedTopic, offerReadyOrder } from './support/courier';
+import {
+  COURIER as courier,
+  goOnline,
+  joinedTopic,
+  offerReadyOrder,
+  offDutyBeforeEach,
+} from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { signIn } from './support/app';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 // Le Petit Bistrot, as the sandbox seeds it.
 const restaurant = '48.8566%2C2.3522';
 

@@ -1,13 +1,14 @@
 // A courier whose network comes and goes: an outage is not a sign-out, and the work goes on when
 // the link is back.
 import { describe, expect, test } from 'vitest';
-import { COURIER as courier, offerReadyOrder } from './support/courier';
+import { COURIER as courier, offerReadyOrder, offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { signedInPhone } from './support/app';
 
 // Short enough that an outage outlives the token the courier signed in with.
 const accessTtlSeconds = 4;
 const world = sandboxAndBrowser({ VELNOR_SANDBOX_ACCESS_TTL: String(accessTtlSeconds) }, ['--no-simulator']);
+offDutyBeforeEach(world);
 
 describe('an outage past the token lifetime', () => {
   test('Given a courier online, When the network is down past the token lifetime and comes back, Then the courier is still signed in, available and offered missions', async () => {

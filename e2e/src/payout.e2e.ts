@@ -4,12 +4,13 @@
 import { describe, expect, test } from 'vitest';
 import { StripeService } from '@velnor/api';
 import { signedInClient } from './support/api_client';
-import { COURIER as courier, deliverOne, goOnline } from './support/courier';
+import { COURIER as courier, deliverOne, goOnline, offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { devPost, signedInPhone } from './support/app';
 import { expectAccessible } from './support/axe';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 
 describe("the courier's payout account and earnings", () => {
   test('the stand-in onboarding is completed in the frame and the screen reads "Stripe configuré"; a delivery shows on the earnings with the IBAN', async () => {

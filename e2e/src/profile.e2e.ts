@@ -3,11 +3,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
+import { offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { demoPassword, devGet, pathOf, signIn } from './support/app';
 import { expectAccessible } from './support/axe';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 
 const COURIER = 'livreur@velnor.test';
 const ARTISAN = 'artisan@velnor.test';

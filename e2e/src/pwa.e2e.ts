@@ -4,9 +4,11 @@ import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { demoPassword } from './support/app';
 import { phoneContext } from './support/browser';
+import { offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 
 type ManifestIcon = { readonly src: string; readonly sizes: string; readonly purpose?: string };
 

@@ -4,10 +4,12 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoPassword, devPost, pathOf, signIn } from './support/app';
 import { phoneContext } from './support/browser';
+import { offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { expectAccessible } from './support/axe';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 
 const SHOP = 'commerce@velnor.test';
 const RESTO = 'resto@velnor.test';

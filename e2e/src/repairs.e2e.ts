@@ -3,11 +3,13 @@
 import { describe, expect, test } from 'vitest';
 import { HttpFailure, RepairService } from '@velnor/api';
 import { signedInClient } from './support/api_client';
+import { offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { devPost, pathOf, signedInPhone } from './support/app';
 import { expectAccessible } from './support/axe';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 
 const ARTISAN = 'artisan@velnor.test';
 // Lyon: far from central Paris (the map's fallback) and from any fixed point the list could carry.

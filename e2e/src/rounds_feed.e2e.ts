@@ -7,9 +7,10 @@ import { signedInClient } from './support/api_client';
 import { sandboxAndBrowser } from './support/world';
 import { devGet, devPost, signIn } from './support/app';
 import { expectAccessible } from './support/axe';
-import { carryRoundFromDashboard } from './support/courier';
+import { carryRoundFromDashboard, offDutyBeforeEach } from './support/courier';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 const courier = 'livreur@velnor.test';
 
 type Ledger = { entries: { orderId: string | null; kind: string; amount: number }[] };

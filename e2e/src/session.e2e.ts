@@ -1,12 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
+import { offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { demoPassword, devPost, pathOf, signIn } from './support/app';
 import { expectAccessible } from './support/axe';
 
 // Short-lived access tokens, so a revoked session meets a 401 and a failed refresh.
 const world = sandboxAndBrowser({ VELNOR_SANDBOX_ACCESS_TTL: '3' });
+offDutyBeforeEach(world);
 
 async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(world.browser);

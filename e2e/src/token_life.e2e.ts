@@ -1,12 +1,13 @@
 // The channel past the access token's life: a link cut long after sign-in rejoins with a fresh
 // token, and the offer made while it was down arrives once it is back.
 import { describe, test } from 'vitest';
-import { COURIER as courier, offerReadyOrder } from './support/courier';
+import { COURIER as courier, offerReadyOrder, offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { devPost, signedInPhone } from './support/app';
 
 const accessTtlSeconds = 4;
 const world = sandboxAndBrowser({ VELNOR_SANDBOX_ACCESS_TTL: String(accessTtlSeconds) }, ['--no-simulator']);
+offDutyBeforeEach(world);
 
 describe('the dispatch channel past the token lifetime', () => {
   test('Given a courier online for longer than a token lives, When the sandbox drops the link and an offer is made meanwhile, Then it rejoins and the offer arrives', async () => {

@@ -3,10 +3,12 @@ import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pathOf, signIn } from './support/app';
 import { phoneContext } from './support/browser';
+import { offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { expectAccessible } from './support/axe';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 const COURIER = 'livreur@velnor.test';
 
 /** A phone that reaches the sandbox only: map tiles and anything else off the machine are refused. */

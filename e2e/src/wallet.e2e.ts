@@ -3,12 +3,13 @@
 import { describe, expect, test } from 'vitest';
 import { WalletService, WalletStats, isHttpFailure } from '@velnor/api';
 import { signedInClient } from './support/api_client';
-import { COURIER as courier, deliverOne, goOnline } from './support/courier';
+import { COURIER as courier, deliverOne, goOnline, offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { devGet, pathOf, signedInPhone } from './support/app';
 import { expectAccessible } from './support/axe';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 const iban = 'FR76 3000 6000 0112 3456 7890 189';
 
 type Ledger = { balance: number; entries: { orderId: string | null; kind: string; amount: number }[] };

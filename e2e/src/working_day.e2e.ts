@@ -2,11 +2,18 @@
 // sign-in in the same page, an offer during a mission. Offers must keep arriving through all of it.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { COURIER as courier, joinedTopic, offerReadyOrder, readyOrder } from './support/courier';
+import {
+  COURIER as courier,
+  joinedTopic,
+  offerReadyOrder,
+  readyOrder,
+  offDutyBeforeEach,
+} from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { demoPassword, devPost, signedInPhone } from './support/app';
 
 const world = sandboxAndBrowser({}, ['--no-simulator']);
+offDutyBeforeEach(world);
 
 const item = 'Croque-monsieur';
 
@@ -63,8 +70,9 @@ describe("a courier's working day", () => {
     await page.getByLabel('Mot de passe').fill(demoPassword);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.waitForURL((url) => url.pathname === '/home');
-    await page.getByRole('button', { name: 'Je suis disponible' }).waitFor();
-    await goOnline(page);
+    // Still available at the sandbox: the new session shows it and the offers come.
+    await page.getByRole('button', { name: 'Disponible' }).waitFor();
+    await joinedTopic(world.sandbox.url);
     await offerReaches(page);
     await refuse(page);
     await page.context().close();

@@ -246,6 +246,7 @@ export class AppContainer {
             'updateLocation',
             'acceptOrder',
             'rejectOrder',
+            'status',
           ]),
           this.telemetry,
           this.platform.location,

@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { beforeEach, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devGet, devPost } from './app';
 
@@ -83,4 +83,17 @@ export async function carryRoundFromDashboard(
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.waitForURL((url) => url.pathname === '/home');
   await banner.waitFor({ state: 'detached' });
+}
+
+/**
+ * Before each journey of the file: the courier offline with nothing under way, whatever the
+ * journey before left at the sandbox (which every phone of the courier now shows).
+ */
+export function offDutyBeforeEach(
+  world: { readonly sandbox: { readonly url: string } },
+  email = COURIER,
+): void {
+  beforeEach(async () => {
+    await devPost(world.sandbox.url, '/couriers/off-duty', { email });
+  });
 }

@@ -5,7 +5,7 @@ import { registerChat } from './chat_route.js';
 import { registerConfirmations } from './confirmations_route.js';
 import { registerDocumentReview } from './document_review_route.js';
 import { registerLedger } from './ledger_route.js';
-import { registerOffers } from './offers_route.js';
+import { registerOffDuty, registerOffers } from './offers_route.js';
 import { registerOrderGroups } from './order_groups_route.js';
 import { registerOrders } from './orders_route.js';
 import { registerPayoutStatus } from './payout_status_route.js';
@@ -27,6 +27,7 @@ const devCalls: readonly DevCall[] = [
   registerOrders,
   registerOrderGroups,
   registerOffers,
+  registerOffDuty,
   registerLedger,
   registerPositions,
   registerConfirmations,

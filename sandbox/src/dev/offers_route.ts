@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context.js';
 import { objectBody, requiredTrimmed } from '../http/body.js';
 import { marketFor } from '../orders/market.js';
 import { findOrder, requireCourier } from '../orders/order_access.js';
+import { CARRYING_STATUSES, OrderStatus } from '../orders/order_status.js';
 import { userFromEmail } from './find_user.js';
 import { offerJson } from './offer_json.js';
 
@@ -32,5 +33,25 @@ export function registerOffers(app: FastifyInstance, context: SandboxContext): v
     // The app drops whatever offer it shows, so the event goes out even when none was open here.
     if (cancelled.length === 0) market.dispatch.tellCancelled(courierId);
     return { offers: cancelled.map(offerJson) };
+  });
+}
+
+/**
+ * POST /dev/couriers/off-duty {email}: ends the courier's day: the open offers are withdrawn, an
+ * order still carried is cancelled and the courier goes offline, each told on their topic, so a
+ * journey starts from a courier with nothing under way whatever the one before left.
+ */
+export function registerOffDuty(app: FastifyInstance, context: SandboxContext): void {
+  const market = marketFor(context);
+  app.post('/couriers/off-duty', (request) => {
+    const courierId = requireCourier(userFromEmail(context, objectBody(request.body).email));
+    market.dispatch.closeAllOf(courierId, 'withdrawn');
+    for (const carried of market.orders.allCarriedBy(courierId)) {
+      market.orders.move(carried.id, CARRYING_STATUSES, OrderStatus.cancelled, courierId);
+      market.notifier.missionChanged(market.orders.mustFind(carried.id));
+    }
+    market.drivers.setOnline(courierId, false);
+    market.notifier.availabilityChanged(courierId, false);
+    return { online: false };
   });
 }

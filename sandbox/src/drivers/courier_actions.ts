@@ -46,7 +46,12 @@ export class CourierActions {
     private readonly clearance: CourierClearance,
   ) {
     this.confirmations = new ConfirmationStore(db);
+    this.inRoundQuery = db.prepare<[string], { found: number }>(
+      'SELECT 1 AS found FROM order_group_orders WHERE order_id = ? LIMIT 1',
+    );
   }
+
+  private readonly inRoundQuery;
 
   accept(courierId: string, orderId: string): OrderRecord {
     this.clearance.require(courierId, 'orders');
@@ -123,9 +128,14 @@ export class CourierActions {
     const current = this.orders.mustFind(order.id);
     if (moved) {
       this.notifier.orderUpdated(current);
-      this.notifier.missionChanged(current);
+      // A round's stops are followed through the round, not as a mission of their own.
+      if (!this.inRound(current.id)) this.notifier.missionChanged(current);
     }
     return current;
+  }
+
+  private inRound(orderId: string): boolean {
+    return this.inRoundQuery.get(orderId) !== undefined;
   }
 
   private refuseWithoutOffer(order: OrderRecord, courierId: string): never {

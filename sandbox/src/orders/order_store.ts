@@ -108,6 +108,7 @@ export class OrderStore {
   private readonly carriers;
   private readonly carriedBy;
   private readonly carriedNow;
+  private readonly allCarried;
 
   constructor(
     private readonly db: Db,
@@ -165,8 +166,13 @@ export class OrderStore {
     this.carriedBy = db.prepare<[string, string], { found: number }>(
       'SELECT 1 AS found FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?)) LIMIT 1',
     );
+    this.allCarried = db.prepare<[string, string], { id: string }>(
+      'SELECT id FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))',
+    );
+    // A round's orders are carried as the round, read from its own route.
     this.carriedNow = db.prepare<[string, string], { id: string }>(
       `SELECT id FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
+         AND id NOT IN (SELECT order_id FROM order_group_orders)
        ORDER BY updated_at DESC LIMIT 1`,
     );
   }
@@ -180,7 +186,15 @@ export class OrderStore {
     return this.carriedBy.get(driverId, CARRYING) !== undefined;
   }
 
-  /** The order the courier is carrying now (accepted, not yet delivered), if any. */
+  /** Every order the courier holds and has not handed over, rounds' included. */
+  allCarriedBy(driverId: string): OrderRecord[] {
+    return this.allCarried
+      .all(driverId, CARRYING)
+      .map((row) => this.findById(row.id))
+      .filter((order): order is OrderRecord => order !== undefined);
+  }
+
+  /** The order the courier is carrying now (accepted, not yet delivered, not in a round), if any. */
   carriedOrderOf(driverId: string): OrderRecord | undefined {
     const row = this.carriedNow.get(driverId, CARRYING);
     return row === undefined ? undefined : this.findById(row.id);

@@ -5,6 +5,9 @@ import { extractHttpErrorMessage } from '../../utils/http_error_message';
 export const OFFER_LIFE_SECONDS = 15;
 
 export const offerExpiredText = 'Offre expirée';
+export const offerWithdrawnText = 'Offre retirée';
+export const offerTakenElsewhereText = 'Offre acceptée sur un autre appareil';
+export const offerDeclinedElsewhereText = 'Offre refusée sur un autre appareil';
 export const offerGoneText = "Cette mission n'est plus disponible";
 export const acceptUnansweredText = 'Pas de réponse du serveur — réessayez';
 export const acceptServerErrorText = 'Erreur serveur — réessayez';
@@ -87,6 +90,26 @@ export function withdraws(payload: Payload, offer: PendingOffer): boolean {
   const orderId = textOf(payload.order_id);
   if (offerId === undefined && orderId === undefined) return true;
   return (offerId !== undefined && offerId === offer.offerId) || orderId === offer.orderId;
+}
+
+/** Whether the offer ended by an answer from another of the courier's devices. */
+export function answeredElsewhere(payload: Payload): boolean {
+  return payload.reason === 'accepted' || payload.reason === 'declined';
+}
+
+/** How an offer's end is told, from the reason the backend gives ("order_cancelled"). */
+export function offerEndText(payload: Payload): string {
+  switch (payload.reason) {
+    case 'accepted':
+      return offerTakenElsewhereText;
+    case 'declined':
+      return offerDeclinedElsewhereText;
+    case 'expired':
+      return offerExpiredText;
+    default:
+      // Withdrawn by the backend, or dropped with no offer named.
+      return offerWithdrawnText;
+  }
 }
 
 /** What a failed accept means: the offer is over (with the reason to show), or it may be tried again. */

@@ -8,8 +8,11 @@ import {
   acceptServerErrorText,
   acceptUnansweredText,
   OFFER_LIFE_SECONDS,
+  offerDeclinedElsewhereText,
   offerExpiredText,
   offerGoneText,
+  offerTakenElsewhereText,
+  offerWithdrawnText,
 } from './courier_offer';
 import { activeOrderKey, DriverNotifier, positionReportMs, type DriverApi } from './driver_provider';
 
@@ -35,6 +38,8 @@ function given(api: Partial<DriverApi> = {}) {
     },
     acceptOrder: (id) => Promise.resolve(order(id)),
     rejectOrder: () => Promise.resolve(),
+    // No backend to ask unless a test gives one: the device's memory serves.
+    status: () => Promise.reject(new Error('no backend')),
     ...api,
   };
   const notifier = new DriverNotifier(
@@ -296,13 +301,30 @@ describe("DriverNotifier's one pending offer", () => {
       { orderId: 'x' },
       [],
     ],
-    [
-      'a withdrawal naming the offer: closed, said to have run out',
-      [newOrder('x'), dispatchOffer('x'), frame('order_cancelled', { offer_id: 'of-x', order_id: 'x' })],
+    ...(
+      [
+        ['withdrawn', offerWithdrawnText],
+        ['cancelled', offerWithdrawnText],
+        ['expired', offerExpiredText],
+        ['accepted', offerTakenElsewhereText],
+        ['declined', offerDeclinedElsewhereText],
+      ] as const
+    ).map(([reason, said]): [string, Step[], null, string[]] => [
+      `an end of the offer (${reason}): closed, saying "${said}"`,
+      [
+        newOrder('x'),
+        dispatchOffer('x'),
+        frame('order_cancelled', { offer_id: 'of-x', order_id: 'x', reason }),
+      ],
       null,
-      [offerExpiredText],
+      [said],
+    ]),
+    [
+      'a withdrawal naming none: closed',
+      [newOrder('x'), frame('order_cancelled')],
+      null,
+      [offerWithdrawnText],
     ],
-    ['a withdrawal naming none: closed', [newOrder('x'), frame('order_cancelled')], null, [offerExpiredText]],
     ['other events: nothing', [frame('phx_reply', { status: 'ok' })], null, []],
   ])('Given %s', async (_name, steps, pending, notices) => {
     vi.setSystemTime(0);
@@ -545,6 +567,7 @@ describe('DriverNotifier remembers the mission across a relaunch', () => {
           updateLocation: () => Promise.resolve(),
           acceptOrder: (id) => Promise.resolve(order(id)),
           rejectOrder: () => Promise.resolve(),
+          status: () => Promise.reject(new Error('offline')),
         },
         { trackEvent: () => undefined },
         new FakeLocation(),
@@ -612,5 +635,120 @@ describe('DriverNotifier remembers the mission across a relaunch', () => {
     expect(m.orders.get).not.toHaveBeenCalled();
     expect(notifier.state.activeOrder).toBeNull();
     notifier.dispose();
+  });
+});
+
+describe('the backend is the truth of the courier’s state', () => {
+  const carried = (id: string, status: string) =>
+    Order.fromJson(wireJson(orderJson({ id, status, driverId: 'u1' })));
+  const missionFrame = (id: string, status: string) =>
+    frame('mission_update', { order: orderJson({ id, status, driverId: 'u1' }) });
+
+  test.each<[string, OrderT | null, { step: string; mission: string | null }]>([
+    ['a mission accepted on another phone', carried('m1', 'assigned'), { step: 'pickup', mission: 'm1' }],
+    [
+      'a mission picked up on another phone',
+      carried('m1', 'picked_up'),
+      { step: 'delivering', mission: 'm1' },
+    ],
+    ['no mission', null, { step: 'pickup', mission: null }],
+  ])(
+    'Given the backend holding the courier online with %s, When the session starts, Then this device shows the same',
+    async (_n, activeOrder, { step, mission }) => {
+      const w = given({ status: () => Promise.resolve({ online: true, activeOrder }) });
+      await w.notifier.startSession('u1');
+      await w.notifier.connectDispatch('u1');
+      expect(w.notifier.state).toMatchObject({ isOnline: true, activeStep: step });
+      expect(w.notifier.state.activeOrder?.id ?? null).toBe(mission);
+      // Online at the backend: its positions go on.
+      await vi.advanceTimersByTimeAsync(positionReportMs);
+      expect(w.reports.length).toBeGreaterThan(0);
+    },
+  );
+
+  test('Given a mission followed on two phones, When the other one picks up then delivers, Then this one follows each step', async () => {
+    const w = given();
+    await w.notifier.startSession('u1');
+    await w.notifier.connectDispatch('u1');
+    w.push(missionFrame('m1', 'assigned'));
+    expect(w.notifier.state).toMatchObject({ activeOrder: { id: 'm1' }, activeStep: 'pickup' });
+    w.push(missionFrame('m1', 'picked_up'));
+    expect(w.notifier.state.activeStep).toBe('delivering');
+    // A late frame never takes a step back.
+    w.push(missionFrame('m1', 'assigned'));
+    expect(w.notifier.state.activeStep).toBe('delivering');
+    w.push(missionFrame('m1', 'delivered'));
+    expect(w.notifier.state).toMatchObject({
+      activeOrder: { id: 'm1', status: 'delivered' },
+      activeStep: 'summary',
+    });
+  });
+
+  test('Given an offer on two phones, When the other one accepts it, Then this one closes it saying so and shows the mission', async () => {
+    const w = await offered('x');
+    w.push(
+      frame('order_cancelled', { offer_id: 'of-x', order_id: 'x', reason: 'accepted' }),
+      missionFrame('x', 'assigned'),
+    );
+    expect(w.notifier.state).toMatchObject({
+      pendingOffer: null,
+      activeOrder: { id: 'x' },
+      activeStep: 'pickup',
+    });
+    expect(w.notices).toEqual([offerTakenElsewhereText]);
+  });
+
+  test('Given this phone’s own accept on its way, When the backend tells every phone the offer was accepted, Then the answer makes the mission and nothing says "another device"', async () => {
+    let answer: (o: OrderT) => void = () => undefined;
+    const w = await offered('x', { acceptOrder: () => new Promise<OrderT>((resolve) => (answer = resolve)) });
+    const accepting = w.notifier.acceptOffer();
+    w.push(frame('order_cancelled', { offer_id: 'of-x', order_id: 'x', reason: 'accepted' }));
+    answer(carried('x', 'assigned'));
+    expect(await accepting).toBe(true);
+    w.push(missionFrame('x', 'assigned'));
+    expect(w.notifier.state).toMatchObject({ activeOrder: { id: 'x' }, activeStep: 'pickup' });
+    expect(w.notices).toEqual([]);
+  });
+
+  test('Given two phones online, When the other one goes offline, Then this one is offline too, its offers gone and its reports stopped', async () => {
+    const w = await offered('x');
+    await w.notifier.toggleOnline();
+    w.push(frame('availability', { online: false }));
+    expect(w.notifier.state).toMatchObject({ isOnline: false, pendingOffer: null });
+    expect(w.channels.at(-1)!.disposed).toBe(true);
+    const sent = w.reports.length;
+    await vi.advanceTimersByTimeAsync(positionReportMs * 2);
+    expect(w.reports).toHaveLength(sent);
+  });
+
+  test('Given a mission on this phone, When the link comes back and the backend holds none any more, Then it was ended elsewhere and goes', async () => {
+    const holds: (OrderT | null)[] = [carried('m1', 'picked_up'), null];
+    const w = given({ status: () => Promise.resolve({ online: true, activeOrder: holds.shift() ?? null }) });
+    await w.notifier.startSession('u1');
+    await w.notifier.connectDispatch('u1');
+    expect(w.notifier.state.activeOrder?.id).toBe('m1');
+    w.channels.at(-1)!.link('reconnecting');
+    w.channels.at(-1)!.link('open');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.notifier.state).toMatchObject({ activeOrder: null, activeStep: 'pickup', isOnline: true });
+  });
+
+  test('Given the status on its way at launch, Then the availability shows as loading until it comes, and a tap meanwhile is not taken for a stale state', async () => {
+    let answer: (status: { online: boolean; activeOrder: null }) => void = () => undefined;
+    const w = given({ status: () => new Promise((resolve) => (answer = resolve)) });
+    const starting = w.notifier.startSession('u1');
+    expect(w.notifier.state.isLoading).toBe(true);
+    answer({ online: true, activeOrder: null });
+    await starting;
+    expect(w.notifier.state).toMatchObject({ isLoading: false, isOnline: true });
+  });
+
+  test('Given a cancelled mission told on the topic, Then it leaves the phone', async () => {
+    const w = given();
+    await w.notifier.startSession('u1');
+    await w.notifier.connectDispatch('u1');
+    w.push(missionFrame('m1', 'picked_up'));
+    w.push(missionFrame('m1', 'cancelled'));
+    expect(w.notifier.state).toMatchObject({ activeOrder: null, activeStep: 'pickup' });
   });
 });

@@ -1,5 +1,6 @@
 import {
   isHttpFailure,
+  type CourierStatus,
   type ConnectionState,
   type DriverService,
   type JsonValue,
@@ -10,6 +11,7 @@ import {
 import { orderOf, readFrame } from './channel_frames';
 import {
   acceptFailureOf,
+  offerEndText,
   offerExpiredText,
   offerWithOfferFrame,
   offerWithOrder,
@@ -88,7 +90,7 @@ export function missionInProgress(state: DriverState): boolean {
 
 export type DriverApi = Pick<
   DriverService,
-  'updateStatus' | 'updateLocation' | 'acceptOrder' | 'rejectOrder'
+  'updateStatus' | 'updateLocation' | 'acceptOrder' | 'rejectOrder' | 'status'
 >;
 export type Channel = Pick<
   WebSocketService,
@@ -143,6 +145,8 @@ export class DriverNotifier extends StateNotifier<DriverState> {
    * for a merchant or an artisan whose topic the trade closed.
    */
   private dispatchWanted = false;
+  /** An availability change asked on this device is waiting for the backend's answer. */
+  private availabilityAsked = false;
   /** Runs the pending offer out at its expiry. */
   private offerTimer: ReturnType<typeof setTimeout> | null = null;
   /** Run out or withdrawn while its accept was on its way: the answer decides, then it closes. */
@@ -175,7 +179,91 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     this.session += 1;
     const session = this.session;
     this.userId = userId;
-    await this.restoreMission(userId, session);
+    // The backend holds the truth; the device's own memory serves only when it cannot be asked.
+    // Until it answers the availability is not shown as known, so no tap acts on a stale one.
+    this.update({ isLoading: true });
+    try {
+      if (!(await this.syncWithBackend(session))) await this.restoreMission(userId, session);
+    } finally {
+      if (this.mounted && this.session === session) this.update({ isLoading: false });
+    }
+  }
+
+  /**
+   * Shows the availability and the mission the backend holds (at sign-in, at launch and after
+   * each rejoin): another device may have changed either. False when the backend gave no answer.
+   */
+  private async syncWithBackend(session = this.session): Promise<boolean> {
+    let status: CourierStatus;
+    try {
+      status = await this.api.status();
+    } catch (error) {
+      log(`status not read: ${String(error)}`);
+      return false;
+    }
+    if (!this.mounted || this.session !== session) return true;
+    await this.followAvailability(status.online);
+    if (status.activeOrder !== null) this.followMission(status.activeOrder);
+    else if (missionInProgress(this.state)) this.missionEndedElsewhere();
+    return true;
+  }
+
+  /** The backend says the courier is (or is no longer) available: this device shows the same. */
+  private async followAvailability(online: boolean): Promise<void> {
+    // A change asked on this device is on its way: its answer decides.
+    if (!this.mounted || this.availabilityAsked || online === this.state.isOnline) return;
+    this.update({ isOnline: online });
+    if (online) {
+      if (this.channel === null && this.userId !== null && this.dispatchWanted) {
+        await this.connectDispatch(this.userId);
+      } else if (this.dispatchWanted) {
+        await this.startGpsStream();
+      }
+    } else {
+      this.stopGps();
+      this.disconnectWs();
+      this.dropOffers();
+    }
+  }
+
+  /**
+   * The courier's mission as the backend has it (from this device or another): taken up at its
+   * step; handed over, it shows its summary.
+   */
+  private followMission(order: Order): void {
+    if (
+      !this.mounted ||
+      (this.userId !== null && order.driverId !== undefined && order.driverId !== this.userId)
+    )
+      return;
+    const current = this.state.activeOrder;
+    if (order.status === 'cancelled' || order.status === 'refunded') {
+      // Called off while carried: nothing is left to hand over.
+      if (current?.id === order.id) this.missionEndedElsewhere();
+      return;
+    }
+    if (order.status === 'delivered') {
+      if (current?.id === order.id && this.state.activeStep !== 'summary')
+        this.update({ activeOrder: order, activeStep: 'summary' });
+      return;
+    }
+    const step = resumedStep[order.status];
+    if (step === undefined) return;
+    if (current?.id === order.id) {
+      // Only forward: a late frame never takes a step back.
+      if (step === 'delivering' && this.state.activeStep === 'pickup')
+        this.update({ activeOrder: order, activeStep: step });
+      return;
+    }
+    if (missionInProgress(this.state)) return;
+    this.adoptMission(order);
+    if (step !== 'pickup') this.update({ activeStep: step });
+  }
+
+  /** The backend holds no mission for the courier any more: it was ended on another device. */
+  private missionEndedElsewhere(): void {
+    this.update({ clearActiveOrder: true, activeStep: 'pickup' });
+    this.forgetMission();
   }
 
   private update(changes: DriverChanges): void {
@@ -186,11 +274,14 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   async toggleOnline(): Promise<AvailabilityRefusal | null> {
     const target = !this.state.isOnline;
     this.update({ isLoading: true });
+    this.availabilityAsked = true;
     try {
       await this.api.updateStatus(target);
     } catch (error) {
       this.update({ isLoading: false });
       return { error };
+    } finally {
+      this.availabilityAsked = false;
     }
     if (!this.mounted) return null;
     this.update({ isOnline: target, isLoading: false });
@@ -370,7 +461,10 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   private onLinkState(channel: Channel, state: ConnectionState): void {
     if (this.channel !== channel || !this.mounted) return;
     const lost = state === 'reconnecting';
+    const back = this.state.connectionLost && state === 'open';
     if (lost !== this.state.connectionLost) this.update({ connectionLost: lost });
+    // What changed while the link was down (on another device, or at the backend) is read again.
+    if (back) void this.syncWithBackend();
   }
 
   private onFrame(frame: JsonValue): void {
@@ -395,8 +489,14 @@ export class DriverNotifier extends StateNotifier<DriverState> {
       if (this.deferredOffer !== null && withdraws(payload, this.deferredOffer)) this.deferredOffer = null;
       const pending = this.state.pendingOffer;
       if (pending === null || !withdraws(payload, pending)) return;
+      // This device's own accept on its way: its answer decides (an "accepted" is that accept).
       if (this.state.isOrderSending) this.offerOver = true;
-      else this.closeOffer([offerExpiredText, 'info']);
+      else this.closeOffer([offerEndText(payload), 'info']);
+    } else if (event === 'availability') {
+      if (typeof payload.online === 'boolean') void this.followAvailability(payload.online);
+    } else if (event === 'mission_update') {
+      const order = orderOf(payload, log);
+      if (order !== null) this.followMission(order);
     } else if (event === 'order_group_assigned') {
       this.update({ roundNotices: this.state.roundNotices + 1 });
     }

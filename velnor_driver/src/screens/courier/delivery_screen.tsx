@@ -13,6 +13,7 @@ import type { MapMarker } from '../../map/velnor_map';
 import { useContainer } from '../../providers/contexts/container_context';
 import { useDriverLatLng, type LatLng } from '../../providers/notifiers/driver_location_provider';
 import type { DriverStep } from '../../providers/notifiers/driver_provider';
+import { useNotifier } from '../../providers/notifiers/use_notifier';
 import { useMessageService } from '../../providers/message/message_provider';
 import {
   useOrderQuery,
@@ -132,7 +133,12 @@ export function DeliveryScreen() {
   const messages = useMessageService();
   const navigate = useNavigate();
   const courier = useDriverLatLng(container.platform.location);
-  const [step, setStep] = useState<DriverStep>('pickup');
+  // The courier's mission is one state: this page, the dashboard and the courier's other phones
+  // show the same step. A page opened on an order that is not the mission keeps its own.
+  const driver = container.driverNotifier;
+  const missionStep = useNotifier(driver, (s) => (s.activeOrder?.id === id ? s.activeStep : null));
+  const [ownStep, setOwnStep] = useState<DriverStep>('pickup');
+  const step = missionStep ?? ownStep;
 
   const order = useOrderQuery(id);
   const moving = useOrderStepMutation(id);
@@ -140,13 +146,17 @@ export function DeliveryScreen() {
 
   const move = (action: OrderStepAction, next: DriverStep) => {
     const started = moving.start(action, {
-      onSuccess: () => setStep(next),
+      onSuccess: () => (missionStep !== null ? driver.setActiveStep(next) : setOwnStep(next)),
       onError: () => messages.showError(FAILED_TEXT),
     });
     if (started) container.platform.haptics.impact('heavy').catch(() => undefined);
   };
 
-  if (step === 'summary') return <Summary orderId={id} onHome={() => void navigate('/home')} />;
+  const home = () => {
+    if (missionStep !== null) driver.completeDelivery();
+    void navigate('/home');
+  };
+  if (step === 'summary') return <Summary orderId={id} onHome={home} />;
 
   const pickup = step === 'pickup';
   return (

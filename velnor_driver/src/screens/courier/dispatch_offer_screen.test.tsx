@@ -9,7 +9,12 @@ import {
   type Order,
 } from '@velnor/api';
 import type { FakePlatform } from '../../platform/fake_platform';
-import { OFFER_LIFE_SECONDS, offerExpiredText, offerGoneText } from '../../providers/notifiers/courier_offer';
+import {
+  OFFER_LIFE_SECONDS,
+  offerExpiredText,
+  offerGoneText,
+  offerWithdrawnText,
+} from '../../providers/notifiers/courier_offer';
 import { DispatchOfferScreen } from './dispatch_offer_screen';
 import { anOrder, MissionContainer, renderWith, signIn } from './mission/mission.harness';
 import { OFFER_ALERT_REPEAT_MS } from './mission/offer_alert';
@@ -159,24 +164,25 @@ describe('DispatchOfferScreen', () => {
     },
   );
 
-  test.each<[string, (container: MissionContainer) => Promise<unknown>]>([
-    ['runs out', () => tick(OFFER_LIFE_SECONDS * 1000)],
+  test.each<[string, (container: MissionContainer) => Promise<unknown>, string]>([
+    ['runs out', () => tick(OFFER_LIFE_SECONDS * 1000), offerExpiredText],
     [
       'is withdrawn',
       (container) => {
         act(() => container.cancelOffer());
         return tick(0);
       },
+      offerWithdrawnText,
     ],
   ])(
-    'Given an offer on the page, When it %s, Then the page closes with "Offre expirée" and no sheet opens',
-    async (_name, end) => {
+    'Given an offer on the page, When it %s, Then the page stops, closes saying "%s" and no sheet opens',
+    async (_name, end, said) => {
       const { container, offer } = await given();
       offer();
       await end(container);
       expect(where()).toBe('/home');
       expect(sheets()).toHaveLength(0);
-      expect(container.messageService.state?.text).toBe(offerExpiredText);
+      expect(container.messageService.state?.text).toBe(said);
     },
   );
 

@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DriverService, MatchExplanation, MatchExplanationService } from '@velnor/api';
 import type { FakePlatform } from '../../../platform/fake_platform';
-import { OFFER_LIFE_SECONDS, offerExpiredText } from '../../../providers/notifiers/courier_offer';
+import {
+  OFFER_LIFE_SECONDS,
+  offerExpiredText,
+  offerWithdrawnText,
+} from '../../../providers/notifiers/courier_offer';
 import { pinService, replaceCalls } from '../../../providers/services/service_registry.harness';
 import { anOrder, MissionContainer, renderWith, signIn } from './mission.harness';
 import { OFFER_ALERT_REPEAT_MS } from './offer_alert';
@@ -69,12 +73,12 @@ describe('OfferSheetHost', () => {
     expect(container.messageService.state).toBeNull();
   });
 
-  test('Given an offer, When it is withdrawn ("order_cancelled"), Then the sheet closes with "Offre expirée"', async () => {
+  test('Given an offer, When it is withdrawn ("order_cancelled"), Then the sheet closes with "Offre retirée"', async () => {
     const { container } = await given();
     act(() => container.offer({ id: 'o1' }));
     act(() => container.cancelOffer());
     await waitFor(() => expect(sheets()).toHaveLength(0));
-    expect(screen.getByText(offerExpiredText)).toBeVisible();
+    expect(screen.getByText(offerWithdrawnText)).toBeVisible();
   });
 
   test('Given an offer, When refused, Then the sheet closes without "Offre expirée" and a later offer opens again', async () => {
