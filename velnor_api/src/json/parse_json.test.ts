@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { parse } from 'lossless-json';
 import { describe, expect, test } from 'vitest';
 import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
-import { parseJson, stringifyJson } from './parse_json';
+import { parseJson, parseNative, stringifyJson } from './parse_json';
 
 /** What every text must read as: the integer-keeping parser alone, with no shortcut. */
 const exactParse = (text: string) => parse(text, null, (digits) => new JsonNumber(digits)) as JsonValue;
@@ -125,6 +125,76 @@ describe('parseJson', () => {
       expect(() => parseJson(text)).toThrow(SyntaxError);
     },
   );
+});
+
+describe('parseJson, the native reading and the integer-keeping one', () => {
+  // Whether the native reading takes the text (true) or leaves it to the integer-keeping parser.
+  test.each<[string, string, boolean]>([
+    ['an integer', '1', true],
+    ['a fraction', '1.5', true],
+    ['a fraction of whole value', '1.0', false],
+    ['a fraction ending in a zero', '1.50', false],
+    ['minus zero', '-0', false],
+    ['an exponent', '1e3', false],
+    ['a negative exponent in capitals', '1E-2', false],
+    ['an integer past 2^53', '12345678901234567890', false],
+    ['a negative integer and a small fraction', '[-7,0.000001]', true],
+    ['a fraction below 1e-6', '[0.0000001]', false],
+    ['number-like strings', '{"a":"1.0","b":"1e3","c":"-0","d":"12345678901234567890"}', true],
+    ['a time of day in a string', '{"at":"11:58:02.50","n":2}', true],
+    ['a colon and a whole fraction in a string', '{"a":"x:2.0","b":1}', true],
+    ['a string that starts with a colon', '{"a":":2.0","b":[":1e3"]}', true],
+    ['escaped quotes around a number', '{"a":"say \\"1.0\\"","b":2.5}', true],
+    ['an escaped backslash before the closing quote', '{"a":"C:\\\\","b":1.5}', true],
+    ['an escaped colon in a key', '{"\\u003a":1,"b":"\\u003a2.0"}', true],
+    ['nested lists and objects', '{"a":[1,[2.5,{"b":-3}]],"c":{"d":[],"e":{}}}', true],
+    ['a whole fraction deep in a list', '{"a":[1,[2.5,{"b":3.0}]]}', false],
+    ['a whole fraction as a list item', '{"a":[1,2.0]}', false],
+    ['a whole fraction as the first list item', '[[2.0]]', false],
+    ['unicode keys and strings', '{"é":"ü → 1.0","n":[1,2.5],"emoji":"😀 2.0"}', true],
+    ['white space around colons and commas', '{"a" : 1 , "b" :\n 2.5 , "c":\t[ 3 , 4.5 ]}', true],
+    ['white space before a whole fraction', '{"a": \n 2.0}', false],
+    ['a French colon in a string', '{"note":"prix : 2.0 €","n":3}', true],
+    [
+      'a pretty-printed order',
+      JSON.stringify({ id: 'o1', total: 32.9, items: [{ quantity: 2 }] }, null, 2),
+      true,
+    ],
+    ['a repeated key', '{"a":1,"a":2}', false],
+    ['a repeated key with the same value', '{"a":1,"a":1}', false],
+    ['a repeated key hidden by an escape', '{"a":1,"\\u0061":2}', false],
+    ['a repeated key beside colons in strings', '{"t":"11:58","a":"x:y","a":"z"}', false],
+  ])('Given %s, When parsed, Then both readings agree', (_name, text, native) => {
+    const fast = parseNative(text);
+
+    expect(fast !== undefined).toBe(native);
+    if (fast !== undefined) expect(fast).toEqual(exactParse(text));
+    expect(outcome(parseJson, text)).toEqual(outcome(exactParse, text));
+  });
+
+  test('Given an enumerable key added to Object.prototype, When parsed, Then the integer-keeping parser reads the text and nothing inherited is copied', () => {
+    const text = '{"a":1,"b":[2.5]}';
+    const prototype = Object.prototype as Record<string, unknown>;
+    prototype.inherited = 7;
+    try {
+      expect(parseNative(text)).toBeUndefined();
+      const parsed = parseJson(text) as JsonObject;
+      expect(Object.keys(parsed)).toEqual(['a', 'b']);
+      expect(parsed).toEqual(exactParse(text));
+    } finally {
+      delete prototype.inherited;
+    }
+  });
+
+  test('Given a channel frame, When parsed, Then the native reading takes it and reads it as the integer-keeping parser does', () => {
+    const text =
+      '{"topic":"driver:usr_1","event":"new_order","payload":{"order":{"id":"ord_8f3a2c","driverId":null,' +
+      '"subtotal":24.5,"tipDriver":2,"deliveryLat":45.7578,"items":[{"name":"Frites","quantity":1,' +
+      '"unitPrice":5.5}],"createdAt":"2025-03-04T11:58:02Z"}},"ref":null}';
+
+    expect(parseNative(text)).toEqual(exactParse(text));
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
 });
 
 describe('stringifyJson', () => {

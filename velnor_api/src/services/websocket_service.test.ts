@@ -1,6 +1,7 @@
+import { parse } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import type { JsonNumber, JsonObject } from '../json';
+import { JsonNumber, type JsonObject } from '../json';
 import type { ChatMessage } from '../models/chat_message';
 import { freePort } from '../testing/local_server';
 import {
@@ -15,6 +16,7 @@ import {
   type ChannelReply,
   type ConnectionState,
   type EventStream,
+  type Subscription,
   type WebSocketServiceOptions,
 } from './websocket_service';
 
@@ -321,6 +323,81 @@ describe('inbound frames', () => {
         [2.5, false],
       ],
     ]);
+  });
+
+  test('Given frames whose numbers are written in every form, When they arrive, Then the raw stream holds what the integer-keeping parser reads and the typing stream the payload', async () => {
+    const { raw, typing } = await listening();
+    const payloads = [
+      '{"fee":2,"total":32.9,"lat":45.7578,"at":"2025-03-04T11:58:02Z","note":"1.0","items":[{"q":1}]}',
+      '{"fee":2.0,"total":32.90,"big":12345678901234567890,"tiny":1E-2,"zero":-0,"legs":[1,1e3]}',
+      '{"quote":"say \\"2.0\\"","path":"C:\\\\","colon":":1.0","e":"\\u00e9","n":[[2.5],{"k":-3}]}',
+    ];
+    const texts = payloads.map(
+      (payload) => `{"topic":"chat:c1","event":"typing","payload":${payload},"ref":null}`,
+    );
+    for (const text of texts) server.latest().send(text);
+
+    await vi.waitFor(() => expect(raw.events).toHaveLength(texts.length));
+    const exact = (text: string) => parse(text, null, (digits) => new JsonNumber(digits));
+    expect(raw.events).toEqual(texts.map(exact));
+    expect(typing.events).toEqual(payloads.map(exact));
+  });
+
+  test.each<[string, string, string | undefined, JsonObject]>([
+    ['no event', '{"topic":"chat:c1","payload":{"a":1}}', undefined, { a: new JsonNumber('1') }],
+    ['a null event and a null payload', '{"topic":"chat:c1","event":null,"payload":null}', undefined, {}],
+    ['no payload', '{"topic":"chat:c1","event":"typing"}', 'typing', {}],
+    [
+      'keys the frame does not know',
+      '{"event":"typing","payload":{},"extra":[1.0],"join_ref":"3"}',
+      'typing',
+      {},
+    ],
+  ])(
+    'Given a frame with %s, When it arrives, Then the raw stream gets it whole and the typing stream what it names',
+    async (_name, text, event, payload) => {
+      const { raw, typing } = await listening();
+      server.latest().send(text);
+      server.latest().send(SENTINEL);
+
+      await vi.waitFor(() => expect(raw.events).toHaveLength(2));
+      expect(raw.events[0]).toEqual(parse(text, null, (digits) => new JsonNumber(digits)));
+      expect(typing.events).toEqual(event === 'typing' ? [payload] : []);
+    },
+  );
+
+  test.each<[string, string]>([
+    ['a payload that is text', '{"event":"typing","payload":"x"}'],
+    ['a payload that is a number', '{"event":"typing","payload":2.0}'],
+    ['an event that is a list', '{"event":["typing"],"payload":{}}'],
+    ['a repeated payload key', '{"event":"typing","payload":{},"payload":{"a":1}}'],
+  ])('Given %s, When it arrives, Then no stream sees it', async (_name, text) => {
+    const { raw, typing } = await listening();
+    server.latest().send(text);
+    server.latest().send(SENTINEL);
+
+    await vi.waitFor(() => expect(raw.events).toHaveLength(1));
+    expect(raw.events[0]?.event).toBe('order_update');
+    expect(typing.events).toEqual([]);
+  });
+
+  test('Given a listener that cancels another and one that subscribes while a frame is handed out, Then the cancelled one misses it and the new one gets only the next', async () => {
+    const service = await connectedService();
+    const seen: string[] = [];
+    const name = (event: JsonObject) => (typeof event.event === 'string' ? event.event : '?');
+    let later: Subscription | undefined;
+    const second: { subscription?: Subscription } = {};
+    service.onRawEvent.listen((event) => {
+      seen.push(`first ${name(event)}`);
+      second.subscription?.cancel();
+      later ??= service.onRawEvent.listen((next) => seen.push(`later ${name(next)}`));
+    });
+    second.subscription = service.onRawEvent.listen((event) => seen.push(`second ${name(event)}`));
+    server.latest().send(frame('dispatch_offer', {}));
+    server.latest().send(SENTINEL);
+
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    expect(seen).toEqual(['first dispatch_offer', 'first order_update', 'later order_update']);
   });
 
   test('Given a frame that names its event twice, When it arrives, Then no stream sees it', async () => {

@@ -1,6 +1,14 @@
 // The client of the real-time channel (Phoenix serializer V1: one JSON object per frame). Each
 // user of the channel owns one instance: it connects, joins its topics, listens, and disposes.
-import { decode, isJsonObject, parseJson, read, stringifyJson, type JsonObject } from '../json';
+import {
+  decode,
+  isJsonObject,
+  parseJson,
+  read,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../json';
 import { ChatMessage } from '../models/chat_message';
 
 export const HEARTBEAT_INTERVAL_MS = 30_000;
@@ -61,9 +69,9 @@ export interface EventStream<T> {
 type Listener<T> = { readonly onEvent: (event: T) => void; readonly onDone?: () => void };
 
 /** A failing listener must not keep the others from their event, nor pass for a bad frame. */
-function deliver(run: () => void): void {
+function deliver<T>(run: (event: T) => void, event: T): void {
   try {
-    run();
+    run(event);
   } catch (error) {
     queueMicrotask(() => {
       throw error;
@@ -73,22 +81,33 @@ function deliver(run: () => void): void {
 
 class BroadcastStream<T> implements EventStream<T> {
   private readonly listeners = new Set<Listener<T>>();
+  /**
+   * The listeners as an event finds them, kept from one event to the next until one subscribes or
+   * cancels: an event goes to those there when it came, less those cancelled meanwhile.
+   */
+  private current: readonly Listener<T>[] | undefined;
   private closed = false;
 
   listen(onEvent: (event: T) => void, onDone?: () => void): Subscription {
     if (this.closed) {
-      if (onDone) deliver(onDone);
+      if (onDone) deliver(onDone, undefined);
       return { cancel: () => undefined };
     }
     // A fresh entry each time, so one function listening twice is cancelled one at a time.
     const listener: Listener<T> = { onEvent, ...(onDone ? { onDone } : {}) };
     this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
+    this.current = undefined;
+    return {
+      cancel: () => {
+        if (this.listeners.delete(listener)) this.current = undefined;
+      },
+    };
   }
 
   add(event: T): void {
-    for (const listener of [...this.listeners]) {
-      if (this.listeners.has(listener)) deliver(() => listener.onEvent(event));
+    const listeners = (this.current ??= [...this.listeners]);
+    for (const listener of listeners) {
+      if (this.listeners.has(listener)) deliver(listener.onEvent, event);
     }
   }
 
@@ -97,7 +116,8 @@ class BroadcastStream<T> implements EventStream<T> {
     this.closed = true;
     const listeners = [...this.listeners];
     this.listeners.clear();
-    for (const { onDone } of listeners) if (onDone) deliver(onDone);
+    this.current = undefined;
+    for (const { onDone } of listeners) if (onDone) deliver(onDone, undefined);
   }
 }
 
@@ -156,6 +176,25 @@ const inboundFrame = read.object({
   event: read.optionalText,
   payload: read.optional(read.jsonObject),
 });
+
+/**
+ * Whether `inboundFrame` takes `json`, told without building the reader's output: a frame that
+ * passes is read straight from its keys, one that does not goes through the reader, which names
+ * the fault.
+ */
+function isInboundFrame(json: JsonValue): json is InboundFrame {
+  if (!isJsonObject(json)) return false;
+  const { event, payload } = json;
+  return (
+    (event === undefined || event === null || typeof event === 'string') &&
+    (payload === undefined || payload === null || isJsonObject(payload))
+  );
+}
+
+type InboundFrame = JsonObject & {
+  readonly event?: string | null;
+  readonly payload?: JsonObject | null;
+};
 
 const EMPTY: JsonObject = Object.freeze({});
 const NO_REPLY: ChannelReply = Object.freeze({ status: 'error', response: EMPTY });
@@ -522,7 +561,12 @@ export class WebSocketService {
     let payload: JsonObject;
     try {
       const json = parseJson(data);
-      ({ event, payload = EMPTY } = decode(inboundFrame, json, 'ChannelFrame'));
+      if (isInboundFrame(json)) {
+        event = json.event ?? undefined;
+        payload = json.payload ?? EMPTY;
+      } else {
+        ({ event, payload = EMPTY } = decode(inboundFrame, json, 'ChannelFrame'));
+      }
       frame = json as JsonObject;
     } catch {
       return;
