@@ -27,4 +27,16 @@ describe('an outage past the token lifetime', () => {
     await page.getByRole('button', { name: 'Récupérer' }).waitFor();
     await context.close();
   });
+
+  test('Given a courier online, When the network drops with the socket left open, Then the pill says the link is lost at once, and "Disponible" comes back with the network', async () => {
+    const { context, page } = await signedInPhone(world.browser, world.sandbox.url, courier);
+    await page.getByRole('button', { name: 'Je suis disponible' }).click();
+    await page.getByRole('button', { name: 'Disponible' }).waitFor();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Connexion perdue — reconnexion…' }).waitFor({ timeout: 3_000 });
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Disponible' }).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
 });

@@ -931,3 +931,64 @@ describe('replies to offers', () => {
 function replyTextOn(topic: string, ref: string): string {
   return JSON.stringify({ topic, event: 'phx_reply', payload: { status: 'ok', response: {} }, ref });
 }
+
+describe('a link that goes silent', () => {
+  /** A network the test switches off and on, as a phone's radio. */
+  function switchableNetwork() {
+    const listeners = new Set<(online: boolean) => void>();
+    return {
+      signal: {
+        listen(onChange: (online: boolean) => void) {
+          listeners.add(onChange);
+          return () => listeners.delete(onChange);
+        },
+      },
+      set(online: boolean) {
+        for (const listener of listeners) listener(online);
+      },
+      get listeners() {
+        return listeners.size;
+      },
+    };
+  }
+
+  test('Given the device losing its network with the socket still open, Then the link is lost at once; back, Then it reconnects without waiting out the pause and joins again', async () => {
+    const network = switchableNetwork();
+    const service = await connectedService({ network: network.signal, reconnectMs: 60_000 });
+    service.joinDriverDispatch('u1');
+    await vi.waitFor(() => expect(received(0)).toHaveLength(1));
+
+    network.set(false);
+    expect(service.connectionState).toBe('reconnecting');
+    await vi.waitFor(() => expect(server.connections[0]?.isOpen).toBe(false));
+
+    network.set(true);
+    await vi.waitFor(() => expect(service.connectionState).toBe('open'));
+    await vi.waitFor(() => expect(brief(received(1))).toEqual(['2 phx_join driver:u1']));
+  });
+
+  test('Given a server that stops answering heartbeats, Then the link is dropped once the reply is overdue, well before the next heartbeat', async () => {
+    let alive = true;
+    answer = (frame, connection) => {
+      if (alive && asFrame(frame).topic === 'phoenix') connection.reply(frame, 'ok');
+    };
+    const service = await connectedService({ heartbeatMs: 1_000, heartbeatReplyMs: 50, reconnectMs: 60_000 });
+    await vi.waitFor(() => expect(received(0).some((frame) => frame.event === 'heartbeat')).toBe(true));
+    expect(service.connectionState).toBe('open');
+
+    alive = false;
+    const silentFrom = Date.now();
+    await vi.waitFor(() => expect(service.connectionState).toBe('reconnecting'), { timeout: 3_000 });
+    // Caught within one interval of the last answer (the next heartbeat's reply overdue), where
+    // waiting for the heartbeat after it would take up to two.
+    expect(Date.now() - silentFrom).toBeLessThan(1_600);
+  });
+
+  test('Given an instance disposed, Then it no longer follows the network', async () => {
+    const network = switchableNetwork();
+    const service = await connectedService({ network: network.signal });
+    expect(network.listeners).toBe(1);
+    service.dispose();
+    expect(network.listeners).toBe(0);
+  });
+});

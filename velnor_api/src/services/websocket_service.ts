@@ -12,6 +12,8 @@ import {
 import { ChatMessage } from '../models/chat_message';
 
 export const HEARTBEAT_INTERVAL_MS = 30_000;
+/** A heartbeat unanswered this long means a silent link: it is closed and opened again. */
+export const HEARTBEAT_REPLY_MS = 10_000;
 export const RECONNECT_DELAY_MS = 2_000;
 /** How long an answered event (an offer accepted or declined) waits for the server's reply. */
 export const REPLY_TIMEOUT_MS = 10_000;
@@ -42,8 +44,35 @@ export type WebSocketServiceOptions = {
    */
   readonly accessToken?: (forceRefresh?: boolean) => Promise<string | null>;
   readonly heartbeatMs?: number;
+  readonly heartbeatReplyMs?: number;
   readonly reconnectMs?: number;
   readonly replyTimeoutMs?: number;
+  /**
+   * Tells when the device loses or regains its network: lost, the link counts as dropped at once
+   * (a socket left open can go silent for a long while); back, it reconnects without waiting.
+   * Defaults to the page's `online` / `offline` events where there are some.
+   */
+  readonly network?: NetworkSignal;
+};
+
+/** `listen` returns the function that stops listening. */
+export type NetworkSignal = { listen(onChange: (online: boolean) => void): () => void };
+
+/** The page's own `online` / `offline` events (a browser, a phone's web view); none elsewhere. */
+export const pageNetwork: NetworkSignal = {
+  listen(onChange) {
+    const target = globalThis as Partial<Pick<Window, 'addEventListener' | 'removeEventListener'>>;
+    if (typeof target.addEventListener !== 'function' || typeof target.removeEventListener !== 'function')
+      return () => undefined;
+    const offline = () => onChange(false);
+    const online = () => onChange(true);
+    target.addEventListener('offline', offline);
+    target.addEventListener('online', online);
+    return () => {
+      target.removeEventListener?.('offline', offline);
+      target.removeEventListener?.('online', online);
+    };
+  },
 };
 
 /**
@@ -214,6 +243,10 @@ export class WebSocketService {
   private readonly createSocket: CreateSocket;
   private readonly accessToken: ((forceRefresh?: boolean) => Promise<string | null>) | undefined;
   private readonly heartbeatMs: number;
+  private readonly heartbeatReplyMs: number;
+  private readonly network: NetworkSignal;
+  private stopNetwork: (() => void) | undefined;
+  private heartbeatDeadline: ReturnType<typeof setTimeout> | undefined;
   private readonly reconnectMs: number;
   private readonly replyTimeoutMs: number;
 
@@ -242,7 +275,9 @@ export class WebSocketService {
     this.createSocket = options.createSocket ?? ((url) => new WebSocket(url));
     this.accessToken = options.accessToken;
     this.heartbeatMs = options.heartbeatMs ?? HEARTBEAT_INTERVAL_MS;
+    this.heartbeatReplyMs = Math.min(options.heartbeatReplyMs ?? HEARTBEAT_REPLY_MS, this.heartbeatMs);
     this.reconnectMs = options.reconnectMs ?? RECONNECT_DELAY_MS;
+    this.network = options.network ?? pageNetwork;
     this.replyTimeoutMs = options.replyTimeoutMs ?? REPLY_TIMEOUT_MS;
     this.onNewMessage = this.newMessages;
     this.onTyping = this.typing;
@@ -267,6 +302,7 @@ export class WebSocketService {
         if (token !== undefined && this.accessToken === undefined) this.token = token;
         this.started = true;
         this.setState('connecting');
+        this.followNetwork();
         try {
           this.open();
         } catch (error) {
@@ -334,6 +370,8 @@ export class WebSocketService {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopNetwork?.();
+    this.stopNetwork = undefined;
     this.cancelWait?.();
     this.stopHeartbeat();
     const channel = this.channel;
@@ -439,6 +477,24 @@ export class WebSocketService {
   private stopHeartbeat(): void {
     clearInterval(this.heartbeat);
     this.heartbeat = undefined;
+    clearTimeout(this.heartbeatDeadline);
+    this.heartbeatDeadline = undefined;
+  }
+
+  /** The device's network, followed from the first `connect` until `dispose`. */
+  private followNetwork(): void {
+    if (this.stopNetwork !== undefined || this.disposed) return;
+    this.stopNetwork = this.network.listen((online) => {
+      if (this.disposed || !this.started) return;
+      if (!online) {
+        // The socket may stay open with nothing crossing it: the link is lost now, not a minute later.
+        if (this.channel !== undefined) this.drop(this.channel);
+      } else if (this.state === 'reconnecting' && this.cancelWait !== undefined) {
+        // Back: no need to wait out the pause before the next try.
+        this.cancelWait();
+        this.open();
+      }
+    });
   }
 
   private beat(connection: Connection): void {
@@ -449,6 +505,11 @@ export class WebSocketService {
       return;
     }
     connection.heartbeatRef = this.write(connection, HEARTBEAT_TOPIC, 'heartbeat', {});
+    clearTimeout(this.heartbeatDeadline);
+    this.heartbeatDeadline = setTimeout(() => {
+      this.heartbeatDeadline = undefined;
+      if (this.channel === connection && connection.heartbeatRef !== undefined) this.drop(connection);
+    }, this.heartbeatReplyMs);
   }
 
   private join(topic: string): void {
@@ -593,7 +654,11 @@ export class WebSocketService {
     const { topic, ref } = frame;
     if (typeof ref !== 'string' || typeof topic !== 'string') return;
     if (topic === HEARTBEAT_TOPIC) {
-      if (connection.heartbeatRef === ref) connection.heartbeatRef = undefined;
+      if (connection.heartbeatRef === ref) {
+        connection.heartbeatRef = undefined;
+        clearTimeout(this.heartbeatDeadline);
+        this.heartbeatDeadline = undefined;
+      }
       return;
     }
     const ok = payload.status === 'ok';
