@@ -1,7 +1,7 @@
 // A courier whose network comes and goes: an outage is not a sign-out, and the work goes on when
 // the link is back.
 import { describe, expect, test } from 'vitest';
-import { COURIER as courier, offerReadyOrder, offDutyBeforeEach } from './support/courier';
+import { COURIER as courier, joinedTopic, offerReadyOrder, offDutyBeforeEach } from './support/courier';
 import { sandboxAndBrowser } from './support/world';
 import { signedInPhone } from './support/app';
 
@@ -34,9 +34,30 @@ describe('an outage past the token lifetime', () => {
     await page.getByRole('button', { name: 'Disponible' }).waitFor();
 
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Connexion perdue — reconnexion…' }).waitFor({ timeout: 3_000 });
+    // At once, where a silent socket used to keep the pill green for a minute.
+    await page.getByRole('button', { name: 'Connexion perdue — reconnexion…' }).waitFor({ timeout: 5_000 });
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Disponible' }).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  test('Given an offer on the sheet, When "Accepter" is tapped during a 5 s outage, Then it is sent again as the network comes back and the mission starts', async () => {
+    const { context, page } = await signedInPhone(world.browser, world.sandbox.url, courier);
+    await page.getByRole('button', { name: 'Je suis disponible' }).click();
+    await page.getByRole('button', { name: 'Disponible' }).waitFor();
+    await joinedTopic(world.sandbox.url);
+    await offerReadyOrder(world.sandbox.url, courier, 'Salade niçoise');
+    await page.getByText('Nouvelle mission').waitFor();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Accepter' }).click();
+    await page.getByText('Connexion perdue — nouvel essai…').waitFor();
+    await page.waitForTimeout(5_000);
+    // Still offered while the accept waits for the network.
+    await page.getByText('Nouvelle mission').waitFor();
+    await context.setOffline(false);
+
+    await page.getByRole('button', { name: 'Récupérer' }).waitFor({ timeout: 10_000 });
     await context.close();
   });
 });

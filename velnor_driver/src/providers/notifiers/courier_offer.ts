@@ -11,6 +11,10 @@ export const offerDeclinedElsewhereText = 'Offre refusée sur un autre appareil'
 export const offerGoneText = "Cette mission n'est plus disponible";
 export const acceptUnansweredText = 'Pas de réponse du serveur — réessayez';
 export const acceptServerErrorText = 'Erreur serveur — réessayez';
+/** Said once while an unanswered accept is sent again, for as long as the offer lives. */
+export const acceptRetryingText = 'Connexion perdue — nouvel essai…';
+/** The pause between two tries of an accept that got no answer. */
+export const ACCEPT_RETRY_MS = 1_000;
 
 /**
  * The courier's one offer waiting for an answer, as the backend's "new_order" (the order) and
@@ -90,11 +94,6 @@ export function withdraws(payload: Payload, offer: PendingOffer): boolean {
   const orderId = textOf(payload.order_id);
   if (offerId === undefined && orderId === undefined) return true;
   return (offerId !== undefined && offerId === offer.offerId) || orderId === offer.orderId;
-}
-
-/** Whether the offer ended by an answer from another of the courier's devices. */
-export function answeredElsewhere(payload: Payload): boolean {
-  return payload.reason === 'accepted' || payload.reason === 'declined';
 }
 
 /** How an offer's end is told, from the reason the backend gives ("order_cancelled"). */

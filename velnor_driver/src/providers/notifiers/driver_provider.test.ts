@@ -5,8 +5,8 @@ import { FakeLocation } from '../../platform/location';
 import { MemoryPreferences } from '../../platform/preferences';
 import { FakeChannel } from './channel_fake';
 import {
-  acceptServerErrorText,
-  acceptUnansweredText,
+  ACCEPT_RETRY_MS,
+  acceptRetryingText,
   OFFER_LIFE_SECONDS,
   offerDeclinedElsewhereText,
   offerExpiredText,
@@ -376,16 +376,6 @@ describe("DriverNotifier's one pending offer", () => {
         () => Promise.reject(refusal(403)),
         { mission: null, pending: false, notices: [offerGoneText] },
       ],
-      [
-        'not answered',
-        () => Promise.reject(refusal(null)),
-        { mission: null, pending: true, notices: [acceptUnansweredText] },
-      ],
-      [
-        'failed at the server (500)',
-        () => Promise.reject(refusal(500)),
-        { mission: null, pending: true, notices: [acceptServerErrorText] },
-      ],
     ],
   )(
     'Given an offer accepted, When the backend has %s, Then only a confirmed accept makes the mission',
@@ -401,6 +391,56 @@ describe("DriverNotifier's one pending offer", () => {
       expect(w.events).toEqual(then.mission === null ? [] : ['order_accepted']);
     },
   );
+
+  test.each<[string, () => Promise<never>]>([
+    ['no answer (an outage)', () => Promise.reject(refusal(null))],
+    ['a server error (500)', () => Promise.reject(refusal(500))],
+  ])(
+    'Given an accept met by %s, When the link comes back while the offer lives, Then the accept is sent again and makes the mission, said once',
+    async (_name, failing) => {
+      let calls = 0;
+      const w = await offered('x', {
+        acceptOrder: () => (++calls <= 2 ? failing() : Promise.resolve(order('x'))),
+      });
+      const accepting = w.notifier.acceptOffer();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.notifier.state).toMatchObject({ isOrderSending: true, pendingOffer: { orderId: 'x' } });
+      await vi.advanceTimersByTimeAsync(2 * ACCEPT_RETRY_MS);
+      expect(await accepting).toBe(true);
+      expect(calls).toBe(3);
+      expect(w.notifier.state).toMatchObject({
+        activeOrder: { id: 'x' },
+        pendingOffer: null,
+        isOrderSending: false,
+      });
+      expect(w.notices).toEqual([acceptRetryingText]);
+    },
+  );
+
+  test('Given an accept without answer until the offer runs out, Then the offer closes as expired, no try after', async () => {
+    const accept = vi.fn(() => Promise.reject(refusal(null)));
+    const w = await offered('x', { acceptOrder: accept });
+    const accepting = w.notifier.acceptOffer();
+    await vi.advanceTimersByTimeAsync(lifeMs + ACCEPT_RETRY_MS);
+    expect(await accepting).toBe(false);
+    const tries = accept.mock.calls.length;
+    expect(tries).toBeGreaterThan(5);
+    expect(w.notifier.state).toMatchObject({ pendingOffer: null, isOrderSending: false, activeOrder: null });
+    expect(w.notices).toEqual([acceptRetryingText, offerExpiredText]);
+    await vi.advanceTimersByTimeAsync(5 * ACCEPT_RETRY_MS);
+    expect(accept.mock.calls.length).toBe(tries);
+  });
+
+  test('Given an accept being tried again, When the courier signs out, Then no try is left running', async () => {
+    const accept = vi.fn(() => Promise.reject(refusal(null)));
+    const w = await offered('x', { acceptOrder: accept });
+    const accepting = w.notifier.acceptOffer();
+    await vi.advanceTimersByTimeAsync(0);
+    w.notifier.signedOut();
+    expect(await accepting).toBe(false);
+    await vi.advanceTimersByTimeAsync(5 * ACCEPT_RETRY_MS);
+    expect(accept.mock.calls.length).toBe(1);
+  });
 
   test.each<[string, () => Promise<OrderT>, string | null, string[]]>([
     ['confirmed', () => Promise.resolve(order('x')), 'x', []],

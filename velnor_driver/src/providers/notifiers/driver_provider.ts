@@ -10,7 +10,9 @@ import {
 } from '@velnor/api';
 import { orderOf, readFrame } from './channel_frames';
 import {
+  ACCEPT_RETRY_MS,
   acceptFailureOf,
+  acceptRetryingText,
   offerEndText,
   offerExpiredText,
   offerWithOfferFrame,
@@ -335,19 +337,54 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     }
     const session = this.session;
     this.update({ isOrderSending: true });
-    let order: Order;
-    try {
-      order = await this.api.acceptOrder(offer.orderId);
-    } catch (error) {
-      log(`acceptOrder failed: ${String(error)}`);
-      if (this.mounted && this.session === session) this.acceptFailed(offer, acceptFailureOf(error));
-      return false;
+    let order: Order | null = null;
+    let retrying = false;
+    while (order === null) {
+      try {
+        order = await this.api.acceptOrder(offer.orderId);
+      } catch (error) {
+        log(`acceptOrder failed: ${String(error)}`);
+        if (!this.mounted || this.session !== session) return false;
+        const failure = acceptFailureOf(error);
+        // No answer (an outage, a server error): tried again while the offer lives; only its end
+        // or the backend's refusal closes it.
+        const lives = !this.offerOver && Date.now() < offer.expiresAtMs;
+        if (failure.kind === 'unanswered' && lives && this.state.pendingOffer?.orderId === offer.orderId) {
+          if (!retrying) this.notice(acceptRetryingText, 'info');
+          retrying = true;
+          if (!(await this.pauseBeforeRetry(session))) return false;
+          continue;
+        }
+        this.acceptFailed(offer, failure);
+        return false;
+      }
     }
     // Confirmed: the order is the courier's, whatever happened to the offer meanwhile.
     if (!this.mounted || this.session !== session) return false;
     this.adoptMission(order);
     this.telemetry.trackEvent('order_accepted', { order_id: order.id });
     return true;
+  }
+
+  /** Resolves true after the pause between two tries, false when the session ended meanwhile. */
+  private pauseBeforeRetry(session: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        resolve(this.mounted && this.session === session);
+      }, ACCEPT_RETRY_MS);
+      this.endRetry = () => resolve(false);
+    });
+  }
+
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private endRetry: () => void = () => undefined;
+
+  private stopRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.endRetry();
+    this.endRetry = () => undefined;
   }
 
   /** Declines the pending offer: both views close at once and the backend is told, once. */
@@ -392,6 +429,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
    */
   signedOut(): void {
     this.session += 1;
+    this.stopRetry();
     this.userId = null;
     this.dispatchWanted = false;
     this.stopGps();
@@ -401,6 +439,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   }
 
   override dispose(): void {
+    this.stopRetry();
     this.stopGps();
     this.disconnectWs();
     this.forgetOffers();
