@@ -1,6 +1,6 @@
 // One courier on two phones, and a phone reloaded in the middle of the work: every device shows
 // what the sandbox holds, and follows what the other one does.
-import { describe, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { COURIER as courier, offerReadyOrder, offDutyBeforeEach } from './support/courier';
 import { signedInPhone } from './support/app';
 import { sandboxAndBrowser } from './support/world';
@@ -54,5 +54,25 @@ describe('one courier, two phones', () => {
     await phone.page.getByText('Mission terminée !').waitFor();
     await phone.context.close();
     await fresh.context.close();
+  });
+});
+
+describe('an offer sent again', () => {
+  test('Given an offer 6 s old, When the page is reloaded, Then the offer sent again on join counts down from its real remaining time', async () => {
+    const phone = await signedInPhone(world.browser, world.sandbox.url, courier);
+    await phone.page.getByRole('button', { name: 'Je suis disponible' }).click();
+    await phone.page.getByRole('button', { name: 'Disponible' }).waitFor();
+    await offerReadyOrder(world.sandbox.url, courier, 'Quiche lorraine');
+    await phone.page.getByText('Nouvelle mission').waitFor();
+    await phone.page.waitForTimeout(6_000);
+
+    await phone.page.reload();
+    const timer = phone.page.getByRole('timer');
+    await timer.waitFor({ timeout: 10_000 });
+    const shown = Number((await timer.getAttribute('aria-label'))?.replace(/\D/g, ''));
+    // 15 s in all: about 9 s are left, never a fresh 15.
+    expect(shown).toBeGreaterThan(3);
+    expect(shown).toBeLessThanOrEqual(9);
+    await phone.context.close();
   });
 });

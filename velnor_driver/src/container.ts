@@ -251,7 +251,10 @@ export class AppContainer {
           this.telemetry,
           this.platform.location,
           () => this.createChannel(),
-          { preferences: this.platform.preferences, orders: this.services.calls(OrderService, ['get']) },
+          {
+            preferences: this.platform.preferences,
+            orders: this.services.calls(OrderService, ['get', 'pickup', 'deliver']),
+          },
           (text, tone) => this.messageService.show(text, { tone }),
         ),
       (n) => n.dispose(),

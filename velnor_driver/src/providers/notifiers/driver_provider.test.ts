@@ -598,7 +598,11 @@ describe('DriverNotifier remembers the mission across a relaunch', () => {
 
   function withMemory(read: () => Promise<OrderT>) {
     const preferences = new MemoryPreferences();
-    const orders = { get: vi.fn((_id: string) => read()) };
+    const orders = {
+      get: vi.fn((_id: string) => read()),
+      pickup: (id: string) => Promise.resolve(order(id)),
+      deliver: (id: string) => Promise.resolve(order(id)),
+    };
     const channels: FakeChannel[] = [];
     const relaunch = () =>
       new DriverNotifier(
@@ -777,6 +781,8 @@ describe('the backend is the truth of the courier’s state', () => {
     let answer: (status: { online: boolean; activeOrder: null }) => void = () => undefined;
     const w = given({ status: () => new Promise((resolve) => (answer = resolve)) });
     const starting = w.notifier.startSession('u1');
+    expect(w.notifier.state.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
     expect(w.notifier.state.isLoading).toBe(true);
     answer({ online: true, activeOrder: null });
     await starting;

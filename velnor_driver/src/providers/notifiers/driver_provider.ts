@@ -10,6 +10,12 @@ import {
 } from '@velnor/api';
 import { orderOf, readFrame } from './channel_frames';
 import {
+  ConfirmationQueue,
+  type Confirmation,
+  type ConfirmationOutcome,
+  type StepAction,
+} from './confirmation_queue';
+import {
   ACCEPT_RETRY_MS,
   acceptFailureOf,
   acceptRetryingText,
@@ -49,6 +55,8 @@ export type DriverState = {
   readonly roundNotices: number;
   /** Online without the position (refused, or the device's location off): no offer can come. */
   readonly locationRefusal: LocationRefusal | null;
+  /** Confirmations tapped without a network, kept to be sent when it is back. */
+  readonly waitingForNetwork: boolean;
 };
 
 /** `pendingOffer: null` closes the offer; left out, it stays. */
@@ -68,6 +76,7 @@ export const DriverState = {
     connectionLost: false,
     roundNotices: 0,
     locationRefusal: null,
+    waitingForNetwork: false,
   }) as DriverState,
   copyWith(state: DriverState, { clearActiveOrder = false, ...changes }: DriverChanges): DriverState {
     return Object.freeze({
@@ -81,6 +90,7 @@ export const DriverState = {
       roundNotices: changes.roundNotices ?? state.roundNotices,
       locationRefusal:
         changes.locationRefusal === undefined ? state.locationRefusal : changes.locationRefusal,
+      waitingForNetwork: changes.waitingForNetwork ?? state.waitingForNetwork,
     });
   },
 };
@@ -101,7 +111,8 @@ export type Channel = Pick<
 /** Where the active mission is remembered, so a relaunch during it finds it again. */
 export type MissionMemory = {
   readonly preferences: Preferences;
-  readonly orders: Pick<OrderService, 'get'>;
+  /** The order read back at launch, and the steps confirmed on it. */
+  readonly orders: Pick<OrderService, 'get' | 'pickup' | 'deliver'>;
 };
 
 export const positionReportMs = 10_000;
@@ -129,6 +140,13 @@ const resumedStep: Readonly<Record<string, DriverStep>> = {
 const finiteOrNull = (value: number | null) => (value !== null && Number.isFinite(value) ? value : null);
 
 const log = (line: string) => console.debug('[DriverNotifier]', line);
+
+/** A step sent late and refused: the backend's words where it gave some. */
+function confirmationRefusedText(error: unknown): string {
+  const body = isHttpFailure(error) ? error.response?.body : undefined;
+  const said = typeof body === 'object' && body !== null && 'error' in body ? body.error : undefined;
+  return typeof said === 'string' && said.trim() !== '' ? said : 'Étape refusée par le serveur';
+}
 
 /** The courier's working session: availability, position reports, the offer and the mission. */
 export class DriverNotifier extends StateNotifier<DriverState> {
@@ -170,7 +188,16 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     private readonly notice: OfferNotice = () => undefined,
   ) {
     super(DriverState.initial);
+    this.confirmations =
+      memory === undefined
+        ? null
+        : new ConfirmationQueue(memory.orders, memory.preferences, (waiting, refused) =>
+            this.onConfirmations(waiting, refused),
+          );
   }
+
+  /** "Récupérer" and "Livrer", sent now or kept for the network; null without a device memory. */
+  private readonly confirmations: ConfirmationQueue | null;
 
   /**
    * The courier signed in: a mission left running by an earlier run of the app comes back at its
@@ -185,7 +212,9 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     // Until it answers the availability is not shown as known, so no tap acts on a stale one.
     this.update({ isLoading: true });
     try {
+      await this.confirmations?.adopt(userId);
       if (!(await this.syncWithBackend(session))) await this.restoreMission(userId, session);
+      if (this.mounted && this.session === session) this.applyWaitingSteps();
     } finally {
       if (this.mounted && this.session === session) this.update({ isLoading: false });
     }
@@ -258,8 +287,47 @@ export class DriverNotifier extends StateNotifier<DriverState> {
       return;
     }
     if (missionInProgress(this.state)) return;
+    // Handed over on this device, its confirmation still waiting for the network: not taken up again.
+    if (this.waitingStep(order.id) === 'summary') return;
     this.adoptMission(order);
     if (step !== 'pickup') this.update({ activeStep: step });
+    this.applyWaitingSteps();
+  }
+
+  /**
+   * Confirms a step of the mission: "sent", or "queued" when the network is out (the courier goes
+   * on; it is sent in order once the network is back). Throws the backend's refusal.
+   */
+  async confirmStep(orderId: string, action: StepAction): Promise<ConfirmationOutcome> {
+    if (this.confirmations === null) throw new Error('no device memory to keep confirmations');
+    return this.confirmations.confirm(orderId, action);
+  }
+
+  /** The step the confirmations waiting for the network take the order to, if any. */
+  private waitingStep(orderId: string): DriverStep | null {
+    const waiting = this.confirmations?.waiting.filter((c) => c.orderId === orderId) ?? [];
+    if (waiting.some((c) => c.action === 'deliver')) return 'summary';
+    return waiting.length > 0 ? 'delivering' : null;
+  }
+
+  /** The mission shown at the step its waiting confirmations reached, never behind them. */
+  private applyWaitingSteps(): void {
+    const order = this.state.activeOrder;
+    if (order === null) return;
+    const step = this.waitingStep(order.id);
+    if (step === 'summary' && this.state.activeStep !== 'summary') this.update({ activeStep: 'summary' });
+    else if (step === 'delivering' && this.state.activeStep === 'pickup')
+      this.update({ activeStep: 'delivering' });
+  }
+
+  private onConfirmations(waiting: readonly Confirmation[], refused?: unknown): void {
+    if (!this.mounted) return;
+    const waitingForNetwork = waiting.length > 0;
+    if (waitingForNetwork !== this.state.waitingForNetwork) this.update({ waitingForNetwork });
+    if (refused === undefined) return;
+    this.notice(confirmationRefusedText(refused), 'error');
+    // The backend refused a step sent late: its own state of the mission is shown.
+    void this.syncWithBackend();
   }
 
   /** The backend holds no mission for the courier any more: it was ended on another device. */
@@ -430,6 +498,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   signedOut(): void {
     this.session += 1;
     this.stopRetry();
+    this.confirmations?.stop();
     this.userId = null;
     this.dispatchWanted = false;
     this.stopGps();
@@ -440,6 +509,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
 
   override dispose(): void {
     this.stopRetry();
+    this.confirmations?.stop();
     this.stopGps();
     this.disconnectWs();
     this.forgetOffers();
@@ -502,8 +572,12 @@ export class DriverNotifier extends StateNotifier<DriverState> {
     const lost = state === 'reconnecting';
     const back = this.state.connectionLost && state === 'open';
     if (lost !== this.state.connectionLost) this.update({ connectionLost: lost });
-    // What changed while the link was down (on another device, or at the backend) is read again.
-    if (back) void this.syncWithBackend();
+    // What changed while the link was down (on another device, or at the backend) is read again,
+    // and what was confirmed meanwhile is sent.
+    if (back) {
+      this.confirmations?.retryNow();
+      void this.syncWithBackend();
+    }
   }
 
   private onFrame(frame: JsonValue): void {

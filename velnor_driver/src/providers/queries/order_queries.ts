@@ -30,16 +30,21 @@ export function useOrderQuery(id: string) {
 /** Collection, then hand-over. */
 export type OrderStepAction = 'pickup' | 'deliver';
 
-/** Tells the backend the courier moved the order on, one step at a time. */
-export function useOrderStepMutation(id: string) {
-  const service = useService(OrderService);
+/**
+ * Tells the backend the courier moved the order on, one step at a time, through `confirm`: sent at
+ * once, or kept on the device until the network is back ("queued"); either way the courier goes on.
+ */
+export function useOrderStepMutation(
+  id: string,
+  confirm: (id: string, action: OrderStepAction) => Promise<'sent' | 'queued'>,
+) {
   const client = useQueryClient();
   return useExclusiveMutation({
     mutationKey: orderKeys.step(id),
-    mutationFn: (action: OrderStepAction) => (action === 'pickup' ? service.pickup(id) : service.deliver(id)),
+    mutationFn: (action: OrderStepAction) => confirm(id, action),
     // A hand-over is paid at once and joins the history: both are read again, not awaited.
-    onSuccess: (_order, action) => {
-      if (action !== 'deliver') return;
+    onSuccess: (outcome, action) => {
+      if (action !== 'deliver' || outcome !== 'sent') return;
       void refreshWalletFigures(client);
       void client.invalidateQueries({ queryKey: deliveryHistoryKeys.root });
     },

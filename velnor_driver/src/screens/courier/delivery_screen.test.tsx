@@ -8,6 +8,7 @@ import type { AppContainer } from '../../container';
 import type { FakeLocation } from '../../platform/location';
 import type { VelnorMapProps } from '../../map/velnor_map';
 import { orderKeys } from '../../providers/queries/order_queries';
+import { waitingForNetworkText } from './mission/waiting_for_network';
 import { DeliveryScreen } from './delivery_screen';
 import { replaceService } from '../../providers/services/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
@@ -195,17 +196,17 @@ describe('DeliveryScreen', () => {
     expect(haptics.calls).toEqual(['impact:heavy']);
   });
 
-  test('Given the device offline, When "Commande récupérée" is tapped, Then the request still goes and its failure shows at once', async () => {
-    const { user, orders, messages } = await given({
+  test('Given the device offline, When "Commande récupérée" is tapped, Then the courier goes on and the step waits for the network', async () => {
+    const { user, orders } = await given({
       pickup: () =>
         Promise.reject(new HttpFailure({ kind: 'connectionError', request: { method: 'PUT', path: '/x' } })),
     });
     onlineManager.setOnline(false);
     try {
       await user.click(action('Commande récupérée'));
-      await waitFor(() => expect(messages.state?.text).toBe('Erreur, réessayez'));
+      expect(await screen.findByRole('heading', { name: 'Direction le client' })).toBeInTheDocument();
+      expect(screen.getByRole('status')).toHaveTextContent(waitingForNetworkText);
       expect(orders.calls).toContain('pickup:abcdef123456');
-      expect(action('Commande récupérée')).toBeEnabled();
     } finally {
       onlineManager.setOnline(true);
     }

@@ -23,6 +23,7 @@ import {
 import { orderStatusBadge } from '../../utils/order_status';
 import { OrderChatButton } from '../chat/order_chat_button';
 import { NavigateButton } from './mission/navigate_button';
+import { WaitingForNetwork } from './mission/waiting_for_network';
 import { legDestination } from './navigation_links';
 
 // Leaflet and its styles come with the first screen that shows a map.
@@ -141,7 +142,8 @@ export function DeliveryScreen() {
   const step = missionStep ?? ownStep;
 
   const order = useOrderQuery(id);
-  const moving = useOrderStepMutation(id);
+  const moving = useOrderStepMutation(id, (orderId, action) => driver.confirmStep(orderId, action));
+  const waiting = useNotifier(driver, (s) => s.waitingForNetwork);
   const busy = moving.isPending;
 
   const move = (action: OrderStepAction, next: DriverStep) => {
@@ -178,6 +180,7 @@ export function DeliveryScreen() {
           backgroundColor: VelnorColors.card,
         }}
       >
+        {waiting && <WaitingForNetwork />}
         <Box>
           <OrderStatusBadge {...orderStatusBadge(pickup ? 'assigned' : 'delivering')} />
         </Box>

@@ -5,6 +5,7 @@ import { useOrderStepMutation } from '../../../providers/queries/order_queries';
 import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { CourierColors } from '../courier_colors';
 import { ActiveMission } from '../mission/active_mission';
+import { WaitingForNetwork } from '../mission/waiting_for_network';
 import { NavigateButton } from '../mission/navigate_button';
 import { legDestination } from '../navigation_links';
 import { counterpartFor, useOrderChatOpener } from '../mission/order_chat_opener';
@@ -19,7 +20,8 @@ export function MissionPanel() {
   const messages = useMessageService();
   // The same kept conversation as the other chat buttons of the order.
   const opener = useOrderChatOpener();
-  const moving = useOrderStepMutation(order?.id ?? '');
+  const moving = useOrderStepMutation(order?.id ?? '', (id, action) => driver.confirmStep(id, action));
+  const waiting = useNotifier(driver, (s) => s.waitingForNetwork);
 
   if (order === null) return null;
 
@@ -46,6 +48,7 @@ export function MissionPanel() {
         p: 2,
       }}
     >
+      {waiting && <WaitingForNetwork />}
       <ActiveMission
         order={order}
         step={step}

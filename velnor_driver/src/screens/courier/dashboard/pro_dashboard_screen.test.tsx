@@ -360,10 +360,10 @@ describe('the active mission', () => {
     const deliver = vi.spyOn(pinService(container, OrderService), 'deliver').mockResolvedValue(anOrder());
     fireEvent.click(screen.getByRole('button', { name: 'Récupérer' }));
     await screen.findByRole('button', { name: 'Livrer' });
-    expect(pickup).toHaveBeenCalledWith('o9');
+    expect(pickup).toHaveBeenCalledWith('o9', expect.any(Date));
     fireEvent.click(screen.getByRole('button', { name: 'Livrer' }));
     await screen.findByText('Mission terminée !');
-    expect(deliver).toHaveBeenCalledWith('o9');
+    expect(deliver).toHaveBeenCalledWith('o9', expect.any(Date));
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(screen.queryByTestId('mission-panel')).toBeNull();
     expect(container.driverNotifier.state.activeOrder).toBeNull();

@@ -7,6 +7,7 @@ import { orderGroupJson, wireJson } from '@velnor/api/testing';
 import { ProService } from '@velnor/theme';
 import { useOrderGroupStepMutation } from '../../../providers/queries/order_group_queries';
 import { deliveryHistoryKeys } from '../../../providers/queries/delivery_history_queries';
+import { useContainer } from '../../../providers/contexts/container_context';
 import { useOrderStepMutation } from '../../../providers/queries/order_queries';
 import { pinService, replaceService } from '../../../providers/services/service_registry.harness';
 import { deferred } from '../../artisan/repair_screens.harness';
@@ -21,7 +22,8 @@ const today = (deliveries: string, earnings: string): WalletStats =>
 
 /** Stands in for the mission panel's buttons: the same step mutation, one button per step. */
 function Steps() {
-  const step = useOrderStepMutation('o1');
+  const driver = useContainer().driverNotifier;
+  const step = useOrderStepMutation('o1', (id, action) => driver.confirmStep(id, action));
   return (
     <>
       <button onClick={() => step.start('pickup')}>Récupérer</button>
