@@ -4,10 +4,12 @@ import type { ProService } from '@velnor/theme';
 import { CourierColors } from '../screens/courier/courier_colors';
 import { TradeIcon } from '../screens/shell/trade_icons';
 
-// Forward over 1 s then back over 1 s, eased both ways; CSS releases it with the element.
+// Forward over 1 s then back over 1 s, eased both ways; CSS releases it with the element. The halo
+// grows from 36 to 44 px by scaling, with its opacity: the compositor runs such an animation alone,
+// where growing its size would restyle, lay out and paint the page at every frame.
 const pulse = keyframes`
-  0%, 100% { width: 36px; height: 36px; opacity: 0.16; }
-  50% { width: 44px; height: 44px; opacity: 0.32; }
+  0%, 100% { transform: scale(1); opacity: 0.16; }
+  50% { transform: scale(${44 / 36}); opacity: 0.32; }
 `;
 
 /** The own-position marker: a halo that breathes around a dot in the trade colour. */
@@ -28,6 +30,8 @@ export function PulseMarker({ color, service }: { color: string; service: ProSer
         data-testid="pulse-halo"
         sx={{
           position: 'absolute',
+          width: 36,
+          height: 36,
           borderRadius: '50%',
           backgroundColor: color,
           animation: `${pulse} 2s ease-in-out infinite`,
