@@ -1,45 +1,42 @@
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import { memo, type ReactNode } from 'react';
 import { VelnorColors } from '@velnor/theme';
+import { ButtonSpinner } from '@velnor/ui';
 import { useMatchExplanationQuery } from '../../../providers/queries/match_explanation_queries';
+import { offerSheetClass as c } from './offer_sheet_style';
 
-const accent = VelnorColors.brand;
+// The Material AutoAwesome icon, on its 24-unit box.
+const sparkles =
+  'm19 9 1.25-2.75L23 5l-2.75-1.25L19 1l-1.25 2.75L15 5l2.75 1.25zm-7.5.5L9 4 6.5 9.5 1 12l5.5 2.5L9 20l2.5-5.5L17 12zM19 15l-1.25 2.75L15 19l2.75 1.25L19 23l1.25-2.75L23 19l-2.75-1.25z';
 
 function matchShell(leading: ReactNode, text: string) {
   return (
-    <Box
-      data-testid="match-explanation"
-      sx={{
-        backgroundColor: `${accent}14`,
-        border: `1px solid ${accent}40`,
-        borderRadius: '12px',
-        p: 1.5,
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 1.5,
-      }}
-    >
-      <Box sx={{ flexShrink: 0, lineHeight: 0 }}>{leading}</Box>
-      <Typography variant="body1" sx={{ flex: 1, fontSize: 14 }}>
-        {text}
-      </Typography>
-    </Box>
+    <div data-testid="match-explanation" className={c.match}>
+      <div className={c.matchLead}>{leading}</div>
+      <p className={c.matchText}>{text}</p>
+    </div>
   );
 }
 
-/** Why this order was offered; absent when there is nothing to say or it fails. */
-export function MatchExplanationCard({ orderId }: { orderId: string }) {
+/**
+ * Why this order was offered; absent when there is nothing to say or it fails. Drawn again only
+ * when the order or the answer changes.
+ */
+export const MatchExplanationCard = memo(function MatchExplanationCard({ orderId }: { orderId: string }) {
   const query = useMatchExplanationQuery(orderId);
   if (query.isPending)
     // The text says it is loading; the spinner is only its picture.
     return matchShell(
-      <CircularProgress aria-hidden size={18} sx={{ color: accent }} />,
+      <span aria-hidden="true">
+        <ButtonSpinner size={18} thickness={3.6} color={VelnorColors.brand} />
+      </span>,
       'Analyse en cours...',
     );
   const explanation = query.data?.available ? query.data.explanation : undefined;
   if (explanation === undefined) return null;
-  return matchShell(<AutoAwesome sx={{ fontSize: 18, color: accent }} />, explanation);
-}
+  return matchShell(
+    <svg className={c.lineIcon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={sparkles} />
+    </svg>,
+    explanation,
+  );
+});

@@ -1,69 +1,34 @@
-import {
-  cloneElement,
-  forwardRef,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  type CSSProperties,
-  type ReactElement,
-  type Ref,
-} from 'react';
-import Dialog from '@mui/material/Dialog';
-import { useTheme } from '@mui/material/styles';
-import { useForkRef } from '@mui/material/utils';
-import type { TransitionProps } from '@mui/material/transitions';
+import { useId } from 'react';
+import Modal from '@mui/material/Modal';
 import { useLocation } from 'react-router';
 import type { ProService } from '@velnor/theme';
 import { useContainer } from '../../../providers/contexts/container_context';
 import { missionInProgress } from '../../../providers/notifiers/driver_provider';
 import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { useCourierOfferAlert } from './offer_alert';
+import { offerSheetClass as c } from './offer_sheet_style';
 import { PendingMissionSheet } from './pending_mission_sheet';
 
 /** The page that shows the offer by itself: no sheet opens over it. */
 const offerPage = '/offer';
 
-type FadeProps = Omit<TransitionProps, 'children'> & {
-  readonly children: ReactElement<{ style?: CSSProperties; ref?: Ref<HTMLElement> }>;
-};
+/** The dimmed page behind the sheet; a tap on it leaves the offer open. */
+function SheetBackdrop({ onClick }: { onClick?: () => void }) {
+  return <div aria-hidden="true" className={`${c.backdrop} ${c.fadeIn}`} onClick={onClick} />;
+}
 
-/**
- * MUI's Fade as the sheet shows it (opacity 0 to 1 over the theme's entering time), started as an
- * animation instead of a transition: Fade reads the layout of the whole page to restart its
- * transition, which the dashboard under the sheet makes the dearest step before the first frame.
- * The host removes the sheet at once when it closes, so it never fades out.
- */
-const SheetFade = forwardRef<HTMLElement, FadeProps>(function SheetFade(
-  { children, in: shown = false, appear = true, timeout, onExited },
-  ref,
-) {
-  const theme = useTheme();
-  const node = useRef<HTMLElement | null>(null);
-  const enterMs =
-    typeof timeout === 'number' ? timeout : (timeout?.enter ?? theme.transitions.duration.enteringScreen);
-  const easing = theme.transitions.easing.easeInOut;
-  const appearing = useRef(appear);
-  useLayoutEffect(() => {
-    if (!shown) return;
-    if (!appearing.current) return;
-    appearing.current = false;
-    node.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: enterMs, easing });
-  }, [shown, enterMs, easing]);
-  useEffect(() => {
-    if (!shown) onExited?.(node.current as HTMLElement);
-  }, [shown, onExited]);
-  const setNode = useForkRef(node, children.props.ref, ref);
-  return cloneElement(children, {
-    ref: setNode,
-    style: { ...children.props.style, ...(shown ? {} : { opacity: 0, visibility: 'hidden' }) },
-  });
-});
+const modalSlots = { root: 'div', backdrop: SheetBackdrop } as const;
+const modalSlotProps = { root: { className: c.modal } } as const;
 
 /**
  * The courier's offer sheet, over whatever page is shown but `/offer`: one view of the notifier's
  * pending offer, closed when the notifier closes it. The offer rings from here on every page, `/offer`
  * included.
+ *
+ * It is drawn as MUI's Dialog draws it, on MUI's Modal (focus kept in the sheet and given back, the
+ * page behind hidden from assistive technology, Escape, the stacking with other modals), with the
+ * Dialog's own parts as plain elements styled once: an offer is drawn in the frame it arrives in.
+ * The host removes the sheet at once when it closes, so it only fades in.
  */
 export function OfferSheetHost() {
   const container = useContainer();
@@ -81,33 +46,33 @@ export function OfferSheetHost() {
 
   if (orderId === null || onOfferPage) return null;
   return (
-    <Dialog
+    <Modal
       // One dialog per offer: another offer is drawn afresh, as it is a new one.
       key={orderId}
       open
-      aria-labelledby={titleId}
       // The app's root never scrolls: locking the page would only restyle it and lay it all out again
       // before the sheet's first frame.
       disableScrollLock
       onClose={(_e, reason) => {
         if (reason !== 'backdropClick') driver.dismissOffer();
       }}
-      slots={{ transition: SheetFade }}
-      slotProps={{
-        backdrop: { slots: { transition: SheetFade } },
-        paper: {
-          sx: {
-            backgroundColor: 'transparent',
-            boxShadow: 'none',
-            m: 2,
-            width: 'calc(100% - 32px)',
-            maxWidth: 480,
-          },
-        },
-      }}
+      slots={modalSlots}
+      slotProps={modalSlotProps}
     >
-      <HeldOffer activeService={service} titleId={titleId} />
-    </Dialog>
+      <div className={`${c.container} ${c.fadeIn}`}>
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+          tabIndex={-1}
+          // Where the focus goes when the sheet opens, as in a Dialog.
+          data-mui-focusable=""
+          className={c.paper}
+        >
+          <HeldOffer activeService={service} titleId={titleId} />
+        </div>
+      </div>
+    </Modal>
   );
 }
 
