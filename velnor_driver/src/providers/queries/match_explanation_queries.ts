@@ -45,6 +45,7 @@ export const matchExplanationQuery = (service: MatchExplanationService, orderId:
     gcTime: 0,
   });
 
-export function useMatchExplanationQuery(orderId: string) {
-  return useQuery(matchExplanationQuery(useService(MatchExplanationService), orderId));
+/** `enabled: false` holds the request back; the explanation reads as pending meanwhile. */
+export function useMatchExplanationQuery(orderId: string, { enabled = true }: { enabled?: boolean } = {}) {
+  return useQuery({ ...matchExplanationQuery(useService(MatchExplanationService), orderId), enabled });
 }

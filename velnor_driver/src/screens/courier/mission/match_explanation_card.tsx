@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { VelnorColors } from '@velnor/theme';
 import { ButtonSpinner } from '@velnor/ui';
 import { useMatchExplanationQuery } from '../../../providers/queries/match_explanation_queries';
+import { usePainted } from '../../../utils/after_paint';
 import { offerSheetClass as c } from './offer_sheet_style';
 
 // The Material AutoAwesome icon, on its 24-unit box.
@@ -22,7 +23,9 @@ function matchShell(leading: ReactNode, text: string) {
  * when the order or the answer changes.
  */
 export const MatchExplanationCard = memo(function MatchExplanationCard({ orderId }: { orderId: string }) {
-  const query = useMatchExplanationQuery(orderId);
+  // Asked once the sheet is on screen: the request's work (its token, the exchange, the answer
+  // drawn) never stands between an offer and its first frame.
+  const query = useMatchExplanationQuery(orderId, { enabled: usePainted() });
   if (query.isPending)
     // The text says it is loading; the spinner is only its picture.
     return matchShell(

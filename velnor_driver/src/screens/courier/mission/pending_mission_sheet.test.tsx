@@ -115,6 +115,15 @@ describe('MatchExplanationCard', () => {
       response: { status, body: null },
     });
 
+  test('Given an offer drawn on the sheet, Then its explanation is asked only once the sheet is on screen', async () => {
+    const explain = vi.fn(() => Promise.resolve(MatchExplanation.unavailable()));
+    given({}, explain);
+    expect(screen.getByText('Analyse en cours...')).toBeVisible();
+    expect(explain).not.toHaveBeenCalled();
+    await waitFor(() => expect(explain).toHaveBeenCalledOnce());
+    await waitFor(() => expect(screen.queryByTestId('match-explanation')).toBeNull());
+  });
+
   test('Given an explanation, Then it shows after "Analyse en cours..."', async () => {
     given({}, () =>
       Promise.resolve(MatchExplanation.fromJson({ explanation: 'Vous êtes tout près.', score: 0.9 })),
