@@ -28,7 +28,8 @@ export class ConfirmationStore {
       [string],
       { step: ConfirmationStep; tapped_at: string | null; received_at: string }
     >(
-      'SELECT step, tapped_at, received_at FROM courier_confirmations WHERE order_id = ? ORDER BY received_at',
+      // Arrived in the same millisecond: in the order they came.
+      'SELECT step, tapped_at, received_at FROM courier_confirmations WHERE order_id = ? ORDER BY received_at, rowid',
     );
   }
 
