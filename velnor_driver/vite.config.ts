@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -12,9 +14,17 @@ process.env.VELNOR_APP_VERSION ??= version;
 const sandboxPort = process.env.VELNOR_SANDBOX_PORT ?? '4000';
 const sandbox = `http://127.0.0.1:${sandboxPort}`;
 
-export default defineConfig({
+// react-router's exports name only its development build (dev warnings on); a build takes the
+// production one beside it, the same code with them off.
+const routerProduction = join(
+  dirname(createRequire(import.meta.url).resolve('react-router/package.json')),
+  'dist/production/index.mjs',
+);
+
+export default defineConfig(({ command }) => ({
   // The manifest and the worker that keeps the shell for offline launches.
   plugins: [react(), VitePWA(shellWorker)],
+  resolve: command === 'build' ? { alias: [{ find: /^react-router$/, replacement: routerProduction }] } : {},
   envPrefix: 'VELNOR_',
   // Only the app's page: the native projects hold copies of the build that are no entry.
   optimizeDeps: { entries: ['index.html'] },
@@ -37,4 +47,4 @@ export default defineConfig({
       '/socket': { target: sandbox.replace('http', 'ws'), ws: true },
     },
   },
-});
+}));

@@ -6,7 +6,7 @@
 import type { Method } from 'axios';
 import type { AxiosExchange } from './http/axios_exchange';
 import { HttpFailure } from './http_failure';
-import { JsonNumber, isJsonObject, parseJson, type JsonValue } from './json';
+import type { JsonValue } from './json';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type SecureStore } from './secure_store';
 import type { Transport } from './transport';
 
@@ -104,7 +104,7 @@ export class VelnorClient {
    */
   async freshAccessToken(forceRefresh = false): Promise<string | null> {
     const stored = await this.store.read(ACCESS_TOKEN_KEY);
-    if (!forceRefresh && stored !== null && !hasExpired(stored, Date.now())) return stored;
+    if (!forceRefresh && stored !== null && !(await storedTokenExpired(stored))) return stored;
     const exchange = await this.loadExchange().catch(() => null);
     if (exchange === null || !(await exchange.refresh())) return null;
     return this.store.read(ACCESS_TOKEN_KEY);
@@ -142,24 +142,15 @@ export class VelnorClient {
 }
 
 /**
- * Reads a JWT's `exp` without verifying it: only the backend can, and it will. A token that is
- * not a JWT, or carries no `exp`, is left for the backend to judge.
+ * Whether the token's `exp` has passed. Its reader, with the JSON parser, is fetched at the first
+ * ask (a channel's join), not with the client; a token it cannot read (nor fetch the reader for) is
+ * left for the backend to judge.
  */
-function hasExpired(token: string, now: number): boolean {
-  const parts = token.split('.');
-  const payload = parts[1];
-  if (parts.length !== 3 || payload === undefined) return false;
-  let claims: JsonValue;
+async function storedTokenExpired(token: string): Promise<boolean> {
   try {
-    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
-    const bytes = Uint8Array.from(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')), (c) =>
-      c.charCodeAt(0),
-    );
-    claims = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    const { hasExpired } = await import('./token_expiry');
+    return hasExpired(token, Date.now());
   } catch {
     return false;
   }
-  const exp = isJsonObject(claims) ? claims.exp : undefined;
-  if (!(exp instanceof JsonNumber) || !Number.isFinite(exp.value)) return false;
-  return exp.value * 1000 <= now;
 }

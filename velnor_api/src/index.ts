@@ -37,6 +37,7 @@ export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type SecureStore } from './secure_
 export { camelToSnake, convertKeysToSnake } from './interceptors/camel_to_snake_interceptor';
 export { PUBLIC_ROUTES, isPublicRoute } from './interceptors/auth_interceptor';
 export { User } from './models/user';
+export { UserProfile } from './models/user_profile';
 export {
   AuthService,
   type ArtisanRegistration,

@@ -104,7 +104,11 @@ export function VelnorDriver() {
         <ErrorBoundary>
           <OfflineBanner connectivity={container.platform.connectivity}>
             <MessageHost service={container.messageService}>
-              <RouterProvider router={container.router} />
+              {/* Router updates render at once, not as transitions in slices that yield between
+                  them: the first screen after the splash is drawn in one go. Every lazy part of a
+                  page has a Suspense boundary of its own, so none relies on a transition keeping
+                  the last page up. */}
+              <RouterProvider router={container.router} useTransitions={false} />
             </MessageHost>
           </OfflineBanner>
         </ErrorBoundary>

@@ -1,14 +1,5 @@
-import {
-  AuthService,
-  CommerceOrderService,
-  DriverService,
-  OnboardingDriverService,
-  OrderService,
-  User,
-  WebSocketService,
-  type TelemetryService,
-  type VelnorClient,
-} from '@velnor/api';
+import type { AuthService, TelemetryService, User, VelnorClient, WebSocketService } from '@velnor/api';
+import { UserProfile } from '@velnor/api';
 import type { Platform } from './platform/platform';
 import { createSessionExpiredCallbackProvider, createVelnorClient } from './providers/notifiers/api_provider';
 import {
@@ -19,16 +10,17 @@ import {
   createTelemetryService,
 } from './providers/notifiers/analytics_provider';
 import { AuthNotifier, askOnlyWithTokens, type AuthApi } from './providers/notifiers/auth_provider';
-import { DriverNotifier } from './providers/notifiers/driver_provider';
-import { DriverOnboardingNotifier } from './providers/notifiers/driver_onboarding_provider';
-import { EnterpriseNotifier } from './providers/notifiers/enterprise_provider';
+import type { DriverNotifier } from './providers/notifiers/driver_provider';
+import type { DriverOnboardingNotifier } from './providers/notifiers/driver_onboarding_provider';
+import type { EnterpriseNotifier } from './providers/notifiers/enterprise_provider';
 import { MessageService } from './providers/message/message_provider';
 import { OfferSoundSetting } from './providers/notifiers/offer_sound_setting';
 import { ProServicesNotifier } from './providers/notifiers/pro_services_provider';
-import { ProfileCompletionNotifier } from './providers/notifiers/profile_completion_provider';
+import type { ProfileCompletionNotifier } from './providers/notifiers/profile_completion_provider';
 import { ServiceRegistry } from './providers/services/service_registry';
 import type { ValueNotifier } from './providers/notifiers/state_notifier';
 import { type AppRouter, createAppRouter, rerunRedirectOnChange } from './router';
+import { loadSignedInCode, signedInCode, signedInCodeLoaded } from './signed_in_code';
 import { AnalyticsNavigatorObserver } from './utils/analytics_observer';
 import type { Settings } from './settings';
 
@@ -87,19 +79,22 @@ export class AppContainer {
 
   /** The session's backend calls; the launch's check asks nothing when no token is stored. */
   private get authApi(): AuthApi {
-    return this.once('authApi', () =>
-      askOnlyWithTokens(
-        this.services.calls(AuthService, [
-          'login',
-          'registerDriver',
-          'registerArtisan',
-          'registerEnterprise',
-          'me',
-          'logout',
-        ]),
-        this.platform.secureStorage,
-      ),
-    );
+    return this.once('authApi', () => {
+      const calls = this.services.callsOnceLoaded(loadAuthService, [
+        'login',
+        'registerDriver',
+        'registerArtisan',
+        'registerEnterprise',
+        'me',
+        'logout',
+      ]);
+      // A stored session's account is most likely signed in once read: its code comes meanwhile.
+      const me = () => {
+        void this.loadSignedInWork().catch(() => undefined);
+        return calls.me();
+      };
+      return askOnlyWithTokens({ ...calls, me }, this.platform.secureStorage);
+    });
   }
 
   get authNotifier(): AuthNotifier {
@@ -129,67 +124,51 @@ export class AppContainer {
   }
 
   /**
-   * What a signed-in account needs running: the courier's dispatch topic (reopened by going online
-   * again), a mission left running by an earlier run, the merchant's order topic. The active trade
-   * decides which of the two topics is open, and a change of trade opens or closes them.
+   * What a signed-in account needs running (`startAccountWork`: a mission left by an earlier run,
+   * the topic of the active trade): started at once when its code is there, else as it arrives.
    */
   private startSignedInWork(user: User): void {
     // Nothing made while signed out (the sign-in's own calls) carries into the account's work.
     this.services.release();
-    const driver = this.driverNotifier;
-    const services = this.proServicesNotifier;
-    // Each logs its own failures; a refused read only means nothing to restore.
-    void driver.startSession(user.id).catch(() => undefined);
-    const session = ++this.signedInSession;
-    let category: string | null = null;
-    const follow = () => {
-      const next = services.state.activeService.category;
-      if (next === category) return;
-      category = next;
-      this.followTrade(user, next);
-    };
-    // The account's trades first: a merchant on a new device must not open a courier's topic
-    // under the default trade for the moment before they are known.
-    void services
-      .adoptAccountTrades(user)
-      .catch(() => undefined)
-      .then(() => {
-        if (session !== this.signedInSession || this.disposed) return;
+    this.waitingWork = { user, session: ++this.signedInSession };
+    if (signedInCodeLoaded()) this.runWaitingWork();
+    // A failure is the router's to show: the signed-in pages come with the same code.
+    else void this.loadSignedInWork().catch(() => undefined);
+  }
+
+  /** The signed-in work of the account signed in now, while its code is on its way. */
+  private waitingWork: { readonly user: User; readonly session: number } | null = null;
+
+  /**
+   * Fetches the signed-in code (once) and starts the work that waited for it. The signed-in pages
+   * are in it too, so every screen finds the notifiers' code there.
+   */
+  loadSignedInWork(): Promise<void> {
+    return loadSignedInCode().then(() => this.runWaitingWork());
+  }
+
+  private runWaitingWork(): void {
+    const waiting = this.waitingWork;
+    if (waiting === null || this.disposed || waiting.session !== this.signedInSession) return;
+    this.waitingWork = null;
+    const { user, session } = waiting;
+    signedInCode().startAccountWork(this, user, {
+      current: () => session === this.signedInSession && !this.disposed,
+      watchTrades: (stop) => {
         this.stopTradeWatch?.();
-        this.stopTradeWatch = services.subscribe(follow);
-        follow();
-      });
+        this.stopTradeWatch = stop;
+      },
+    });
   }
 
   private stopTradeWatch: (() => void) | undefined;
   /** Bumped at each start and end of signed-in work, so a late start of an ended one does nothing. */
   private signedInSession = 0;
 
-  private followTrade(user: User, category: string): void {
-    const driver = this.driverNotifier;
-    const merchant = this.enterpriseNotifier;
-    if (category === 'delivery') {
-      if (!driver.hasDispatch) void driver.connectDispatch(user.id).catch(() => undefined);
-    } else {
-      driver.disconnect();
-    }
-    const merchantId = merchantIdOf(user);
-    if (category === 'restaurant' && merchantId !== null) {
-      if (!merchant.isConnected) {
-        void merchant
-          .connectWs(merchantId)
-          .then(() => merchant.loadOrders())
-          .catch(() => undefined);
-      }
-    } else {
-      void merchant.disconnect();
-    }
-  }
-
-  /** The backend stops offering orders to a courier who signs out while available. */
+  /** An available courier's sign-out tells the backend first (`AuthNotifier`'s `beforeLogout`). */
   private async goOfflineBeforeSignOut(): Promise<void> {
     const driver = this.owned<DriverNotifier>('driverNotifier');
-    if (driver?.state.isOnline) await this.services.get(DriverService).updateStatus(false);
+    if (driver) await signedInCode().goOffline(this, driver);
   }
 
   /**
@@ -198,6 +177,7 @@ export class AppContainer {
    */
   private endSignedInWork(): void {
     this.signedInSession += 1;
+    this.waitingWork = null;
     this.stopTradeWatch?.();
     this.stopTradeWatch = undefined;
     this.owned<DriverNotifier>('driverNotifier')?.signedOut();
@@ -209,29 +189,14 @@ export class AppContainer {
 
   /** Each user of the channel gets its own connection, which asks for the session's token at each join. */
   createChannel(): WebSocketService {
-    return new WebSocketService({
-      url: this.settings.wsUrl,
-      accessToken: (forceRefresh) => this.client.freshAccessToken(forceRefresh),
-    });
+    return signedInCode().createChannel(this);
   }
 
   /** The courier application of the signed-in account; forgotten on sign-out. */
   get driverOnboardingNotifier(): DriverOnboardingNotifier {
     return this.once(
       'driverOnboardingNotifier',
-      () =>
-        new DriverOnboardingNotifier(
-          this.services.calls(OnboardingDriverService, [
-            'start',
-            'show',
-            'submitSiret',
-            'uploadPermis',
-            'uploadRib',
-            'connectStripe',
-            'activate',
-          ]),
-          this.platform.preferences,
-        ),
+      () => signedInCode().createDriverOnboardingNotifier(this),
       (n) => n.dispose(),
     );
   }
@@ -239,24 +204,7 @@ export class AppContainer {
   get driverNotifier(): DriverNotifier {
     return this.once(
       'driverNotifier',
-      () =>
-        new DriverNotifier(
-          this.services.calls(DriverService, [
-            'updateStatus',
-            'updateLocation',
-            'acceptOrder',
-            'rejectOrder',
-            'status',
-          ]),
-          this.telemetry,
-          this.platform.location,
-          () => this.createChannel(),
-          {
-            preferences: this.platform.preferences,
-            orders: this.services.calls(OrderService, ['get', 'pickup', 'deliver']),
-          },
-          (text, tone) => this.messageService.show(text, { tone }),
-        ),
+      () => signedInCode().createDriverNotifier(this),
       (n) => n.dispose(),
     );
   }
@@ -264,14 +212,7 @@ export class AppContainer {
   get enterpriseNotifier(): EnterpriseNotifier {
     return this.once(
       'enterpriseNotifier',
-      () =>
-        new EnterpriseNotifier(
-          this.services.calls(OrderService, ['enterpriseOrders', 'accept', 'markReady']),
-          this.services.calls(CommerceOrderService, ['rejectOrder']),
-          this.telemetry,
-          () => this.createChannel(),
-          (text) => this.messageService.show(text, { tone: 'error' }),
-        ),
+      () => signedInCode().createEnterpriseNotifier(this),
       (n) => n.dispose(),
     );
   }
@@ -304,10 +245,7 @@ export class AppContainer {
     return this.once(
       'profileCompletionNotifier',
       () => {
-        const notifier = new ProfileCompletionNotifier(
-          this.platform.preferences,
-          this.platform.secureStorage,
-        );
+        const notifier = signedInCode().createProfileCompletionNotifier(this);
         // Told synchronously with the sign-in, so no screen of the new account sees the last one's profile.
         const stop = this.followSignedInUser(
           (user) => user.id,
@@ -431,13 +369,17 @@ export class AppContainer {
   }
 
   /**
-   * The first screen after the splash is up: what it did not need (the HTTP code, the analytics
-   * sender) loads from now on, the launch's held page views and opening with it.
+   * The first screen after the splash is up: what it did not need (the HTTP code, the session's
+   * calls, the analytics sender, the signed-in work's code) loads from now on, the launch's held page views and opening
+   * with it. A sign-in from the form then waits for none of it.
    */
   pastFirstScreen(): void {
     if (this.disposed) return;
     this.openPastFirstScreen();
     void this.client.preload();
+    // A failed fetch is only a missed head start: the sign-in fetches it again.
+    void loadAuthService().catch(() => undefined);
+    void this.loadSignedInWork().catch(() => undefined);
   }
 
   /** An opening of the app: at launch and on each return to the foreground. */
@@ -467,9 +409,14 @@ export class AppContainer {
   }
 }
 
+/** The session's service; its code comes with its first call (or once the first screen is up). */
+function loadAuthService(): Promise<typeof AuthService> {
+  return import('./providers/services/auth_service_code').then((code) => code.AuthService);
+}
+
 /** The merchant whose order topic the account follows: only an account that has a merchant. */
 export function merchantIdOf(user: User): string | null {
-  const enterpriseId = User.enterpriseId(user);
+  const enterpriseId = UserProfile.enterpriseId(user);
   if (enterpriseId !== null) return enterpriseId;
   const role = user.role.toLowerCase();
   return role === 'enterprise' || role === 'commerce' ? user.id : null;

@@ -46,7 +46,7 @@ async function quietly(step: string, run: () => Promise<void>): Promise<void> {
  * needs and the splash shows as soon as a bare page would.
  */
 async function loadAppCode(): Promise<LoadedApp> {
-  const [{ VelnorDriver }, { AppContainer }] = await Promise.all([import('./app'), import('./container')]);
+  const { VelnorDriver, AppContainer } = await import('./app_code');
   return { VelnorDriver, AppContainer };
 }
 
@@ -103,7 +103,7 @@ function routerReady(router: AppRouter): Promise<void> {
 export async function main({
   rootElement,
   settings = buildSettings(),
-  platform = createPlatform(settings.appVersion),
+  platform: givenPlatform,
   createContainer,
   loadApp = loadAppCode,
 }: StartOptions): Promise<Started> {
@@ -125,6 +125,7 @@ export async function main({
   const app = loadApp();
   // Only awaited on a sound device; a failed load there is reported below.
   void app.catch(() => undefined);
+  const platform = givenPlatform ?? (await createPlatform(settings.appVersion));
 
   platform.push.registerBackgroundHandler(backgroundPushHandler);
   await quietly('push initialisation', () => platform.push.initialise());

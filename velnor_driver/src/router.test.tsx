@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, test } from 'vitest';
 import { User, WalletService, type SignedIn } from '@velnor/api';
 import { ProService } from '@velnor/theme';
@@ -91,7 +91,9 @@ async function given({
   const proServices = new ProServicesNotifier(preferences);
   await proServices.loaded;
   const inputs = { auth, proServices };
-  const router = createAppRouter(inputs, { initialEntries: [at] });
+  const router = createAppRouter(inputs, (routes, options) =>
+    createMemoryRouter(routes, { ...options, initialEntries: [at] }),
+  );
   const stop = rerunRedirectOnChange(router, inputs);
   const container = new HoldersContainer(inputs);
   // The wallet page answers from a script rather than reaching for a backend.

@@ -1,13 +1,22 @@
 import type { ComponentType } from 'react';
-import { createBrowserRouter, createMemoryRouter, replace, type RouteObject } from 'react-router';
+import {
+  createBrowserRouter,
+  replace,
+  type PatchRoutesOnNavigationFunction,
+  type RouteObject,
+} from 'react-router';
 import type { AuthNotifier } from './providers/notifiers/auth_provider';
 import type { ProServicesNotifier } from './providers/notifiers/pro_services_provider';
 import type { StateNotifier } from './providers/notifiers/state_notifier';
 import { RootLayout, type RouteHandle } from './screens/shell/root_layout';
 import { ErrorView } from './screens/shell/error_view';
+import { loadSignedInCode } from './signed_in_code';
+import { LoginScreen } from './screens/session/login_screen';
 import { landingFor, type AskedRoute } from './utils/route_guards';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
+/** What the app's router is made with besides its routes; tests make a memory router with it. */
+export type RouterOptions = { readonly patchRoutesOnNavigation: PatchRoutesOnNavigationFunction };
 
 /** What the redirect reads each time it runs. */
 export type RedirectInputs = {
@@ -21,7 +30,7 @@ type ScreenModule = { default: ComponentType };
 type Loader = () => Promise<ScreenModule>;
 
 /** A root route: shown full-screen over the shell, reported to analytics by its path pattern. */
-function page(path: string, load?: Loader): RouteObject {
+export function page(path: string, load?: Loader): RouteObject {
   const handle: RouteHandle = { pageName: path };
   return {
     path,
@@ -34,49 +43,18 @@ function page(path: string, load?: Loader): RouteObject {
   };
 }
 
-function tab(path: string, index: number): RouteObject {
+export function tab(path: string, index: number): RouteObject {
   const handle: RouteHandle = { tab: index };
   return { path, handle, element: null };
 }
 
-export const routeTable: readonly RouteObject[] = [
+/** The pages shown signed out, and the one for an unknown path; the rest come with the signed-in code. */
+const signedOutRoutes: readonly RouteObject[] = [
   page('/', () => import('./screens/session/splash_screen')),
-  page('/login', () => import('./screens/session/login_screen')),
+  // The first screen after the splash for most launches: it comes with the app's code, so that
+  // showing it after the session check waits for no fetch.
+  { path: '/login', handle: { pageName: '/login' } satisfies RouteHandle, Component: LoginScreen },
   page('/register', () => import('./screens/session/register_route')),
-  page('/onboarding', () => import('./screens/onboarding/pro_onboarding_screen')),
-  page('/onboarding/driver', () => import('./screens/onboarding/driver_onboarding_screen')),
-  { id: 'shell', children: [tab('/home', 0), tab('/videos', 1), tab('/profile', 2)] },
-  page('/delivery/:id', () => import('./screens/courier/delivery_screen')),
-  page('/offer', () => import('./screens/courier/dispatch_offer_screen')),
-  page('/deliveries', () => import('./screens/courier/deliveries_screen')),
-  page('/chat/:id', () => import('./screens/chat/chat_screen')),
-  page('/multi-pickup/:groupId', () => import('./screens/courier/multi_pickup_screen')),
-  page('/repairs', () => import('./screens/artisan/repair_list_screen')),
-  page('/repairs/:id', () => import('./screens/artisan/repair_detail_screen')),
-  page('/profile/complete', () => import('./screens/profile/completion/profile_completion_screen')),
-  page('/profile/zones', () => import('./screens/profile/activity/profile_zones_screen')),
-  page('/profile/dispos', () => import('./screens/profile/activity/profile_dispos_screen')),
-  page('/profile/tarifs', () => import('./screens/profile/activity/profile_tarifs_screen')),
-  page('/profile/documents', () => import('./screens/profile/documents/profile_documents_screen')),
-  page('/settings', () => import('./screens/profile/settings/settings_screen')),
-  page('/profile/earnings', () => import('./screens/money/earnings_screen')),
-  page('/profile/wizard', () => import('./screens/profile/wizard/profile_wizard_screen')),
-  page('/profile/metier-picker', () => import('./screens/profile/activity/metier_picker_screen')),
-  page('/onboarding/stripe', () => import('./screens/money/stripe_connect_screen')),
-  page('/orders', () => import('./screens/merchant/orders/order_management_screen')),
-  page('/inbox', () => import('./screens/merchant/inbox/pro_inbox_screen')),
-  page('/orders/:id', () => import('./screens/merchant/orders/order_detail_screen')),
-  page('/enterprise/crm', () => import('./screens/merchant/crm/enterprise_crm_screen')),
-  page('/enterprise/menu/import', () => import('./screens/merchant/menu_import/menu_import_screen')),
-  {
-    path: '/orders/:id/rate',
-    // A dialog over the page below it; unnamed, so analytics does not report it.
-    handle: { dialog: true } satisfies RouteHandle,
-    lazy: async () => ({ Component: (await import('./screens/shell/rating_route')).default }),
-  },
-  page('/wallet', () => import('./screens/money/wallet_screen')),
-  page('/wallet/withdraw', () => import('./screens/money/withdrawal_screen')),
-  page('/wallet/history', () => import('./screens/money/wallet_history_screen')),
   {
     path: '*',
     lazy: async () => ({ Component: (await import('./screens/shell/not_found_screen')).default }),
@@ -88,7 +66,10 @@ export const routeTable: readonly RouteObject[] = [
  * location, whenever the session, the trades or the opt-out change — so signing in or out moves
  * the user as the redirect says, and any other change leaves the user where they are.
  */
-export function createAppRouter(inputs: RedirectInputs, memory?: { initialEntries: string[] }): AppRouter {
+export function createAppRouter(
+  inputs: RedirectInputs,
+  create: (routes: RouteObject[], options: RouterOptions) => AppRouter = createBrowserRouter,
+): AppRouter {
   // The deep link a launch opened, waiting behind the splash (and the sign-in page) for the session.
   let asked: AskedRoute | null = null;
   const routes: RouteObject[] = [
@@ -116,10 +97,25 @@ export function createAppRouter(inputs: RedirectInputs, memory?: { initialEntrie
         const { destination } = landing;
         return destination !== null && destination !== location ? replace(destination) : null;
       },
-      children: [...routeTable],
+      children: [...signedOutRoutes],
     },
   ];
-  return memory ? createMemoryRouter(routes, memory) : createBrowserRouter(routes);
+  // The signed-in pages are learned at the first navigation that may lead to one (a path no route
+  // here matches but the unknown path's), once the signed-in code has arrived. A failed fetch is
+  // the navigation's error; the next one fetches again.
+  let learned: Promise<void> | undefined;
+  const patchRoutesOnNavigation: PatchRoutesOnNavigationFunction = ({ patch }) => {
+    learned ??= loadSignedInCode().then(
+      ({ signedInRoutes }) => patch('root', [...signedInRoutes]),
+      (error: unknown) => {
+        learned = undefined;
+        throw error;
+      },
+    );
+    return learned;
+  };
+  const options: RouterOptions = { patchRoutesOnNavigation };
+  return create(routes, options);
 }
 
 /** Re-runs the redirect on the current location whenever one of its inputs changes. */

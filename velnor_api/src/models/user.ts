@@ -1,4 +1,5 @@
 import { decode, read, type JsonObject } from '../json';
+import { UserProfile } from './user_profile';
 
 /** The signed-in account, as the backend describes it. */
 export type User = {
@@ -62,16 +63,13 @@ export const User = {
     return initial === undefined ? user.firstName : `${user.firstName} ${initial}.`;
   },
 
-  /** The merchant's channel key, when the profile carries one. */
+  /** The merchant's channel key, when the profile carries one (`UserProfile.enterpriseId`). */
   enterpriseId(user: User): string | null {
-    const id = user.profile?.enterpriseId;
-    return typeof id === 'string' ? id : null;
+    return UserProfile.enterpriseId(user);
   },
 
-  /** The trade names the account recorded (registration, pro onboarding); anything but text is skipped. */
+  /** The trade names the account recorded (`UserProfile.services`). */
   services(user: User): readonly string[] {
-    const list = user.profile?.services;
-    if (!Array.isArray(list)) return [];
-    return Object.freeze(list.filter((name): name is string => typeof name === 'string'));
+    return UserProfile.services(user);
   },
 };

@@ -1,5 +1,3 @@
-import { listenLater } from './plugin_listener';
-
 export interface AppLifecycle {
   /** Calls `listener` each time the app comes back to the foreground. */
   onResumed(listener: () => void): () => void;
@@ -27,25 +25,6 @@ export class WebAppLifecycle implements AppLifecycle {
     const handler = () => listener(document.visibilityState !== 'hidden');
     document.addEventListener('visibilitychange', handler);
     return () => document.removeEventListener('visibilitychange', handler);
-  }
-}
-
-export class NativeAppLifecycle implements AppLifecycle {
-  onResumed(listener: () => void): () => void {
-    return listenLater(async () => {
-      const { App } = await import('@capacitor/app');
-      return App.addListener('resume', listener);
-    });
-  }
-  async isActive(): Promise<boolean> {
-    const { App } = await import('@capacitor/app');
-    return (await App.getState()).isActive;
-  }
-  onActiveChanged(listener: (active: boolean) => void): () => void {
-    return listenLater(async () => {
-      const { App } = await import('@capacitor/app');
-      return App.addListener('appStateChange', ({ isActive }) => listener(isActive));
-    });
   }
 }
 

@@ -1,5 +1,4 @@
 import type { ConnectivityKind, ConnectivityMonitor } from '@velnor/ui';
-import { listenLater } from './plugin_listener';
 
 export type { ConnectivityKind, ConnectivityMonitor };
 
@@ -19,36 +18,6 @@ export class WebConnectivity implements ConnectivityMonitor {
       window.removeEventListener('online', handler);
       window.removeEventListener('offline', handler);
     };
-  }
-}
-
-function kindOf(type: string): ConnectivityKind {
-  switch (type) {
-    case 'wifi':
-      return 'wifi';
-    case 'cellular':
-      return 'mobile';
-    case 'none':
-      return 'none';
-    default:
-      return 'other';
-  }
-}
-
-export class NativeConnectivity implements ConnectivityMonitor {
-  private async plugin() {
-    return (await import('@capacitor/network')).Network;
-  }
-  async current(): Promise<readonly ConnectivityKind[]> {
-    const status = await (await this.plugin()).getStatus();
-    return [status.connected ? kindOf(status.connectionType) : 'none'];
-  }
-  onChange(listener: (report: readonly ConnectivityKind[]) => void): () => void {
-    return listenLater(async () =>
-      (await this.plugin()).addListener('networkStatusChange', (status) =>
-        listener([status.connected ? kindOf(status.connectionType) : 'none']),
-      ),
-    );
   }
 }
 

@@ -10,18 +10,6 @@ export class WebDeviceIntegrity implements DeviceIntegrity {
   }
 }
 
-export class NativeDeviceIntegrity implements DeviceIntegrity {
-  async isCompromised(): Promise<boolean> {
-    try {
-      const { IsRoot } = await import('@capgo/capacitor-is-root');
-      return (await IsRoot.isRooted()).result;
-    } catch {
-      // A check that cannot run must not lock a sound device out.
-      return false;
-    }
-  }
-}
-
 export class FakeDeviceIntegrity implements DeviceIntegrity {
   constructor(public compromised = false) {}
   isCompromised(): Promise<boolean> {

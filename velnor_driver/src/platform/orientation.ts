@@ -14,10 +14,3 @@ export class WebOrientation implements Orientation {
     }
   }
 }
-
-export class NativeOrientation implements Orientation {
-  async lockPortrait(): Promise<void> {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
-  }
-}

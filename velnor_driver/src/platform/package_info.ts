@@ -11,14 +11,6 @@ export class WebPackageInfo implements PackageInfoSource {
   }
 }
 
-export class NativePackageInfo implements PackageInfoSource {
-  async read(): Promise<PackageInfo> {
-    const { App } = await import('@capacitor/app');
-    const info = await App.getInfo();
-    return { version: info.version, buildNumber: info.build };
-  }
-}
-
 export class FakePackageInfo implements PackageInfoSource {
   constructor(public info: PackageInfo | Error = { version: '1.0.0', buildNumber: '1' }) {}
   read(): Promise<PackageInfo> {

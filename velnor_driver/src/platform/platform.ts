@@ -1,24 +1,22 @@
 import { isNativePlatform } from './capacitor_runtime';
 import { type AlertSound, newOrderSoundUrl, offerSoundUrl, WebAlertSound } from './alert_sound';
-import { type AppLifecycle, NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
-import { type ConnectivityMonitor, NativeConnectivity, WebConnectivity } from './connectivity';
-import { type DeviceIntegrity, NativeDeviceIntegrity, WebDeviceIntegrity } from './device_integrity';
-import { type ExternalLinks, NativeExternalLinks, WebExternalLinks } from './external_links';
-import { type Haptics, NativeHaptics, WebHaptics } from './haptics';
-import { type ImagePicker, NativeImagePicker, WebImagePicker } from './image_picker';
-import {
-  type LocalNotifications,
-  NativeLocalNotifications,
-  WebLocalNotifications,
-} from './local_notifications';
-import { type LocationService, NativeLocation, WebLocation } from './location';
-import { type Orientation, NativeOrientation, WebOrientation } from './orientation';
-import { NativePackageInfo, type PackageInfoSource, WebPackageInfo } from './package_info';
-import { NativePreferences, type Preferences, WebPreferences } from './preferences';
-import { NativePush, type PushMessaging, WebPush } from './push';
-import { NativeSecureStorage, type SecureStorage, WebSecureStorage } from './secure_storage';
-import { NativeStatusBar, type StatusBar, WebStatusBar } from './status_bar';
-import { FrameWebView, type WebViewFacility } from './web_view';
+import { type AppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import { type ConnectivityMonitor, WebConnectivity } from './connectivity';
+import { type DeviceIntegrity, WebDeviceIntegrity } from './device_integrity';
+import { type Orientation, WebOrientation } from './orientation';
+import { type PackageInfoSource, WebPackageInfo } from './package_info';
+import { type Preferences, WebPreferences } from './preferences';
+import { type PushMessaging, WebPush } from './push';
+import { type SecureStorage, WebSecureStorage } from './secure_storage';
+import { type StatusBar, WebStatusBar } from './status_bar';
+import type { ExternalLinks } from './external_links';
+import type { Haptics } from './haptics';
+import type { ImagePicker } from './image_picker';
+import type { LocalNotifications } from './local_notifications';
+import type { LocationService } from './location';
+import type * as SignedInFacilitiesCode from './signed_in_facilities';
+import type { SignedInFacilities } from './signed_in_facilities';
+import type { WebViewFacility } from './web_view';
 
 /** Every device facility the app uses, each behind its own interface. */
 export type Platform = {
@@ -45,49 +43,78 @@ export type Platform = {
   readonly externalLinks: ExternalLinks;
 };
 
-/** Picks the native or the web implementations once, at start-up. */
-export function createPlatform(appVersion: string): Platform {
+/**
+ * Picks the native or the web implementations once, at start-up; the native ones are read from the
+ * shell's own files.
+ */
+export async function createPlatform(appVersion: string): Promise<Platform> {
   if (isNativePlatform()) {
-    return {
+    const { nativeStartFacilities } = await import('./native_platform');
+    return withSignedInFacilities(true, {
       isNative: true,
-      secureStorage: new NativeSecureStorage(),
-      preferences: new NativePreferences(),
-      location: new NativeLocation(),
-      connectivity: new NativeConnectivity(),
-      push: new NativePush(),
-      haptics: new NativeHaptics(),
-      imagePicker: new NativeImagePicker(),
-      packageInfo: new NativePackageInfo(),
-      deviceIntegrity: new NativeDeviceIntegrity(),
-      webView: new FrameWebView(),
-      orientation: new NativeOrientation(),
-      statusBar: new NativeStatusBar(),
-      lifecycle: new NativeAppLifecycle(),
+      ...nativeStartFacilities(),
       // The web view plays it as a page does; a native player can take over later.
       alertSound: new WebAlertSound(newOrderSoundUrl()),
       offerSound: new WebAlertSound(offerSoundUrl()),
-      localNotifications: new NativeLocalNotifications(),
-      externalLinks: new NativeExternalLinks(),
-    };
+    });
   }
-  return {
+  return withSignedInFacilities(false, {
     isNative: false,
     secureStorage: new WebSecureStorage(),
     preferences: new WebPreferences(),
-    location: new WebLocation(),
     connectivity: new WebConnectivity(),
     push: new WebPush(),
-    haptics: new WebHaptics(),
-    imagePicker: new WebImagePicker(),
     packageInfo: new WebPackageInfo(appVersion),
     deviceIntegrity: new WebDeviceIntegrity(),
-    webView: new FrameWebView(),
     orientation: new WebOrientation(),
     statusBar: new WebStatusBar(),
     lifecycle: new WebAppLifecycle(),
+    // Listening from the start: the first tap anywhere (the sign-in's) is what lets sound play.
     alertSound: new WebAlertSound(newOrderSoundUrl()),
     offerSound: new WebAlertSound(offerSoundUrl()),
-    localNotifications: new WebLocalNotifications(),
-    externalLinks: new WebExternalLinks(),
+  });
+}
+
+let signedInFacilitiesCode: typeof SignedInFacilitiesCode | undefined;
+
+/**
+ * Fetches the code of the facilities only signed-in pages use (`signed_in_facilities.ts`); the
+ * app's signed-in code waits for it, so those pages find it there.
+ */
+export async function loadSignedInFacilities(): Promise<void> {
+  signedInFacilitiesCode ??= await import('./signed_in_facilities');
+}
+
+/** `started`, with the signed-in facilities made at the first use of one. Throws before they load. */
+function withSignedInFacilities(
+  native: boolean,
+  started: Omit<Platform, keyof SignedInFacilities>,
+): Platform {
+  let made: SignedInFacilities | undefined;
+  const facilities = (): SignedInFacilities => {
+    if (made !== undefined) return made;
+    if (signedInFacilitiesCode === undefined) throw new Error('The signed-in facilities are not loaded yet');
+    return (made = signedInFacilitiesCode.createSignedInFacilities(native));
+  };
+  return {
+    ...started,
+    get location() {
+      return facilities().location;
+    },
+    get haptics() {
+      return facilities().haptics;
+    },
+    get imagePicker() {
+      return facilities().imagePicker;
+    },
+    get webView() {
+      return facilities().webView;
+    },
+    get localNotifications() {
+      return facilities().localNotifications;
+    },
+    get externalLinks() {
+      return facilities().externalLinks;
+    },
   };
 }

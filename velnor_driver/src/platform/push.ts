@@ -1,5 +1,3 @@
-import { listenLater } from './plugin_listener';
-
 export type PushMessage = {
   readonly messageId: string | null;
   readonly data: Readonly<Record<string, unknown>>;
@@ -50,25 +48,6 @@ export class WebPush implements PushMessaging {
     } catch {
       // Push is optional on the web (private windows, http origins): the app runs without it.
     }
-  }
-}
-
-export class NativePush implements PushMessaging {
-  private stop: (() => void) | null = null;
-
-  registerBackgroundHandler(handler: (message: PushMessage) => void): void {
-    this.stop?.();
-    this.stop = listenLater(async () => {
-      const { PushNotifications } = await import('@capacitor/push-notifications');
-      return PushNotifications.addListener('pushNotificationReceived', (n) =>
-        handler({ messageId: n.id ?? null, data: (n.data ?? {}) as Record<string, unknown> }),
-      );
-    });
-  }
-  async initialise(): Promise<void> {
-    const { PushNotifications } = await import('@capacitor/push-notifications');
-    const permission = await PushNotifications.checkPermissions();
-    if (permission.receive === 'granted') await PushNotifications.register();
   }
 }
 

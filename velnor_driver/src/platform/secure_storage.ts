@@ -25,6 +25,12 @@ export class WebSecureStorage implements SecureStorage {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
+  constructor() {
+    // Opened at once: the launch's session check reads it right after the splash's pause, and
+    // would otherwise wait for the opening then. A failure is the first read's to report.
+    this.open().catch(() => undefined);
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
       const req = indexedDB.open(dbName, 1);
@@ -99,20 +105,4 @@ function isSealed(value: unknown): value is Sealed {
     (value as Sealed).iv instanceof Uint8Array &&
     (value as Sealed).data instanceof ArrayBuffer
   );
-}
-
-/** Keychain on iOS, Keystore on Android. */
-export class NativeSecureStorage implements SecureStorage {
-  private async plugin() {
-    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
-  }
-  async read(key: string): Promise<string | null> {
-    return (await this.plugin()).getItem(key);
-  }
-  async write(key: string, value: string): Promise<void> {
-    await (await this.plugin()).setItem(key, value);
-  }
-  async delete(key: string): Promise<void> {
-    await (await this.plugin()).removeItem(key);
-  }
 }

@@ -1,4 +1,4 @@
-import { User } from '@velnor/api';
+import { UserProfile, type User } from '@velnor/api';
 import { ProService } from '@velnor/theme';
 import type { Preferences } from '../../platform/preferences';
 import { StateNotifier } from './state_notifier';
@@ -68,7 +68,7 @@ const tradeOfRole: Readonly<Record<string, ProService>> = {
 
 /** The trades the account itself records, else the one its role implies; empty when neither says. */
 function accountTrades(user: User): ProService[] {
-  const recorded = uniqueServices(User.services(user));
+  const recorded = uniqueServices(UserProfile.services(user));
   if (recorded.length > 0) return recorded;
   const implied = tradeOfRole[user.role.toLowerCase()];
   return implied ? [implied] : [];

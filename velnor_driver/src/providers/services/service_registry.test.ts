@@ -75,4 +75,29 @@ describe('ServiceRegistry', () => {
     expect(holding.dispose).toHaveBeenCalledOnce();
     expect(() => registry.get(Greetings)).toThrow(/disposed/);
   });
+
+  test('Given calls whose class loads at the first one, Then each waits for it and reaches the service of the moment; a failed load fails that call only', async () => {
+    const { registry } = registryOn();
+    class Answers {
+      readonly serial = ++made;
+      constructor(readonly client: VelnorClient) {}
+      ask(question: string): Promise<string> {
+        return Promise.resolve(`${question} #${this.serial}`);
+      }
+    }
+    const load = vi
+      .fn<() => Promise<typeof Answers>>()
+      .mockRejectedValueOnce(new Error('lost link'))
+      .mockResolvedValue(Answers);
+    const view = registry.callsOnceLoaded(load, ['ask']);
+    expect(load).not.toHaveBeenCalled();
+
+    await expect(view.ask('why')).rejects.toThrow('lost link');
+    const first = await view.ask('why');
+    expect(first).toBe(`why #${registry.get(Answers).serial}`);
+    registry.release();
+    const second = await view.ask('why');
+    expect(second).toBe(`why #${registry.get(Answers).serial}`);
+    expect(second).not.toBe(first);
+  });
 });

@@ -14,6 +14,11 @@ type Call = (...args: never[]) => unknown;
 /** The names of `T`'s calls, for a view of some of them. */
 export type CallNames<T> = { [K in keyof T]: T[K] extends Call ? K : never }[keyof T];
 
+/** The names of `T`'s calls that answer a promise. */
+export type PromiseCallNames<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof T];
+
 type Disposable = { dispose(): void };
 
 const isDisposable = (value: object): value is Disposable =>
@@ -51,6 +56,26 @@ export class ServiceRegistry {
       const call = (...args: unknown[]): unknown => {
         const service = this.get(type);
         return (service[name] as (...args: unknown[]) => unknown).apply(service, args);
+      };
+      view[name] = call as T[K];
+    }
+    return view as Pick<T, K>;
+  }
+
+  /**
+   * `calls` of a service whose class is fetched by `load` at the first call, so its code (and what
+   * it reads answers with) stays out of the page until then. Only calls that answer a promise: each
+   * first waits for the class; a failed fetch is the call's failure.
+   */
+  callsOnceLoaded<T extends object, K extends PromiseCallNames<T>>(
+    load: () => Promise<ServiceType<T>>,
+    names: readonly K[],
+  ): Pick<T, K> {
+    const view: Partial<Pick<T, K>> = {};
+    for (const name of names) {
+      const call = async (...args: unknown[]): Promise<unknown> => {
+        const service = this.get(await load());
+        return (service[name] as (...args: unknown[]) => Promise<unknown>).apply(service, args);
       };
       view[name] = call as T[K];
     }

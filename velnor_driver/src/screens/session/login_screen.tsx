@@ -5,7 +5,7 @@ import { PrimaryButton, TextButton, declarations, insertStaticSheet } from '@vel
 import { appTheme } from '../../app_theme';
 import { useContainer } from '../../providers/contexts/container_context';
 import { useNotifier } from '../../providers/notifiers/use_notifier';
-import { EmailIcon, LockIcon } from './field_icons';
+import { EmailIcon, LockIcon } from './plain_icons';
 import { checks, FormError, FormField, validate, type FieldErrors } from './login_screen_form';
 
 type Field = 'email' | 'password';

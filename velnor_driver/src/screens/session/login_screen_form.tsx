@@ -2,16 +2,14 @@ import { useId, useRef, type ComponentType, type HTMLAttributes } from 'react';
 import { VelnorColors } from '@velnor/theme';
 import { declarations, insertStaticSheet, type FlatStyle } from '@velnor/ui';
 import { appTheme } from '../../app_theme';
-import { isValidSiret } from '../../utils/financial_validation';
 
-// The field checks shared by sign-in and registration; each gives the message or null.
+// The field checks shared by sign-in and registration; each gives the message or null. The SIRET's
+// is registration's own: the sign-in page does not carry the validators.
 export const checks = {
   email: (text: string): string | null => (text.length > 0 && text.includes('@') ? null : 'Email invalide'),
   password: (text: string): string | null => (text.length >= 6 ? null : 'Minimum 6 caractères'),
   /** Spaces count as content. */
   required: (text: string): string | null => (text.length > 0 ? null : 'Requis'),
-  /** Checked as typed. */
-  siret: (text: string): string | null => (isValidSiret(text) ? null : 'SIRET invalide'),
 };
 
 export type FieldErrors<K extends string> = Partial<Record<K, string>>;
@@ -33,7 +31,7 @@ export type FormFieldProps = {
   readonly label: string;
   readonly value: string;
   readonly onChange: (value: string) => void;
-  /** A Material icon, or one of the plain ones (`field_icons`). */
+  /** A Material icon, or one of the plain ones (`plain_icons`). */
   readonly icon: ComponentType<{ className?: string }>;
   readonly error?: string | undefined;
   readonly kind?: 'text' | 'email' | 'tel' | 'password';

@@ -23,6 +23,7 @@ import { PrimaryButton } from '@velnor/ui';
 import type { AuthNotifier } from '../../providers/notifiers/auth_provider';
 import { useContainer } from '../../providers/contexts/container_context';
 import { useNotifier } from '../../providers/notifiers/use_notifier';
+import { isValidSiret } from '../../utils/financial_validation';
 import {
   checks,
   FormError,
@@ -66,6 +67,9 @@ function titleFor(role: string): string {
   return 'Inscription Livreur';
 }
 
+/** Checked as typed. */
+const siretCheck = (text: string): string | null => (isValidSiret(text) ? null : 'SIRET invalide');
+
 function checksFor(role: string, t: Texts): FieldErrors<Field> {
   return validate<Field>([
     ['firstName', t.firstName, checks.required],
@@ -73,7 +77,7 @@ function checksFor(role: string, t: Texts): FieldErrors<Field> {
     ['email', t.email, checks.email],
     ...(role === 'enterprise' ? ([['restaurantName', t.restaurantName, checks.required]] as const) : []),
     ...(role === 'artisan' ? ([['trade', t.trade, checks.required]] as const) : []),
-    ['siret', t.siret, checks.siret],
+    ['siret', t.siret, siretCheck],
     ['password', t.password, checks.password],
   ]);
 }

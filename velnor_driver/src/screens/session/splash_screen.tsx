@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import DeliveryDining from '@mui/icons-material/DeliveryDining';
 import { VelnorColors } from '@velnor/theme';
 import type { AuthNotifier } from '../../providers/notifiers/auth_provider';
 import { useContainer } from '../../providers/contexts/container_context';
 import { useMessageService, type MessageService } from '../../providers/message/message_provider';
+import { DeliveryIcon } from './plain_icons';
 
 const firstAttemptDelayMs = 800;
 const attemptTimeoutMs = 5000;
@@ -14,6 +14,8 @@ const attemptTimeoutMs = 5000;
 const maxRetries = 4;
 const retryMessage = 'Connexion en cours...';
 const retryMessageMs = 2000;
+
+const iconStyle = { fontSize: 80, color: VelnorColors.primary } as const;
 
 const grow = keyframes`
   from { transform: scale(0.8); }
@@ -26,10 +28,11 @@ const grow = keyframes`
  */
 let launchShownAt: number | null = null;
 
-/** The sign-in page and the fonts it adds, fetched during the pause so nothing is left to load. */
+/**
+ * The fonts the sign-in page adds, fetched during the pause so nothing is left to load (its code
+ * comes with the app's).
+ */
 function preloadSignIn(): void {
-  // A failed fetch is only a missed head start: the route loads the screen again.
-  void import('./login_screen').catch(() => undefined);
   if (!('fonts' in document)) return;
   for (const font of ['600 14px Inter', '700 24px Inter'])
     void document.fonts.load(font).catch(() => undefined);
@@ -153,7 +156,7 @@ function SplashView({ elapsedMs }: { elapsedMs: number }) {
           animationDelay: `${-Math.round(elapsedMs)}ms`,
         }}
       >
-        <DeliveryDining sx={{ fontSize: 80, color: VelnorColors.primary }} />
+        <DeliveryIcon style={iconStyle} />
         <Typography variant="h1" sx={{ color: VelnorColors.primary }}>
           Velnor Pro
         </Typography>

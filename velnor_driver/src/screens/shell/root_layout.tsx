@@ -1,15 +1,9 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useLocation, useMatches, useOutlet } from 'react-router';
-// The shell is needed only once signed in: the sign-in page does not pay for it.
-const ProShell = lazy(() => import('./pro_shell').then((m) => ({ default: m.ProShell })));
-// Screen data is read only behind sign-in, so the query client loads with the first such page.
-const QueryScope = lazy(() => import('../../providers/queries/query_scope'));
-// The courier's offer sheet shows over any signed-in page.
-const loadOfferSheetHost = () => import('../courier/mission/offer_sheet_host');
-const OfferSheetHost = lazy(loadOfferSheetHost);
-// The merchant's new-order chime, on the order pages.
-const NewOrderAlertHost = lazy(() => import('../merchant/inbox/new_order_alert_host'));
+import { signedInCode } from '../../signed_in_code';
+import { routedPath } from '../../utils/route_guards';
+
 const signedOutPages = new Set(['/', '/login', '/register']);
 
 export type RouteHandle = {
@@ -39,12 +33,8 @@ export function RootLayout() {
   const [tab, setTab] = useState(handle.tab ?? 0);
   const [below, setBelow] = useState<{ key: string; page: ReactNode | null }>({ key: '', page: null });
 
-  const signedOutPage = signedOutPages.has(location.pathname);
-  // Fetched beside the query client's code, not after it: the live offer resent as the courier
-  // signs in must not wait for two downloads in a row. A failure shows when the host is drawn.
-  useEffect(() => {
-    if (!signedOutPage) loadOfferSheetHost().catch(() => undefined);
-  }, [signedOutPage]);
+  // As the router matches it: "/Login/" is the sign-in page too.
+  const signedOutPage = signedOutPages.has(routedPath(location.pathname));
   if (inShell && !shellShown) setShellShown(true);
   if (signedOutPage && shellShown) setShellShown(false);
   if (inShell && handle.tab !== tab) setTab(handle.tab);
@@ -55,13 +45,7 @@ export function RootLayout() {
   const shellVisible = inShell || (handle.dialog === true && below.page === null);
   const page = (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      {shellShown && (
-        <Box sx={{ display: shellVisible ? 'block' : 'none', height: '100%' }}>
-          <Suspense fallback={null}>
-            <ProShell activeTab={tab} />
-          </Suspense>
-        </Box>
-      )}
+      {shellShown && <ShellBelow visible={shellVisible} tab={tab} />}
       {handle.dialog ? (
         <>
           {below.page}
@@ -73,17 +57,17 @@ export function RootLayout() {
     </Box>
   );
   if (signedOutPage) return page;
+  // A signed-in page is a route of the signed-in chunk, so its code is there.
+  const { SignedInFrame } = signedInCode();
+  return <SignedInFrame>{page}</SignedInFrame>;
+}
+
+/** The shell, shown only once signed in (its code with the signed-in pages'), kept under pages over it. */
+function ShellBelow({ visible, tab }: { visible: boolean; tab: number }) {
+  const { ShellTabs } = signedInCode();
   return (
-    <Suspense fallback={null}>
-      <QueryScope>
-        {page}
-        <Suspense fallback={null}>
-          <OfferSheetHost />
-        </Suspense>
-        <Suspense fallback={null}>
-          <NewOrderAlertHost />
-        </Suspense>
-      </QueryScope>
-    </Suspense>
+    <Box sx={{ display: visible ? 'block' : 'none', height: '100%' }}>
+      <ShellTabs activeTab={tab} />
+    </Box>
   );
 }
