@@ -14,7 +14,7 @@ import type { DriverNotifier } from './providers/notifiers/driver_provider';
 import type { DriverOnboardingNotifier } from './providers/notifiers/driver_onboarding_provider';
 import type { EnterpriseNotifier } from './providers/notifiers/enterprise_provider';
 import { MessageService } from './providers/message/message_provider';
-import { OfferSoundSetting } from './providers/notifiers/offer_sound_setting';
+import type { OfferSoundSetting } from './providers/notifiers/offer_sound_setting';
 import { ProServicesNotifier } from './providers/notifiers/pro_services_provider';
 import type { ProfileCompletionNotifier } from './providers/notifiers/profile_completion_provider';
 import { ServiceRegistry } from './providers/services/service_registry';
@@ -311,11 +311,11 @@ export class AppContainer {
     );
   }
 
-  /** "Son des nouvelles missions", kept on the device. */
+  /** "Son des nouvelles missions", kept on the device; read by signed-in pages only. */
   get offerSoundSetting(): OfferSoundSetting {
     return this.once(
       'offerSoundSetting',
-      () => new OfferSoundSetting(this.platform.preferences),
+      () => signedInCode().createOfferSoundSetting(this),
       (n) => n.dispose(),
     );
   }

@@ -1,4 +1,3 @@
-import './global.css';
 import { main } from './main';
 
 const rootElement = document.getElementById('root');

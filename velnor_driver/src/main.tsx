@@ -3,18 +3,14 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { TelemetryService } from '@velnor/api';
 import { appTheme } from './app_theme';
-import type { VelnorDriver } from './app';
+import type * as AppCode from './app_code';
 import type { AppContainer } from './container';
 import type { AppRouter } from './router';
-import { createPlatform, type Platform } from './platform/platform';
-import { backgroundPushHandler } from './providers/notifiers/push_provider';
-import { ContainerProvider } from './providers/contexts/container_context';
-import { LaunchSplash, launchSplashShown } from './screens/session/splash_screen';
+import type { Platform } from './platform/platform';
+import { LaunchSplash, launchSplashShown } from './screens/session/launch_splash';
 import { ErrorBoundary, ErrorView } from './screens/shell/error_view';
-import { buildSettings, type Settings } from './settings';
-import { deviceIsCompromised } from './utils/security';
+import type { Settings } from './settings';
 
 export type StartOptions = {
   readonly rootElement: HTMLElement;
@@ -25,29 +21,16 @@ export type StartOptions = {
   readonly loadApp?: () => Promise<LoadedApp>;
 };
 
-type LoadedApp = {
-  readonly VelnorDriver: typeof VelnorDriver;
-  readonly AppContainer: typeof AppContainer;
-};
+type LoadedApp = typeof AppCode;
 
 export type Started = { readonly root: Root; readonly container: AppContainer | null };
-
-async function quietly(step: string, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    // A facility the device lacks must not stop the app from starting.
-    console.debug('[main]', `${step} failed: ${String(error)}`);
-  }
-}
 
 /**
  * The app behind the splash: its own chunk, so that the first one holds no more than the splash
  * needs and the splash shows as soon as a bare page would.
  */
-async function loadAppCode(): Promise<LoadedApp> {
-  const { VelnorDriver, AppContainer } = await import('./app_code');
-  return { VelnorDriver, AppContainer };
+function loadAppCode(): Promise<LoadedApp> {
+  return import('./app_code');
 }
 
 /**
@@ -102,7 +85,7 @@ function routerReady(router: AppRouter): Promise<void> {
  */
 export async function main({
   rootElement,
-  settings = buildSettings(),
+  settings: givenSettings,
   platform: givenPlatform,
   createContainer,
   loadApp = loadAppCode,
@@ -120,34 +103,26 @@ export async function main({
   // Nothing else is fetched before the splash is on screen: it would only delay that frame. The
   // paint is reported a little after it happened; the splash counts from the paint itself.
   launchSplashShown(Math.max(committedAt, await afterFirstPaint()));
-  // Fetched during the steps; its modules make nothing when read, so a rooted device that never
-  // uses it gets no container, client or event from it either.
-  const app = loadApp();
-  // Only awaited on a sound device; a failed load there is reported below.
-  void app.catch(() => undefined);
-  const platform = givenPlatform ?? (await createPlatform(settings.appVersion));
-
-  platform.push.registerBackgroundHandler(backgroundPushHandler);
-  await quietly('push initialisation', () => platform.push.initialise());
-  await TelemetryService.init(() => platform.packageInfo.read().then((info) => info.version));
-  await quietly('orientation lock', () => platform.orientation.lockPortrait());
-  await quietly('status bar', () => platform.statusBar.setTransparentLight());
-
-  if (await deviceIsCompromised(platform.deviceIntegrity)) {
-    // Shown on rooted devices only: no other start pays for it.
-    const { CompromisedApp } = await import('./screens/shell/compromised_app');
-    root.render(<CompromisedApp />);
-    return { root, container: null };
-  }
-  let loaded: Awaited<ReturnType<typeof loadApp>>;
+  // Its modules make nothing when read, so a rooted device that never goes further gets no
+  // container, client or event from it either.
+  let loaded: LoadedApp;
   try {
-    loaded = await app;
+    loaded = await loadApp();
   } catch (error) {
     // The app's code did not arrive (a lost link, a build replaced meanwhile): say so, not splash on.
     root.render(<ErrorView />);
     throw error;
   }
-  const { VelnorDriver, AppContainer } = loaded;
+  const settings = givenSettings ?? loaded.buildSettings();
+  const platform = givenPlatform ?? (await loaded.createPlatform(settings.appVersion));
+
+  if (!(await loaded.prepareDevice(platform))) {
+    // Shown on rooted devices only: no other start pays for it.
+    const { CompromisedApp } = await import('./screens/shell/compromised_app');
+    root.render(<CompromisedApp />);
+    return { root, container: null };
+  }
+  const { VelnorDriver, AppContainer, ContainerProvider } = loaded;
   // Reading the app's code, making the container and making the router each take a task of their
   // own, and the app renders in slices: the page never stops answering for long meanwhile.
   await nextTask();

@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import {
   createBrowserRouter,
   replace,
@@ -12,6 +11,7 @@ import { RootLayout, type RouteHandle } from './screens/shell/root_layout';
 import { ErrorView } from './screens/shell/error_view';
 import { loadSignedInCode } from './signed_in_code';
 import { LoginScreen } from './screens/session/login_screen';
+import { SplashScreen } from './screens/session/splash_screen';
 import { landingFor, type AskedRoute } from './utils/route_guards';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
@@ -26,35 +26,17 @@ export type RedirectInputs = {
   readonly others?: readonly StateNotifier<unknown>[];
 };
 
-type ScreenModule = { default: ComponentType };
-type Loader = () => Promise<ScreenModule>;
-
-/** A root route: shown full-screen over the shell, reported to analytics by its path pattern. */
-export function page(path: string, load?: Loader): RouteObject {
-  const handle: RouteHandle = { pageName: path };
-  return {
-    path,
-    handle,
-    lazy: async () => ({
-      Component: load
-        ? (await load()).default
-        : (await import('./screens/shell/placeholder_screen')).placeholderFor(path),
-    }),
-  };
-}
-
-export function tab(path: string, index: number): RouteObject {
-  const handle: RouteHandle = { tab: index };
-  return { path, handle, element: null };
-}
-
 /** The pages shown signed out, and the one for an unknown path; the rest come with the signed-in code. */
 const signedOutRoutes: readonly RouteObject[] = [
-  page('/', () => import('./screens/session/splash_screen')),
-  // The first screen after the splash for most launches: it comes with the app's code, so that
-  // showing it after the session check waits for no fetch.
+  // The routed splash and the first screen after it for most launches come with the app's code:
+  // neither waits for a fetch.
+  { path: '/', handle: { pageName: '/' } satisfies RouteHandle, Component: SplashScreen },
   { path: '/login', handle: { pageName: '/login' } satisfies RouteHandle, Component: LoginScreen },
-  page('/register', () => import('./screens/session/register_route')),
+  {
+    path: '/register',
+    handle: { pageName: '/register' } satisfies RouteHandle,
+    lazy: async () => ({ Component: (await import('./screens/session/register_route')).default }),
+  },
   {
     path: '*',
     lazy: async () => ({ Component: (await import('./screens/shell/not_found_screen')).default }),

@@ -1,6 +1,28 @@
+import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import type { RouteHandle } from './screens/shell/root_layout';
-import { page, tab } from './router';
+
+type ScreenModule = { default: ComponentType };
+type Loader = () => Promise<ScreenModule>;
+
+/** A root route: shown full-screen over the shell, reported to analytics by its path pattern. */
+function page(path: string, load?: Loader): RouteObject {
+  const handle: RouteHandle = { pageName: path };
+  return {
+    path,
+    handle,
+    lazy: async () => ({
+      Component: load
+        ? (await load()).default
+        : (await import('./screens/shell/placeholder_screen')).placeholderFor(path),
+    }),
+  };
+}
+
+function tab(path: string, index: number): RouteObject {
+  const handle: RouteHandle = { tab: index };
+  return { path, handle, element: null };
+}
 
 /**
  * Every page of a signed-in account, in the signed-in chunk: the router learns them only once it has

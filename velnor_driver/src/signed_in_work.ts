@@ -1,6 +1,7 @@
 // What the signed-in work runs, made for its owner, the container (which keeps each once and
 // disposes of it): the courier's, the merchant's and the applicant's notifiers, the profile's
-// completion, the channels, and the work that follows the account's trade.
+// completion, the offer's sound setting, the channels, and the work that follows the account's
+// trade.
 import {
   CommerceOrderService,
   DriverService,
@@ -13,6 +14,7 @@ import { merchantIdOf, type AppContainer } from './container';
 import { DriverNotifier } from './providers/notifiers/driver_provider';
 import { DriverOnboardingNotifier } from './providers/notifiers/driver_onboarding_provider';
 import { EnterpriseNotifier } from './providers/notifiers/enterprise_provider';
+import { OfferSoundSetting } from './providers/notifiers/offer_sound_setting';
 import { ProfileCompletionNotifier } from './providers/notifiers/profile_completion_provider';
 
 export function createChannel(c: Pick<AppContainer, 'settings' | 'client'>): WebSocketService {
@@ -69,6 +71,10 @@ export function createEnterpriseNotifier(c: AppContainer): EnterpriseNotifier {
 
 export function createProfileCompletionNotifier(c: AppContainer): ProfileCompletionNotifier {
   return new ProfileCompletionNotifier(c.platform.preferences, c.platform.secureStorage);
+}
+
+export function createOfferSoundSetting(c: AppContainer): OfferSoundSetting {
+  return new OfferSoundSetting(c.platform.preferences);
 }
 
 /** The backend stops offering orders to a courier who signs out while available. */

@@ -1,12 +1,8 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
-import { VelnorColors } from '@velnor/theme';
 import type { AuthNotifier } from '../../providers/notifiers/auth_provider';
 import { useContainer } from '../../providers/contexts/container_context';
 import { useMessageService, type MessageService } from '../../providers/message/message_provider';
-import { DeliveryIcon } from './plain_icons';
+import { forgetLaunchSplash, launchSplashPaintedAt, SplashView } from './launch_splash';
 
 const firstAttemptDelayMs = 800;
 const attemptTimeoutMs = 5000;
@@ -14,19 +10,6 @@ const attemptTimeoutMs = 5000;
 const maxRetries = 4;
 const retryMessage = 'Connexion en cours...';
 const retryMessageMs = 2000;
-
-const iconStyle = { fontSize: 80, color: VelnorColors.primary } as const;
-
-const grow = keyframes`
-  from { transform: scale(0.8); }
-  to { transform: scale(1); }
-`;
-
-/**
- * When start-up's splash reached the screen, before the app's code had arrived; the splash screen
- * that follows counts its pause and its animation from then. Null once taken.
- */
-let launchShownAt: number | null = null;
 
 /**
  * The fonts the sign-in page adds, fetched during the pause so nothing is left to load (its code
@@ -106,11 +89,11 @@ function startSessionCheck(auth: AuthNotifier, messages: MessageService, firstPa
 export function SplashScreen() {
   const { authNotifier } = useContainer();
   const messages = useMessageService();
-  const [launchedAt] = useState(() => launchShownAt);
+  const [launchedAt] = useState(launchSplashPaintedAt);
   const [elapsedMs] = useState(() => (launchedAt === null ? 0 : performance.now() - launchedAt));
 
   useEffect(() => {
-    launchShownAt = null;
+    forgetLaunchSplash();
     preloadSignIn();
     const pauseMs =
       launchedAt === null
@@ -120,52 +103,6 @@ export function SplashScreen() {
   }, [authNotifier, messages, launchedAt]);
 
   return <SplashView elapsedMs={elapsedMs} />;
-}
-
-/** The splash's look alone, shown by start-up while the app's code loads: it checks nothing. */
-export function LaunchSplash() {
-  return <SplashView elapsedMs={0} />;
-}
-
-/** Start-up tells when (`performance.now()` time) the launch splash reached the screen. */
-export function launchSplashShown(at: number): void {
-  launchShownAt ??= at;
-}
-
-/** `elapsedMs` of the grow-in already played, so a splash taking over from another goes on from there. */
-function SplashView({ elapsedMs }: { elapsedMs: number }) {
-  return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: VelnorColors.page,
-      }}
-    >
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          animation: `${grow} 1200ms ease-out both`,
-          animationDelay: `${-Math.round(elapsedMs)}ms`,
-        }}
-      >
-        <DeliveryIcon style={iconStyle} />
-        <Typography variant="h1" sx={{ color: VelnorColors.primary }}>
-          Velnor Pro
-        </Typography>
-        <Typography variant="body1" sx={{ color: VelnorColors.muted }}>
-          L'essentiel pour vous
-        </Typography>
-      </Box>
-    </Box>
-  );
 }
 
 export default SplashScreen;
