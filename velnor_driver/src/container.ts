@@ -80,7 +80,12 @@ export class AppContainer {
   /** The session's backend calls; the launch's check asks nothing when no token is stored. */
   private get authApi(): AuthApi {
     return this.once('authApi', () => {
-      const calls = this.services.callsOnceLoaded(loadAuthService, [
+      // The session's calls and the HTTP code under them load side by side, not one after the other.
+      const load = () => {
+        void this.client.preload();
+        return loadAuthService();
+      };
+      const calls = this.services.callsOnceLoaded(load, [
         'login',
         'registerDriver',
         'registerArtisan',
