@@ -73,8 +73,9 @@ async function armPaintWatch(page: Page): Promise<void> {
 type Measured = { readonly latencies: number[]; readonly loginKb: number; readonly homeKb: number };
 
 async function measure(browser: Browser, sandbox: RunningSandbox, run: Run): Promise<Measured> {
-  // Offers dismissed in an earlier run are still live for their 15 s: the join would show one again.
-  await devPost(sandbox.url, '/offers/cancel', { driver_email: courier });
+  // Each run starts from a courier offline with no offer live: a run before left them available
+  // (which a new session shows) and its dismissed offers live for their 15 s.
+  await devPost(sandbox.url, '/couriers/off-duty', { email: courier });
   const context = await phoneContext(browser, {
     geolocation: { latitude: 48.853, longitude: 2.3499 },
     permissions: ['geolocation'],

@@ -14,8 +14,8 @@ import {
 } from '@velnor/api';
 import { MemorySecureStore } from '@velnor/api/testing';
 import { FakeLocation } from '../../velnor_driver/src/platform/location';
-import { DriverNotifier } from '../../velnor_driver/src/providers/notifiers/driver_provider';
-import { EnterpriseNotifier } from '../../velnor_driver/src/providers/notifiers/enterprise_provider';
+import { DriverNotifier } from '../../velnor_driver/src/providers/notifiers/driver_notifier';
+import { EnterpriseNotifier } from '../../velnor_driver/src/providers/notifiers/enterprise_notifier';
 import { demoPassword, devGet, devPost } from './support/app';
 import { startSandbox, type RunningSandbox } from './support/sandbox_process';
 

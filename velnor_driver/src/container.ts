@@ -1,22 +1,25 @@
 import type { AuthService, TelemetryService, User, VelnorClient, WebSocketService } from '@velnor/api';
 import { UserProfile } from '@velnor/api';
 import type { Platform } from './platform/platform';
-import { createSessionExpiredCallbackProvider, createVelnorClient } from './providers/notifiers/api_provider';
+import {
+  createSessionExpiredCallbackProvider,
+  createVelnorClient,
+} from './providers/notifiers/velnor_client';
 import {
   type AnalyticsClientHolder,
   type AnalyticsOptOutNotifier,
   createAnalyticsClientHolder,
   createAnalyticsOptOutNotifier,
   createTelemetryService,
-} from './providers/notifiers/analytics_provider';
-import { AuthNotifier, askOnlyWithTokens, type AuthApi } from './providers/notifiers/auth_provider';
-import type { DriverNotifier } from './providers/notifiers/driver_provider';
-import type { DriverOnboardingNotifier } from './providers/notifiers/driver_onboarding_provider';
-import type { EnterpriseNotifier } from './providers/notifiers/enterprise_provider';
+} from './providers/notifiers/analytics_notifiers';
+import { AuthNotifier, askOnlyWithTokens, type AuthApi } from './providers/notifiers/auth_notifier';
+import type { DriverNotifier } from './providers/notifiers/driver_notifier';
+import type { DriverOnboardingNotifier } from './providers/notifiers/driver_onboarding_notifier';
+import type { EnterpriseNotifier } from './providers/notifiers/enterprise_notifier';
 import { MessageService } from './providers/message/message_provider';
 import type { OfferSoundSetting } from './providers/notifiers/offer_sound_setting';
-import { ProServicesNotifier } from './providers/notifiers/pro_services_provider';
-import type { ProfileCompletionNotifier } from './providers/notifiers/profile_completion_provider';
+import { ProServicesNotifier } from './providers/notifiers/pro_services_notifier';
+import type { ProfileCompletionNotifier } from './providers/notifiers/profile_completion_notifier';
 import { ServiceRegistry } from './providers/services/service_registry';
 import type { ValueNotifier } from './providers/notifiers/state_notifier';
 import { type AppRouter, createAppRouter, rerunRedirectOnChange } from './router';

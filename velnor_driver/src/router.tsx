@@ -4,8 +4,8 @@ import {
   type PatchRoutesOnNavigationFunction,
   type RouteObject,
 } from 'react-router';
-import type { AuthNotifier } from './providers/notifiers/auth_provider';
-import type { ProServicesNotifier } from './providers/notifiers/pro_services_provider';
+import type { AuthNotifier } from './providers/notifiers/auth_notifier';
+import type { ProServicesNotifier } from './providers/notifiers/pro_services_notifier';
 import type { StateNotifier } from './providers/notifiers/state_notifier';
 import { RootLayout, type RouteHandle } from './screens/shell/root_layout';
 import { ErrorView } from './screens/shell/error_view';

@@ -97,8 +97,8 @@ describe('the signed-in work before its code has arrived', () => {
 async function routerAt(at: string, role: string | null) {
   const { User } = await import('@velnor/api');
   const { createMemoryRouter } = await import('react-router');
-  const { AuthNotifier } = await import('./providers/notifiers/auth_provider');
-  const { ProServicesNotifier } = await import('./providers/notifiers/pro_services_provider');
+  const { AuthNotifier } = await import('./providers/notifiers/auth_notifier');
+  const { ProServicesNotifier } = await import('./providers/notifiers/pro_services_notifier');
   const { MemoryPreferences } = await import('./platform/preferences');
   const { createAppRouter } = await import('./router');
   const user = role === null ? null : User.fromJson({ id: 'u1', email: 'u1@velnor.test', role });

@@ -11,11 +11,11 @@ import {
   type User,
 } from '@velnor/api';
 import { merchantIdOf, type AppContainer } from './container';
-import { DriverNotifier } from './providers/notifiers/driver_provider';
-import { DriverOnboardingNotifier } from './providers/notifiers/driver_onboarding_provider';
-import { EnterpriseNotifier } from './providers/notifiers/enterprise_provider';
+import { DriverNotifier } from './providers/notifiers/driver_notifier';
+import { DriverOnboardingNotifier } from './providers/notifiers/driver_onboarding_notifier';
+import { EnterpriseNotifier } from './providers/notifiers/enterprise_notifier';
 import { OfferSoundSetting } from './providers/notifiers/offer_sound_setting';
-import { ProfileCompletionNotifier } from './providers/notifiers/profile_completion_provider';
+import { ProfileCompletionNotifier } from './providers/notifiers/profile_completion_notifier';
 
 export function createChannel(c: Pick<AppContainer, 'settings' | 'client'>): WebSocketService {
   return new WebSocketService({

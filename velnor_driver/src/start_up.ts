@@ -2,7 +2,7 @@
 // the first chunk, which holds only what the splash's first frame needs.
 import { TelemetryService } from '@velnor/api';
 import type { Platform } from './platform/platform';
-import { backgroundPushHandler } from './providers/notifiers/push_provider';
+import { backgroundPushHandler } from './providers/notifiers/push_handler';
 import { deviceIsCompromised } from './utils/security';
 
 export { createPlatform } from './platform/platform';

@@ -6,7 +6,7 @@ import { User, type WebSocketService } from '@velnor/api';
 import { AppContainer } from '../container';
 import { mountScreenWorld } from './screen.harness';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
-import { AuthNotifier } from '../providers/notifiers/auth_provider';
+import { AuthNotifier } from '../providers/notifiers/auth_notifier';
 import { FakeChannel } from '../providers/notifiers/channel_fake';
 import { MessageService } from '../providers/message/message_provider';
 import { createQueryClient } from '../providers/queries/query_scope';

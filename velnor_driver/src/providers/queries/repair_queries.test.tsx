@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { FakeLocation, type GeoPosition } from '../../platform/location';
 import { aRepair, renderRepairScreen, type RepairScript } from '../../screens/artisan/repair_screens.harness';
-import { fallbackLatLng, type LatLng } from '../notifiers/driver_location_provider';
+import { fallbackLatLng, type LatLng } from '../notifiers/driver_location';
 import {
   parseFinalPrice,
   useNearbyRepairsQuery,

@@ -4,7 +4,7 @@ import { RepairService, type RepairRequest } from '@velnor/api';
 import { vincentyDistanceM } from '../../map/geodesy';
 import type { LocationService } from '../../platform/location';
 import { useContainer, useService } from '../contexts/container_context';
-import { fallbackLatLng, useDriverLocation, type LatLng } from '../notifiers/driver_location_provider';
+import { fallbackLatLng, useDriverLocation, type LatLng } from '../notifiers/driver_location';
 import { useExclusiveMutation } from './exclusive_mutation';
 import { StateNotifier } from '../notifiers/state_notifier';
 import { useNotifier } from '../notifiers/use_notifier';

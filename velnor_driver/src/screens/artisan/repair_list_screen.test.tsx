@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import type { RepairRequest } from '@velnor/api';
 import type { FakeLocation } from '../../platform/location';
-import { fallbackLatLng } from '../../providers/notifiers/driver_location_provider';
+import { fallbackLatLng } from '../../providers/notifiers/driver_location';
 import { RepairListScreen } from './repair_list_screen';
 import {
   aRepair,

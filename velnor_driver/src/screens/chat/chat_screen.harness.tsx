@@ -6,7 +6,7 @@ import { MemorySecureStore } from '@velnor/api/testing';
 import { AppContainer } from '../../container';
 import { mountScreenWorld } from '../screen.harness';
 import { createFakePlatform } from '../../platform/fake_platform';
-import { AuthNotifier } from '../../providers/notifiers/auth_provider';
+import { AuthNotifier } from '../../providers/notifiers/auth_notifier';
 import { MessageService } from '../../providers/message/message_provider';
 import { createQueryClient } from '../../providers/queries/query_scope';
 import { replaceService } from '../../providers/services/service_registry.harness';

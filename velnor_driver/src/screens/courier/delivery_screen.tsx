@@ -11,8 +11,8 @@ import { VelnorColors } from '@velnor/theme';
 import { OrderStatusBadge, PrimaryButton } from '@velnor/ui';
 import type { MapMarker } from '../../map/velnor_map';
 import { useContainer } from '../../providers/contexts/container_context';
-import { useDriverLatLng, type LatLng } from '../../providers/notifiers/driver_location_provider';
-import type { DriverStep } from '../../providers/notifiers/driver_provider';
+import { useDriverLatLng, type LatLng } from '../../providers/notifiers/driver_location';
+import type { DriverStep } from '../../providers/notifiers/driver_notifier';
 import { useNotifier } from '../../providers/notifiers/use_notifier';
 import { useMessageService } from '../../providers/message/message_provider';
 import {

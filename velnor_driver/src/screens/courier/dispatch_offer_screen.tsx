@@ -12,7 +12,7 @@ import { VelnorColors } from '@velnor/theme';
 import { PrimaryButton, formatEuros, formatKm } from '@velnor/ui';
 import { useContainer } from '../../providers/contexts/container_context';
 import { OFFER_LIFE_SECONDS, type PendingOffer } from '../../providers/notifiers/courier_offer';
-import { missionInProgress } from '../../providers/notifiers/driver_provider';
+import { missionInProgress } from '../../providers/notifiers/driver_notifier';
 import { useNotifier } from '../../providers/notifiers/use_notifier';
 import { OFFER_WARNING_SECONDS, OfferCountdown } from './mission/offer_countdown';
 

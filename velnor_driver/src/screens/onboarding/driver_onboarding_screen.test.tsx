@@ -16,7 +16,7 @@ import {
 } from '@velnor/api/testing';
 import type { AppContainer } from '../../container';
 import { pickedFileFromBlob, type PickedFile } from '../../platform/image_picker';
-import { DRIVER_ONBOARDING_ID_KEY } from '../../providers/notifiers/driver_onboarding_provider';
+import { DRIVER_ONBOARDING_ID_KEY } from '../../providers/notifiers/driver_onboarding_notifier';
 import { replaceService } from '../../providers/services/service_registry.harness';
 import { renderSignedIn } from '../pro_screens.harness';
 import { DriverOnboardingScreen } from './driver_onboarding_screen';

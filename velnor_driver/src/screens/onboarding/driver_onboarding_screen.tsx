@@ -13,7 +13,7 @@ import { useContainer } from '../../providers/contexts/container_context';
 import type {
   DriverOnboardingNotifier,
   DriverOnboardingState,
-} from '../../providers/notifiers/driver_onboarding_provider';
+} from '../../providers/notifiers/driver_onboarding_notifier';
 import { useMessageService } from '../../providers/message/message_provider';
 import { useNotifier } from '../../providers/notifiers/use_notifier';
 import { validateImageFile } from '../../utils/image_validation';

@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import { useNavigate } from 'react-router';
 import { isHttpFailure, type ProProfileCompletePayload } from '@velnor/api';
 import { VelnorColors, type ProService } from '@velnor/theme';
-import { isDev } from '../../providers/notifiers/auth_provider';
+import { isDev } from '../../providers/notifiers/auth_notifier';
 import { useContainer } from '../../providers/contexts/container_context';
 import { useMessageService } from '../../providers/message/message_provider';
 import { useProProfileCompleteMutation } from '../../providers/queries/pro_profile_queries';

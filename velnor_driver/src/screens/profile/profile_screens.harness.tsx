@@ -7,7 +7,7 @@ import { AppContainer } from '../../container';
 import { mountScreenWorld } from '../screen.harness';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { MemoryPreferences } from '../../platform/preferences';
-import { AuthNotifier, type AuthApi } from '../../providers/notifiers/auth_provider';
+import { AuthNotifier, type AuthApi } from '../../providers/notifiers/auth_notifier';
 import { MessageService } from '../../providers/message/message_provider';
 import { createQueryClient } from '../../providers/queries/query_scope';
 import { resolveSettings } from '../../settings';

@@ -6,7 +6,7 @@ import { User, type SignedIn } from '@velnor/api';
 import { AppContainer } from '../../container';
 import { mountScreenWorld } from '../screen.harness';
 import { createFakePlatform } from '../../platform/fake_platform';
-import { AuthNotifier, type AuthApi } from '../../providers/notifiers/auth_provider';
+import { AuthNotifier, type AuthApi } from '../../providers/notifiers/auth_notifier';
 import { MessageService } from '../../providers/message/message_provider';
 import { resolveSettings } from '../../settings';
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { HttpFailure, parseJson, type SignedIn } from '@velnor/api';
-import type { AuthApi } from '../../providers/notifiers/auth_provider';
+import type { AuthApi } from '../../providers/notifiers/auth_notifier';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 import { fakeAuthApi, renderScreen, signedInAs } from './login_screen.harness';

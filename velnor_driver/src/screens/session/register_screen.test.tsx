@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
-import type { AuthApi } from '../../providers/notifiers/auth_provider';
+import type { AuthApi } from '../../providers/notifiers/auth_notifier';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 import { fakeAuthApi, renderScreen } from './login_screen.harness';

@@ -20,7 +20,7 @@ import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import { useLocation, useNavigate } from 'react-router';
 import { VelnorColors } from '@velnor/theme';
 import { PrimaryButton } from '@velnor/ui';
-import type { AuthNotifier } from '../../providers/notifiers/auth_provider';
+import type { AuthNotifier } from '../../providers/notifiers/auth_notifier';
 import { useContainer } from '../../providers/contexts/container_context';
 import { useNotifier } from '../../providers/notifiers/use_notifier';
 import { isValidSiret } from '../../utils/financial_validation';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { User } from '@velnor/api';
-import type { AuthApi } from '../../providers/notifiers/auth_provider';
+import type { AuthApi } from '../../providers/notifiers/auth_notifier';
 import { launchSplashShown } from './launch_splash';
 import { SplashScreen } from './splash_screen';
 import { aUser, fakeAuthApi, renderScreen } from './login_screen.harness';

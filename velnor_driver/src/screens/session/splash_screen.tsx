@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { AuthNotifier } from '../../providers/notifiers/auth_provider';
+import type { AuthNotifier } from '../../providers/notifiers/auth_notifier';
 import { useContainer } from '../../providers/contexts/container_context';
 import { useMessageService, type MessageService } from '../../providers/message/message_provider';
 import { forgetLaunchSplash, launchSplashPaintedAt, SplashView } from './launch_splash';

@@ -16,7 +16,7 @@ import type { ServiceCategory } from '@velnor/theme';
 import { useNavigate } from 'react-router';
 import { useContainer } from '../../providers/contexts/container_context';
 import { useNotifier } from '../../providers/notifiers/use_notifier';
-import { isDev } from '../../providers/notifiers/auth_provider';
+import { isDev } from '../../providers/notifiers/auth_notifier';
 import { DevBadge } from './dev_badge';
 
 const muted = '#8B949E';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { PulseMarker } from '../../../map/pulse_marker';
 import type { MapCircle, MapMarker } from '../../../map/velnor_map';
 import { useContainer } from '../../../providers/contexts/container_context';
-import { useDriverLatLng } from '../../../providers/notifiers/driver_location_provider';
+import { useDriverLatLng } from '../../../providers/notifiers/driver_location';
 import { useMessageService } from '../../../providers/message/message_provider';
 import { useNearbyRepairsQuery, useRepairSearchPoint } from '../../../providers/queries/repair_queries';
 import { useNotifier } from '../../../providers/notifiers/use_notifier';

@@ -4,7 +4,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { JsonNumber } from '@velnor/api';
 import { itemJson, type JsonFixture } from '@velnor/api/testing';
 import { ProService, VelnorTheme, type ProServiceName } from '@velnor/theme';
-import type { DriverStep } from '../../../providers/notifiers/driver_provider';
+import type { DriverStep } from '../../../providers/notifiers/driver_notifier';
 import { ActiveMission, summaryMinutes } from './active_mission';
 import { anOrder } from './mission.harness';
 

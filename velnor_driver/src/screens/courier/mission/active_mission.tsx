@@ -11,7 +11,7 @@ import Straighten from '@mui/icons-material/Straighten';
 import type { Order } from '@velnor/api';
 import { VelnorColors, type ProService } from '@velnor/theme';
 import { formatEuros, formatKm } from '@velnor/ui';
-import type { DriverStep } from '../../../providers/notifiers/driver_provider';
+import type { DriverStep } from '../../../providers/notifiers/driver_notifier';
 import { TradeIcon } from '../../shell/trade_icons';
 
 const missionGreen = VelnorColors.success;

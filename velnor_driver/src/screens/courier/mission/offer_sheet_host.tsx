@@ -3,7 +3,7 @@ import Modal from '@mui/material/Modal';
 import { useLocation } from 'react-router';
 import type { ProService } from '@velnor/theme';
 import { useContainer } from '../../../providers/contexts/container_context';
-import { missionInProgress } from '../../../providers/notifiers/driver_provider';
+import { missionInProgress } from '../../../providers/notifiers/driver_notifier';
 import { useNotifier } from '../../../providers/notifiers/use_notifier';
 import { useCourierOfferAlert } from './offer_alert';
 import { offerSheetClass as c } from './offer_sheet_style';

@@ -1,7 +1,7 @@
 import { useNavigate } from 'react-router';
 import type { ChatCounterpartRole } from '@velnor/api';
 import { useOpenOrderChatMutation, type GetOrCreateOrderChat } from '../../../providers/queries/chat_queries';
-import type { DriverStep } from '../../../providers/notifiers/driver_provider';
+import type { DriverStep } from '../../../providers/notifiers/driver_notifier';
 import { useMessageService } from '../../../providers/message/message_provider';
 
 export const OPEN_CHAT_FAILED = "Impossible d'ouvrir le chat";

@@ -8,7 +8,7 @@ import type { ProServiceName } from '@velnor/theme';
 import { AppContainer } from '../../../container';
 import { createFakePlatform } from '../../../platform/fake_platform';
 import { MessageService } from '../../../providers/message/message_provider';
-import { proServicesKeys } from '../../../providers/notifiers/pro_services_provider';
+import { proServicesKeys } from '../../../providers/notifiers/pro_services_notifier';
 import { createQueryClient } from '../../../providers/queries/query_scope';
 import { resolveSettings } from '../../../settings';
 import { mountScreenWorld } from '../../screen.harness';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { ProService, type ProServiceName } from '@velnor/theme';
 import type { VelnorMapProps } from '../../../map/velnor_map';
-import { proServicesKeys } from '../../../providers/notifiers/pro_services_provider';
+import { proServicesKeys } from '../../../providers/notifiers/pro_services_notifier';
 import { leftFor, renderActivityScreen, type ActivitySetup } from './activity_screens.harness';
 import { ProfileZonesScreen, zoneSavedText } from './profile_zones_screen';
 

@@ -2,7 +2,7 @@ import { ProService } from '@velnor/theme';
 import {
   ProfileCompletionState,
   type ProfileFields,
-} from '../../../providers/notifiers/profile_completion_provider';
+} from '../../../providers/notifiers/profile_completion_notifier';
 import { isValidIban } from '../../../utils/financial_validation';
 
 export const STEP_COUNT = 5;

@@ -4,7 +4,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { MemorySecureStore } from '@velnor/api/testing';
 import { createFakePlatform } from '../../../platform/fake_platform';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { profileCompletionKeys as keys } from '../../../providers/notifiers/profile_completion_provider';
+import { profileCompletionKeys as keys } from '../../../providers/notifiers/profile_completion_notifier';
 import { ProfileCompletionScreen } from './profile_completion_screen';
 import {
   SlowProfilePreferences as SlowPreferences,

@@ -13,7 +13,7 @@ import { useMessageService } from '../../../providers/message/message_provider';
 import type {
   ProfileCompletionNotifier,
   ProfileFields,
-} from '../../../providers/notifiers/profile_completion_provider';
+} from '../../../providers/notifiers/profile_completion_notifier';
 import {
   LAST_STEP,
   STEP_COUNT,

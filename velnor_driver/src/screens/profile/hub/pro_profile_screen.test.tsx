@@ -20,7 +20,7 @@ import { ProService, VelnorColors } from '@velnor/theme';
 import type { AppContainer } from '../../../container';
 import { createFakePlatform } from '../../../platform/fake_platform';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { profileCompletionKeys as keys } from '../../../providers/notifiers/profile_completion_provider';
+import { profileCompletionKeys as keys } from '../../../providers/notifiers/profile_completion_notifier';
 import { replaceCalls } from '../../../providers/services/service_registry.harness';
 import { urssafEstimate } from '../../money/urssaf_estimate';
 import { urssafLine } from './pro_profile_cards';

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useNavigate } from 'react-router';
 import { WalletStats, decode, read } from '@velnor/api';
 import { VelnorColors, type ProService } from '@velnor/theme';
-import { isDev } from '../../../providers/notifiers/auth_provider';
+import { isDev } from '../../../providers/notifiers/auth_notifier';
 import { useContainer } from '../../../providers/contexts/container_context';
 import { useDocumentStatusesQuery } from '../../../providers/queries/document_queries';
 import { useMessageService } from '../../../providers/message/message_provider';

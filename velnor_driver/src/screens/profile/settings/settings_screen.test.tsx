@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { createFakePlatform } from '../../../platform/fake_platform';
-import { ANALYTICS_OPT_OUT_KEY } from '../../../providers/notifiers/analytics_provider';
+import { ANALYTICS_OPT_OUT_KEY } from '../../../providers/notifiers/analytics_notifiers';
 import { OFFER_SOUND_KEY } from '../../../providers/notifiers/offer_sound_setting';
 import { SettingsScreen } from './settings_screen';
 import { renderProfileScreen } from '../profile_screens.harness';

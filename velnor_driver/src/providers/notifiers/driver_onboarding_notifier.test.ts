@@ -27,7 +27,7 @@ import {
   phaseOfApplication,
   phaseOfFailure,
   type DriverOnboardingApi,
-} from './driver_onboarding_provider';
+} from './driver_onboarding_notifier';
 import { replaceCalls } from '../services/service_registry.harness';
 
 const record = (over: JsonFixture = {}) =>

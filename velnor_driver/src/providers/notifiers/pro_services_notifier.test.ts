@@ -5,7 +5,7 @@ import { AppContainer } from '../../container';
 import { createFakePlatform } from '../../platform/fake_platform';
 import { MemoryPreferences } from '../../platform/preferences';
 import { resolveSettings } from '../../settings';
-import { ProServicesNotifier, type ProServicesState } from './pro_services_provider';
+import { ProServicesNotifier, type ProServicesState } from './pro_services_notifier';
 import { replaceCalls } from '../services/service_registry.harness';
 
 const names = (list: readonly ProService[]) => list.map((s) => s.name);

@@ -1,12 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FakeLocation } from '../../platform/location';
-import {
-  fallbackLatLng,
-  useDriverLatLng,
-  useDriverLocation,
-  watchDriverLocation,
-} from './driver_location_provider';
+import { fallbackLatLng, useDriverLatLng, useDriverLocation, watchDriverLocation } from './driver_location';
 
 afterEach(() => vi.restoreAllMocks());
 

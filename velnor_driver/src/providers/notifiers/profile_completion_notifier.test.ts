@@ -7,7 +7,7 @@ import {
   ProfileCompletionState,
   profileCompletionKeys as keys,
   type ProfileFields,
-} from './profile_completion_provider';
+} from './profile_completion_notifier';
 
 const empty: ProfileFields = ProfileCompletionState.initial;
 const IBAN = 'FR76 3000 6000 0112 3456 7890 189';

@@ -17,7 +17,7 @@ import {
   isDev,
   type AuthApi,
   type AuthNotifierOptions,
-} from './auth_provider';
+} from './auth_notifier';
 
 const user = (over: Partial<User> = {}): User => ({
   ...User.fromJson({ id: 'u1', email: 'a@velnor.test', role: 'driver' }),

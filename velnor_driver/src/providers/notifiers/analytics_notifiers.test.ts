@@ -10,7 +10,7 @@ import {
   DeferredAnalytics,
   createAnalyticsClientHolder,
   type AnalyticsClient,
-} from './analytics_provider';
+} from './analytics_notifiers';
 
 const settings = resolveSettings(
   {},

@@ -14,7 +14,7 @@ import {
   offerTakenElsewhereText,
   offerWithdrawnText,
 } from './courier_offer';
-import { activeOrderKey, DriverNotifier, positionReportMs, type DriverApi } from './driver_provider';
+import { activeOrderKey, DriverNotifier, positionReportMs, type DriverApi } from './driver_notifier';
 
 const order = (id: string): OrderT => Order.fromJson(wireJson(orderJson({ id })));
 const frame = (event: string, payload: unknown = {}) =>

@@ -7,7 +7,7 @@ import {
   loadFailedText,
   loadLimitMs,
   type EnterpriseOrdersApi,
-} from './enterprise_provider';
+} from './enterprise_notifier';
 
 const order = (id: string, status: string) => Order.fromJson(wireJson(orderJson({ id, status })));
 const frame = (event: string, payload: unknown = {}) =>
