@@ -797,4 +797,18 @@ describe('the backend is the truth of the courier’s state', () => {
     w.push(missionFrame('m1', 'cancelled'));
     expect(w.notifier.state).toMatchObject({ activeOrder: null, activeStep: 'pickup' });
   });
+
+  test('Given the launch status read still on its way, When the courier goes online meanwhile, Then the older answer (offline) does not undo it', async () => {
+    let answer: (status: { online: boolean; activeOrder: null }) => void = () => undefined;
+    const w = given({ status: () => new Promise((resolve) => (answer = resolve)) });
+    const starting = w.notifier.startSession('u1');
+    await vi.advanceTimersByTimeAsync(0);
+    await w.notifier.connectDispatch('u1');
+    await w.notifier.toggleOnline();
+    expect(w.notifier.state.isOnline).toBe(true);
+    answer({ online: false, activeOrder: null });
+    await starting;
+    expect(w.notifier.state.isOnline).toBe(true);
+    expect(w.channels.at(-1)!.disposed).toBe(false);
+  });
 });

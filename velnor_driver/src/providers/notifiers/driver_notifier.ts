@@ -225,6 +225,7 @@ export class DriverNotifier extends StateNotifier<DriverState> {
    * each rejoin): another device may have changed either. False when the backend gave no answer.
    */
   private async syncWithBackend(session = this.session): Promise<boolean> {
+    const seen = this.changes;
     let status: CourierStatus;
     try {
       status = await this.api.status();
@@ -233,6 +234,9 @@ export class DriverNotifier extends StateNotifier<DriverState> {
       return false;
     }
     if (!this.mounted || this.session !== session) return true;
+    // The courier changed the availability or the mission on this device while the answer was on
+    // its way (and the backend took it): that change is newer than the answer.
+    if (this.changes !== seen) return true;
     await this.followAvailability(status.online);
     if (status.activeOrder !== null) this.followMission(status.activeOrder);
     else if (missionInProgress(this.state)) this.missionEndedElsewhere();
@@ -337,8 +341,18 @@ export class DriverNotifier extends StateNotifier<DriverState> {
   }
 
   private update(changes: DriverChanges): void {
+    const before = this.state;
     this.state = DriverState.copyWith(this.state, changes);
+    if (
+      before.isOnline !== this.state.isOnline ||
+      before.activeOrder !== this.state.activeOrder ||
+      before.activeStep !== this.state.activeStep
+    )
+      this.changes += 1;
   }
+
+  /** Counts changes of the availability and the mission, so an answer read before one of them is known as older. */
+  private changes = 0;
 
   /** Null once the change is made (or the notifier is gone); a refusal leaves the availability as it was. */
   async toggleOnline(): Promise<AvailabilityRefusal | null> {
