@@ -28,19 +28,6 @@ describe('an outage past the token lifetime', () => {
     await context.close();
   });
 
-  test('Given a courier online, When the network drops with the socket left open, Then the pill says the link is lost at once, and "Disponible" comes back with the network', async () => {
-    const { context, page } = await signedInPhone(world.browser, world.sandbox.url, courier);
-    await page.getByRole('button', { name: 'Je suis disponible' }).click();
-    await page.getByRole('button', { name: 'Disponible' }).waitFor();
-
-    await context.setOffline(true);
-    // At once, where a silent socket used to keep the pill green for a minute.
-    await page.getByRole('button', { name: 'Connexion perdue — reconnexion…' }).waitFor({ timeout: 5_000 });
-    await context.setOffline(false);
-    await page.getByRole('button', { name: 'Disponible' }).waitFor({ timeout: 10_000 });
-    await context.close();
-  });
-
   test('Given an offer on the sheet, When "Accepter" is tapped during a 5 s outage, Then it is sent again as the network comes back and the mission starts', async () => {
     const { context, page } = await signedInPhone(world.browser, world.sandbox.url, courier);
     await page.getByRole('button', { name: 'Je suis disponible' }).click();

@@ -125,6 +125,15 @@ describe('the courier in the browser', () => {
           (await new VideoService(client).list()).find((v) => v.id === 'video-quiche-lorraine')?.likeCount,
       )
       .toBe(5);
+    // After a reload the heart is the backend's: still red, still 5, and a tap takes the like back.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Fil vidéo' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => quiche.getByTestId('like-count').textContent()).toBe('5');
+    await expect
+      .poll(() => quiche.getByRole('button', { name: /^J'aime/ }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await quiche.getByRole('button', { name: /^J'aime/ }).click();
+    await expect.poll(() => quiche.getByTestId('like-count').textContent()).toBe('4');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -46,6 +46,7 @@ describe('the video feed', () => {
       likeCount: 4,
       isPublished: true,
       category: 'food',
+      likedByMe: false,
       createdAt: expect.any(String) as unknown,
     });
     expect(videos[5]).toMatchObject({ durationSeconds: null, viewCount: 410 });
@@ -98,6 +99,13 @@ describe('liking a video', () => {
     expect(await likesOf(id)).toBe(89);
     expect(await like(DRIVER)).toEqual({ id, liked: false, likeCount: 88 });
     expect(await likesOf(id)).toBe(88);
+    // Each user's own heart comes with the list: liked by the merchant, no longer by the courier.
+    const mine = async (email: string) =>
+      ((await world.expect(200, 'GET', '/api/videos?category=food', email)).body as unknown as Video[]).find(
+        (v) => v.id === id,
+      )?.likedByMe;
+    expect(await mine(RESTO)).toBe(true);
+    expect(await mine(DRIVER)).toBe(false);
   });
 
   test.each<[string, string, string | undefined, number]>([

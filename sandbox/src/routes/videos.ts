@@ -58,8 +58,12 @@ export function videosRoutes(context: SandboxContext): FastifyPluginCallback {
   };
   return (app, _options, done) => {
     app.get('/', async (request) => {
-      await context.guard(request);
-      return videos.page(readCategory(request.query), readPage(request.query)).map(videoJson);
+      const { user } = await context.guard(request);
+      // Whether this user likes each one: their heart on any phone, after any reload.
+      const mine = videos.likedBy(user.id);
+      return videos
+        .page(readCategory(request.query), readPage(request.query))
+        .map((video) => ({ ...videoJson(video), likedByMe: mine.has(video.id) }));
     });
 
     // The same call likes and takes the like back: the answer says which it did.

@@ -90,6 +90,16 @@ export class VideoStore {
     this.like = db.prepare<[string, string, string]>(
       'INSERT INTO video_likes (video_id, user_id, created_at) VALUES (?, ?, ?)',
     );
+    this.likesOf = db.prepare<[string], { video_id: string }>(
+      'SELECT video_id FROM video_likes WHERE user_id = ?',
+    );
+  }
+
+  private readonly likesOf;
+
+  /** The videos the user likes now. */
+  likedBy(userId: string): Set<string> {
+    return new Set(this.likesOf.all(userId).map((row) => row.video_id));
   }
 
   /** Adds the video unless one with its id is there already. */

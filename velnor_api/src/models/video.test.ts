@@ -28,16 +28,19 @@ describe('Video', () => {
       viewCount: 960,
       likeCount: 4,
       isPublished: true,
+      likedByMe: false,
     });
+    expect(Video.fromJson(wire(videoJson({ likedByMe: true }))).likedByMe).toBe(true);
   });
 
-  test('Given only the required keys, Then the counts are 0 and the rest is absent', () => {
+  test('Given only the required keys, Then the counts are 0, not liked, and the rest is absent', () => {
     expect(Video.fromJson(wire({ id: 'v1', userId: 'u1', videoUrl: '/v.webm', title: null }))).toEqual({
       id: 'v1',
       userId: 'u1',
       videoUrl: '/v.webm',
       viewCount: 0,
       likeCount: 0,
+      likedByMe: false,
     });
   });
 

@@ -11,8 +11,10 @@ export type Video = {
   readonly thumbnailUrl?: string;
   readonly durationSeconds?: number;
   readonly viewCount: number;
-  /** The backend's count, which does not know what this device liked since the list was read. */
+  /** The backend's count when the list was read, the user's own like included. */
   readonly likeCount: number;
+  /** Whether the signed-in user liked it when the list was read. */
+  readonly likedByMe: boolean;
   readonly isPublished?: boolean;
 };
 
@@ -31,13 +33,17 @@ const videoReader: Reader<Video> = read.map(
     viewCount: optionalInteger,
     likeCount: optionalInteger,
     isPublished: read.optional(read.boolean),
+    likedByMe: read.optional(read.boolean),
   }),
   (r): Video =>
     Object.freeze(
       Object.fromEntries(
-        Object.entries({ ...r, viewCount: r.viewCount ?? 0, likeCount: r.likeCount ?? 0 }).filter(
-          ([, value]) => value !== undefined,
-        ),
+        Object.entries({
+          ...r,
+          viewCount: r.viewCount ?? 0,
+          likeCount: r.likeCount ?? 0,
+          likedByMe: r.likedByMe ?? false,
+        }).filter(([, value]) => value !== undefined),
       ),
     ) as Video,
 );

@@ -28,10 +28,18 @@ describe('VideoService', () => {
     await expect(service.list()).rejects.toBeInstanceOf(DecodeError);
   });
 
-  test('When a video is liked, Then it posts to its like path without a body and reads no answer', async () => {
-    const { server, service } = await given('not json', 200, 'text/plain');
-    await expect(service.like('v/1')).resolves.toBeUndefined();
-    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/videos/v%2F1/like', body: '' });
+  test.each([true, false])(
+    'When a video is liked, Then it posts to its like path without a body and reads which it did (liked: %s)',
+    async (liked) => {
+      const { server, service } = await given(JSON.stringify({ id: 'v/1', liked, likeCount: 3 }));
+      await expect(service.like('v/1')).resolves.toEqual({ liked });
+      expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/videos/v%2F1/like', body: '' });
+    },
+  );
+
+  test('Given a like answer that does not say which it did, Then a DecodeError reaches the caller', async () => {
+    const { service } = await given('{"id":"v1"}');
+    await expect(service.like('v1')).rejects.toBeInstanceOf(DecodeError);
   });
 
   test('Given a refused like, Then the HttpFailure reaches the caller', async () => {

@@ -1,5 +1,8 @@
 import type { VelnorClient } from '../client';
+import { decode, read } from '../json';
 import { Video } from '../models/video';
+
+const likeAnswer = read.object({ liked: read.boolean });
 import { orderIdSegment } from './order_service';
 
 export const VIDEO_FEED_PAGE = 1;
@@ -19,7 +22,10 @@ export class VideoService {
   }
 
   /** The same call likes and takes a like back; the answer is not read. */
-  async like(id: string): Promise<void> {
-    await this.client.post(`/videos/${orderIdSegment(id)}/like`);
+  /** Likes, or takes the like back: the answer says which it did. */
+  async like(id: string): Promise<{ readonly liked: boolean }> {
+    const { data } = await this.client.post(`/videos/${orderIdSegment(id)}/like`);
+    const { liked } = decode(likeAnswer, data, 'VideoLike');
+    return { liked };
   }
 }

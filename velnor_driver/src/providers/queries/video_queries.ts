@@ -25,41 +25,52 @@ export function refreshFoodFeed(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: videoKeys.feed, exact: true });
 }
 
-const noLikes: ReadonlySet<string> = new Set();
+const noChanges: ReadonlyMap<string, boolean> = new Map();
 
-const likedNow = (client: QueryClient): ReadonlySet<string> =>
-  client.getQueryData<ReadonlySet<string>>(videoKeys.liked) ?? noLikes;
+const changesNow = (client: QueryClient): ReadonlyMap<string, boolean> =>
+  client.getQueryData<ReadonlyMap<string, boolean>>(videoKeys.liked) ?? noChanges;
 
 /**
- * The ids liked on this device during the run. It sits with the screen data, so a sign-out
- * forgets it with the rest and the next account starts with none.
+ * The hearts turned on this device during the run, by video id (liked or not); any other video
+ * reads as the backend's list says. It sits with the screen data, so a sign-out forgets it with
+ * the rest and the next account starts with none.
  */
-export function useLikedVideos(): ReadonlySet<string> {
+export function useLikeChanges(): ReadonlyMap<string, boolean> {
   const client = useQueryClient();
   return useQuery({
     queryKey: videoKeys.liked,
     // Never read from anywhere: reading again keeps what is held.
-    queryFn: () => likedNow(client),
-    initialData: noLikes,
+    queryFn: () => changesNow(client),
+    initialData: noChanges,
     staleTime: Infinity,
     gcTime: Infinity,
   }).data;
 }
 
-/** Adds or removes one id; a new set each time, so whoever shows it redraws. */
+/** Whether the user likes the video now, and the count that goes with it. */
+export function likeOf(
+  video: { readonly id: string; readonly likeCount: number; readonly likedByMe: boolean },
+  changes: ReadonlyMap<string, boolean>,
+): { readonly liked: boolean; readonly count: number } {
+  const liked = changes.get(video.id) ?? video.likedByMe;
+  // The list's count holds the user's own like as it was then.
+  const others = video.likeCount - (video.likedByMe ? 1 : 0);
+  return { liked, count: Math.max(0, others) + (liked ? 1 : 0) };
+}
+
+/** Sets one video's heart; a new map each time, so whoever shows it redraws. */
 function setLiked(client: QueryClient, id: string, liked: boolean): void {
-  const next = new Set(likedNow(client));
-  if (liked) next.add(id);
-  else next.delete(id);
-  client.setQueryData<ReadonlySet<string>>(videoKeys.liked, next);
+  const next = new Map(changesNow(client));
+  next.set(id, liked);
+  client.setQueryData<ReadonlyMap<string, boolean>>(videoKeys.liked, next);
 }
 
 /** `liked`: whether the heart was red when tapped. */
 export type VideoLike = { readonly id: string; readonly liked: boolean };
 
 /**
- * The heart turns at once and the same call likes or unlikes; a refused call turns it back,
- * silently.
+ * The heart turns at once and the same call likes or unlikes; the backend's answer says which it
+ * did and the heart follows it; a refused call turns it back, silently.
  */
 export function useLikeVideoMutation() {
   const service = useService(VideoService);
@@ -68,6 +79,7 @@ export function useLikeVideoMutation() {
     mutationKey: videoKeys.like,
     mutationFn: ({ id }: VideoLike) => service.like(id),
     onMutate: ({ id, liked }) => setLiked(client, id, !liked),
+    onSuccess: (answer, { id }) => setLiked(client, id, answer.liked),
     onError: (_error, { id, liked }) => setLiked(client, id, liked),
   });
 }

@@ -12,6 +12,8 @@ const video = (over: JsonFixture = {}) => Video.fromJson(wireJson(videoJson(over
 
 class ScriptedVideos extends VideoService {
   readonly likes: string[] = [];
+  /** What the backend holds as liked by the user; the call toggles it, as the backend's does. */
+  readonly likedAtBackend = new Set<string>();
   lists = 0;
   constructor(
     container: AppContainer,
@@ -24,9 +26,13 @@ class ScriptedVideos extends VideoService {
     this.lists += 1;
     return this.listing();
   }
-  override like(id: string) {
+  override async like(id: string) {
     this.likes.push(id);
-    return this.liking();
+    await this.liking();
+    const liked = !this.likedAtBackend.has(id);
+    if (liked) this.likedAtBackend.add(id);
+    else this.likedAtBackend.delete(id);
+    return { liked };
   }
 }
 
@@ -95,6 +101,19 @@ describe('FeedScreen', () => {
     await waitFor(async () => expect(await likesShown('Quiche')).toBe('4'));
     expect(await heart('Quiche')).toHaveAttribute('aria-pressed', 'false');
     expect(videos.likes).toEqual(['v1', 'v1']);
+  });
+
+  test('Given a video the user liked before (on another phone, or before a reload), Then its heart is red with its count, and a tap takes the like back', async () => {
+    const { videos, user } = await given(() =>
+      Promise.resolve([video({ title: 'Quiche', likeCount: 5, likedByMe: true })]),
+    );
+    videos.likedAtBackend.add('v1');
+    expect(await heart('Quiche')).toHaveAttribute('aria-pressed', 'true');
+    expect(await likesShown('Quiche')).toBe('5');
+    await user.click(await heart('Quiche'));
+    await waitFor(async () => expect(await likesShown('Quiche')).toBe('4'));
+    expect(await heart('Quiche')).toHaveAttribute('aria-pressed', 'false');
+    expect(videos.likedAtBackend.has('v1')).toBe(false);
   });
 
   test('Given two videos, When one is liked, Then only its own heart and count change', async () => {

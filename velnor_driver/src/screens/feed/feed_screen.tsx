@@ -22,7 +22,8 @@ import { useContainer } from '../../providers/contexts/container_context';
 import {
   refreshFoodFeed,
   useFoodFeedQuery,
-  useLikedVideos,
+  useLikeChanges,
+  likeOf,
   useLikeVideoMutation,
 } from '../../providers/queries/video_queries';
 
@@ -110,11 +111,14 @@ function Thumbnail({ video, apiBaseUrl }: { video: Video; apiBaseUrl: string }) 
 export function VideoCard({
   video,
   liked,
+  likeCount,
   onLike,
   apiBaseUrl,
 }: {
   video: Video;
   liked: boolean;
+  /** The likes shown, the user's own as the heart says. */
+  likeCount: number;
   onLike: () => void;
   apiBaseUrl: string;
 }) {
@@ -151,7 +155,7 @@ export function VideoCard({
           {/* The name carries the count it shows; the drawing is small, the hit area is not. */}
           <ButtonBase
             onClick={onLike}
-            aria-label={`J'aime ${video.likeCount + (liked ? 1 : 0)}`}
+            aria-label={`J'aime ${likeCount}`}
             aria-pressed={liked}
             sx={{ gap: 0.5, px: 0.5, py: 0.25, borderRadius: '8px', '&::after': tapTargetArea }}
           >
@@ -161,7 +165,7 @@ export function VideoCard({
               <FavoriteBorder sx={{ fontSize: 18, color: VelnorColors.muted }} />
             )}
             <Typography variant="caption" data-testid="like-count">
-              {video.likeCount + (liked ? 1 : 0)}
+              {likeCount}
             </Typography>
           </ButtonBase>
         </Box>
@@ -218,7 +222,7 @@ export function FeedScreen() {
   const container = useContainer();
   const client = useQueryClient();
   const feed = useFoodFeedQuery();
-  const liked = useLikedVideos();
+  const likeChanges = useLikeChanges();
   const like = useLikeVideoMutation();
   const refresh = () => void refreshFoodFeed(client);
 
@@ -244,12 +248,13 @@ export function FeedScreen() {
           sx={{ m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
         >
           {feed.data.map((video) => {
-            const isLiked = liked.has(video.id);
+            const { liked: isLiked, count } = likeOf(video, likeChanges);
             return (
               <Box component="li" key={video.id} sx={{ listStyle: 'none' }}>
                 <VideoCard
                   video={video}
                   liked={isLiked}
+                  likeCount={count}
                   onLike={() => like.mutate({ id: video.id, liked: isLiked })}
                   apiBaseUrl={container.settings.apiBaseUrl}
                 />
