@@ -16,7 +16,8 @@ describe('cardLook', () => {
     ['verified', 'verified', VelnorColors.success, 'check', 'Vérifié', 'verified'],
     ['pending', 'pending', VelnorColors.warning, 'hourglass', 'En cours', 'none'],
     ['rejected', 'rejected', VelnorColors.error, 'cancel', 'Refusé', 'retry'],
-    ['another status', 'expired', VelnorColors.error, 'error', 'Manquant', 'none'],
+    ['expired', 'expired', VelnorColors.error, 'cancel', 'Expiré', 'retry'],
+    ['another status', 'archived', VelnorColors.error, 'error', 'Manquant', 'none'],
     ['a status named like a built-in', 'constructor', VelnorColors.error, 'error', 'Manquant', 'none'],
   ])('Given %s, Then colour %s, mark %s, "%s", side %s', (_given, status, colour, mark, label, side) => {
     expect(cardLook(status)).toEqual({ colour, mark, label, side });

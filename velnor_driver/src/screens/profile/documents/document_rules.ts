@@ -31,6 +31,8 @@ const looks = new Map<string, CardLook>([
   ['verified', { colour: VelnorColors.success, mark: 'check', label: 'Vérifié', side: 'verified' }],
   ['pending', { colour: VelnorColors.warning, mark: 'hourglass', label: 'En cours', side: 'none' }],
   ['rejected', { colour: VelnorColors.error, mark: 'cancel', label: 'Refusé', side: 'retry' }],
+  // Out of date: sent again as a refused one is.
+  ['expired', { colour: VelnorColors.error, mark: 'cancel', label: 'Expiré', side: 'retry' }],
 ]);
 
 const missing: CardLook = { colour: VelnorColors.error, mark: 'error', label: 'Manquant', side: 'add' };

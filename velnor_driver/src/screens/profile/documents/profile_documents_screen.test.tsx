@@ -122,12 +122,20 @@ describe('the document cards', () => {
       { status: 'rejected', reject_reason: null },
     ],
     [
+      'expired',
+      'Expiré',
+      'Réessayer',
+      'Périmé',
+      VelnorColors.error,
+      { status: 'expired', reject_reason: 'Périmé' },
+    ],
+    [
       'of an unknown status',
       'Manquant',
       null,
       null,
       VelnorColors.error,
-      { status: 'expired', reject_reason: 'Périmé' },
+      { status: 'archived', reject_reason: 'Périmé' },
     ],
   ])(
     'Given the SIRET %s, Then its card reads %s, with the button %s and the reason %s',
@@ -139,8 +147,8 @@ describe('the document cards', () => {
       expect(siret.queryAllByRole('button').map((button) => button.textContent)).toEqual(
         action === null ? [] : [action],
       );
-      expect(siret.queryByText('Photo floue') !== null).toBe(reason !== null);
-      expect(siret.queryByText('Périmé')).toBeNull();
+      expect(siret.queryByText(reason ?? 'Photo floue') !== null).toBe(reason !== null);
+      if (reason !== 'Périmé') expect(siret.queryByText('Périmé')).toBeNull();
       expect(siret.queryByLabelText('Document vérifié') !== null).toBe(label === 'Vérifié');
     },
   );
