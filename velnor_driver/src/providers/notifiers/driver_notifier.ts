@@ -35,6 +35,7 @@ import {
   type LocationService,
 } from '../../platform/location';
 import type { Preferences } from '../../platform/preferences';
+import { extractHttpErrorMessage } from '../../utils/http_error_message';
 import { StateNotifier } from './state_notifier';
 import type { EventSink } from './event_sink';
 
@@ -143,9 +144,7 @@ const log = (line: string) => console.debug('[DriverNotifier]', line);
 
 /** A step sent late and refused: the backend's words where it gave some. */
 function confirmationRefusedText(error: unknown): string {
-  const body = isHttpFailure(error) ? error.response?.body : undefined;
-  const said = typeof body === 'object' && body !== null && 'error' in body ? body.error : undefined;
-  return typeof said === 'string' && said.trim() !== '' ? said : 'Étape refusée par le serveur';
+  return isHttpFailure(error) ? extractHttpErrorMessage(error) : 'Étape refusée par le serveur';
 }
 
 /** The courier's working session: availability, position reports, the offer and the mission. */
